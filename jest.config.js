@@ -1,0 +1,13 @@
+// Unit and component tests. Browser journeys live in e2e/ and run through jest.e2e.config.js.
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src', '<rootDir>/plugins'],
+  moduleNameMapper: {
+    // Device adapters: tests always get the in-memory fake behind src/platform/<name>.ts.
+    '^(?:\\.{1,2}/)+(?:.*/)?platform/([a-z0-9-]+)$': '<rootDir>/src/platform/$1.ts',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-tab-view|react-native-pager-view|lossless-json|zustand|axios|@mapbox/polyline))',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],
+};

@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { AppColors, MaterialColors } from './app-coolors';
+import { AppText } from './app-text';
+import { useScale } from './scaling';
+
+export interface AppButtonProps {
+  onTap?: () => void;
+  text: string;
+  color?: string;
+  textColor?: string;
+  hasBorder?: boolean;
+  borderWidth?: number;
+  /** Required whenever `hasBorder` is true. */
+  borderColor?: string;
+  icon?: ReactNode;
+  isLoading?: boolean;
+  isDisabled?: boolean;
+  /** Width in device units; full available width when absent. */
+  width?: number;
+}
+
+/** The app's filled, full-width button. Busy and disabled buttons ignore taps. */
+export function AppButton({
+  onTap,
+  text,
+  color = AppColors.primary,
+  textColor = AppColors.white,
+  hasBorder = false,
+  borderWidth = 0,
+  borderColor,
+  icon,
+  isLoading = false,
+  isDisabled = false,
+  width,
+}: AppButtonProps) {
+  const { h, w } = useScale();
+  if (hasBorder && borderColor === undefined) {
+    throw new Error('AppButton: borderColor must be given when hasBorder is true');
+  }
+  const inert = isLoading || isDisabled;
+  const label = isLoading ? 'loading...' : text;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: isLoading, disabled: isDisabled }}
+      onPress={inert ? undefined : onTap}
+      style={{
+        width: width ?? '100%',
+        height: h(54),
+        backgroundColor: isDisabled ? MaterialColors.grey500 : color,
+        borderRadius: hasBorder ? 0 : 20,
+        borderWidth: hasBorder ? borderWidth : 0,
+        borderColor: hasBorder ? borderColor : undefined,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        {icon ?? null}
+        <View style={{ width: w(10) }} />
+        <AppText text={label} size={16} fontWeight={400} color={textColor} />
+      </View>
+    </Pressable>
+  );
+}
+
+export interface AppTextButtonProps {
+  onTap?: () => void;
+  text: string;
+  color?: string;
+}
+
+/** A flat button: a centred label and no fill. */
+export function AppTextButton({ onTap, text, color = AppColors.primary }: AppTextButtonProps) {
+  const { h } = useScale();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onTap}
+      style={{ width: '100%', height: h(54), alignItems: 'center', justifyContent: 'center' }}
+    >
+      <AppText text={text} size={16} fontWeight={500} color={color} />
+    </Pressable>
+  );
+}

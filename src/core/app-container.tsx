@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { View, type DimensionValue, type ViewStyle } from 'react-native';
+
+import { useScale } from './scaling';
+
+export interface AppContainerProps {
+  children?: ReactNode;
+  color?: string;
+  /** 54 scaled by `h` when absent, whatever the content. */
+  height?: DimensionValue;
+  width?: DimensionValue;
+  border?: { width: number; color: string };
+  borderRadius?: number;
+  padding?: ViewStyle['padding'];
+  /** Outer spacing. */
+  marging?: ViewStyle['margin'];
+  shape?: 'rectangle' | 'circle';
+  testID?: string;
+}
+
+/** A decorated box whose content is always centred. */
+export function AppContainer({
+  children,
+  color,
+  height,
+  width,
+  border,
+  borderRadius,
+  padding,
+  marging,
+  shape = 'rectangle',
+  testID,
+}: AppContainerProps) {
+  const { h } = useScale();
+  const boxHeight = height ?? h(54);
+  const circleRadius =
+    shape === 'circle' ? (typeof boxHeight === 'number' ? boxHeight / 2 : 9999) : borderRadius;
+  return (
+    <View
+      testID={testID}
+      style={{
+        backgroundColor: color,
+        height: boxHeight,
+        width: width ?? (shape === 'circle' ? boxHeight : undefined),
+        alignSelf: width === undefined && shape !== 'circle' ? 'stretch' : undefined,
+        borderWidth: border?.width,
+        borderColor: border?.color,
+        borderRadius: circleRadius,
+        padding,
+        margin: marging,
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { create } from 'zustand';
+
+import type { ScreenContext } from './screen-context';
+
+/** What a sheet or dialog shows; it receives the overlay's own context. */
+export type OverlayContent = ReactNode | ((context: ScreenContext) => ReactNode);
+
+let nextId = 1;
+const contents = new Map<string, OverlayContent>();
+
+/** Sheet and dialog contents are kept here; the stack page carries only the id. */
+export const overlayContents = {
+  add(content: OverlayContent): string {
+    const id = `overlay-${nextId++}`;
+    contents.set(id, content);
+    return id;
+  },
+  get(id: string): OverlayContent | undefined {
+    return contents.get(id);
+  },
+  remove(id: string): void {
+    contents.delete(id);
+  },
+};
+
+export type ToastKind = 'error' | 'info';
+
+export interface ToastEntry {
+  id: number;
+  kind: ToastKind;
+  title: string;
+  message: string;
+}
+
+export interface SnackBarEntry {
+  id: number;
+  message: string;
+  /** Red floating snackbar, or the toolkit's default look. */
+  variant: 'error' | 'default';
+}
+
+interface MessagesState {
+  toasts: ToastEntry[];
+  snackBars: SnackBarEntry[];
+  addToast(toast: Omit<ToastEntry, 'id'>): number;
+  removeToast(id: number): void;
+  addSnackBar(snack: Omit<SnackBarEntry, 'id'>): number;
+  removeSnackBar(id: number): void;
+}
+
+let nextMessageId = 1;
+
+/** Toasts and snackbars live beside the navigation stack, never on it. */
+export const useMessagesStore = create<MessagesState>((set) => ({
+  toasts: [],
+  snackBars: [],
+  addToast: (toast) => {
+    const id = nextMessageId++;
+    set((state) => ({ toasts: [...state.toasts, { ...toast, id }] }));
+    return id;
+  },
+  removeToast: (id) => set((state) => ({ toasts: state.toasts.filter((t) => t.id !== id) })),
+  addSnackBar: (snack) => {
+    const id = nextMessageId++;
+    set((state) => ({ snackBars: [...state.snackBars, { ...snack, id }] }));
+    return id;
+  },
+  removeSnackBar: (id) =>
+    set((state) => ({ snackBars: state.snackBars.filter((s) => s.id !== id) })),
+}));
+
+/** How long messages stay up. */
+export const TOAST_DURATION_MS = 3000;
+export const TOAST_ENTRANCE_MS = 1500;
+export const SNACKBAR_DURATION_MS = 4000;

@@ -1,0 +1,112 @@
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { create } from 'zustand';
+
+import { useScreenSizeStore } from './core/scaling';
+import { darkTheme, lightTheme, useAppTheme } from './core/theme';
+import { ToastHost } from './core/toast-host';
+import { NavService } from './nav-service';
+import { pushMessaging } from './platform/push';
+import { AppNavigator } from './presentation/app-navigator';
+import { NotificationServices } from './repositories/push-notification';
+import { textForm } from './utils/text-form';
+import { log } from './utils/logger';
+
+/** Wider web windows draw the app in a phone-sized frame of this width. */
+export const PHONE_FRAME_WIDTH = 430;
+const WIDE_WINDOW = 500;
+
+type StartupPhase = 'starting' | 'running' | 'failed';
+export const useStartupStore = create<{ phase: StartupPhase }>(() => ({ phase: 'starting' }));
+
+/**
+ * Start-up: initialise push messaging (a failure stops here and the app is not run), start the
+ * notification set-up without waiting, listen to push messages, then run the app.
+ */
+export async function main(): Promise<void> {
+  try {
+    await pushMessaging.initializeApp();
+  } catch (error) {
+    useStartupStore.setState({ phase: 'failed' });
+    throw error;
+  }
+  const services = NotificationServices.shared();
+  void services.initFCMNotification();
+  void services.initNotification();
+  pushMessaging.onMessage((message) => {
+    log(`Message data: ${textForm(message.data)}`);
+    if (message.notification) {
+      log(`Message also contained a notification: ${textForm(message.notification)}`);
+    }
+  });
+  pushMessaging.onNotificationOpenedApp((message) => {
+    log(`Message clicked! ${message.messageId ?? ''}`);
+  });
+  useStartupStore.setState({ phase: 'running' });
+}
+
+/** The frame every size is scaled against: the window, or a centred phone frame on wide web windows. */
+function ScalingFrame({ children }: { children: ReactNode }) {
+  const window = useWindowDimensions();
+  const framed = Platform.OS === 'web' && window.width > WIDE_WINDOW;
+  const width = framed ? PHONE_FRAME_WIDTH : window.width;
+  const height = window.height;
+  const size = useScreenSizeStore((s) => s.size);
+  const setSize = useScreenSizeStore((s) => s.setSize);
+  useEffect(() => {
+    if (width > 0 && height > 0) setSize({ width, height });
+  }, [width, height, setSize]);
+  if (!size) return null;
+  return (
+    <View style={[styles.outer, framed && styles.outerFramed]}>
+      <View style={{ width, height, overflow: 'hidden' }}>{children}</View>
+    </View>
+  );
+}
+
+export function MainApp() {
+  const theme = useAppTheme();
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
+        <ScalingFrame>
+          <NavigationContainer
+            // The global navigator ref is a container ref, not a value read during render.
+            // eslint-disable-next-line react-hooks/refs
+            ref={NavService.navigatorKey}
+            theme={{
+              ...base,
+              colors: {
+                ...base.colors,
+                background: theme.pageBackground,
+                card: theme.pageBackground,
+                text: theme.bodyText,
+              },
+            }}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+          <ToastHost />
+        </ScalingFrame>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** The registered root: shows the app once start-up has succeeded. */
+export function Root() {
+  const phase = useStartupStore((s) => s.phase);
+  return phase === 'running' ? <MainApp /> : null;
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1 },
+  outerFramed: { alignItems: 'center', backgroundColor: '#00000000' },
+});
+
+export { darkTheme, lightTheme };

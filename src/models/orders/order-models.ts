@@ -1,0 +1,5 @@
+// Placeholder until the order wire format lands.
+export class OrderDetailsModel {
+  orderID?: string;
+  status?: string;
+}

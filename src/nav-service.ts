@@ -1,0 +1,30 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RootStackParamList } from './presentation/routes';
+
+const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+/** Holder of the root navigator, for code that has no screen of its own. */
+export class NavService {
+  static readonly navigatorKey = navigatorKey;
+
+  /** The root navigator; asking before the app frame is mounted is a programming error. */
+  static get _getContetxt() {
+    if (!navigatorKey.isReady()) {
+      throw new Error(
+        'Null check operator used on a null value: the root navigator is not mounted yet',
+      );
+    }
+    return navigatorKey;
+  }
+
+  /** Clears the whole stack and shows `name` as its only page. */
+  static resetTo<K extends keyof RootStackParamList>(
+    ...args: undefined extends RootStackParamList[K]
+      ? [name: K, params?: RootStackParamList[K]]
+      : [name: K, params: RootStackParamList[K]]
+  ): void {
+    const [name, params] = args;
+    NavService._getContetxt.reset({ index: 0, routes: [{ name, params } as never] });
+  }
+}

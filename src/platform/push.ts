@@ -1,0 +1,3 @@
+// Metro picks push.native.ts or push.web.ts; type checks and Jest see the fake.
+export { pushMessaging } from './push.fake';
+export type { PushMessage, PushMessaging } from './push.types';

@@ -1,0 +1,24 @@
+import type { SecureKeyValueStore } from './secure-store.types';
+
+/** An in-memory store for tests; `failWith` makes every call reject. */
+export class FakeSecureStore implements SecureKeyValueStore {
+  readonly values = new Map<string, string>();
+  failWith: Error | null = null;
+
+  async getItem(key: string): Promise<string | null> {
+    if (this.failWith) throw this.failWith;
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.values.set(key, value);
+  }
+
+  async deleteItem(key: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.values.delete(key);
+  }
+}
+
+export const secureKeyValueStore: SecureKeyValueStore = new FakeSecureStore();

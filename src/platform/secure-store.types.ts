@@ -1,0 +1,6 @@
+/** The phone's encrypted key-value store, as the app needs it. */
+export interface SecureKeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}

@@ -1,0 +1,94 @@
+import { secureKeyValueStore as store } from '../platform/secure-store';
+import { log } from './logger';
+
+/** Every key the app writes. The native stores cannot list their keys, so wiping walks this list. */
+export const StorageKeys = {
+  token: 'token',
+  isFirstTimer: 'isFirstTimer',
+  fcmToken: 'FCMTOKEN',
+  userProfile: 'userProfile',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+const ALL_KEYS: readonly string[] = Object.values(StorageKeys);
+
+// Every operation is chained onto this promise, so operations are applied in the order they were
+// issued even when the caller does not wait (log-out wipes, then writes "isFirstTimer").
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  const result = queue.then(operation, operation);
+  queue = result.catch(() => undefined);
+  return result;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The app's only persistent store: four text values kept encrypted on the device. */
+export class SecureStorage {
+  static writeToStorage(key: string, value: string): Promise<void> {
+    return enqueue(async () => {
+      try {
+        await store.setItem(key, value);
+      } catch (error) {
+        log(errorText(error));
+      }
+    });
+  }
+
+  /** The stored text, or "" when the key is absent or the store fails. */
+  static readFromStorage(key: string): Promise<string> {
+    return enqueue(async () => {
+      try {
+        return (await store.getItem(key)) ?? '';
+      } catch (error) {
+        log(errorText(error));
+        return '';
+      }
+    });
+  }
+
+  /** Removes the "token" entry. */
+  static deleteFromStorage(): Promise<void> {
+    return enqueue(async () => {
+      try {
+        await store.deleteItem(StorageKeys.token);
+      } catch (error) {
+        log(errorText(error));
+      }
+    });
+  }
+
+  /** Removes every entry the app stores. A failure reaches the caller. */
+  static deletAll(): Promise<void> {
+    return enqueue(async () => {
+      for (const key of ALL_KEYS) await store.deleteItem(key);
+    });
+  }
+
+  /** True exactly when "isFirstTimer" holds "false": the driver signed in and has not logged out. */
+  static async getIsFirstTimer(): Promise<boolean> {
+    return (await SecureStorage.readFromStorage(StorageKeys.isFirstTimer)) === 'false';
+  }
+
+  /** Starts the write without waiting for it. */
+  static setIsFirstTimer(value: string): void {
+    void SecureStorage.writeToStorage(StorageKeys.isFirstTimer, value);
+  }
+
+  static getToken(): Promise<string> {
+    return SecureStorage.readFromStorage(StorageKeys.token);
+  }
+
+  /** Starts the write without waiting for it. */
+  static setToken(value: string): void {
+    void SecureStorage.writeToStorage(StorageKeys.token, value);
+  }
+
+  /** Starts the removal of "token" and returns at once. */
+  static async deleteToken(): Promise<void> {
+    void SecureStorage.deleteFromStorage();
+  }
+}
