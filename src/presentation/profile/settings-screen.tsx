@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../placeholder-screen';
+
+/** The "Settings" tab of the home screen. */
+export function SettingsScreen() {
+  return <PlaceholderScreen title="Settings" />;
+}
