@@ -1,0 +1,197 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { DEMO_DRIVER, LAGOS, madeUpOrder } from './demo.js';
+import { HttpError } from './errors.js';
+import { OutboxMailer, SmtpMailer, type Mailer } from './mail.js';
+import { adminRoutes } from './routes/admin.js';
+import { directionsRoutes } from './routes/directions.js';
+import { driverRoutes } from './routes/driver.js';
+import { DEFAULT_SCRYPT_LOG_N, hashPassword } from './security.js';
+import { Accounts } from './services/accounts.js';
+import { Dispatcher } from './services/dispatcher.js';
+import { DemoAccountResolver, Money, type AccountResolver } from './services/money.js';
+import { SqliteStore } from './store/sqlite.js';
+import type { Store } from './store/types.js';
+
+export interface ServerOptions {
+  /** SQLite file path, or ":memory:". Ignored when `store` is given. */
+  db?: string;
+  store?: Store;
+  /** Bearer token of the admin API; the admin API is off without one. */
+  adminToken?: string;
+  /** Seeds the demo driver and offers made-up orders to free online drivers. */
+  demo?: boolean;
+  demoOfferDelayMs?: number;
+  sessionTtlSeconds?: number;
+  /** log2 of scrypt's N. Lower it only to make tests fast. */
+  scryptLogN?: number;
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Base of the URLs of uploaded pictures; defaults to http://localhost:<port>. */
+  publicUrl?: string;
+  uploadDir?: string;
+  now?: () => number;
+  resolver?: AccountResolver;
+  /** Fastify's request logger; off by default to keep the hot path lean. */
+  logger?: boolean | { level: string };
+  /** Where the service writes its own few lines (never passwords, codes or tokens). */
+  log?: (line: string) => void;
+}
+
+export interface Services {
+  store: Store;
+  accounts: Accounts;
+  dispatcher: Dispatcher;
+  money: Money;
+  uploadDir: string;
+  publicUrl: () => string;
+  adminToken?: string;
+}
+
+export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const dbPath = options.db ?? ':memory:';
+  const store = options.store ?? new SqliteStore(dbPath);
+  const mailer: Mailer = options.smtpUrl
+    ? new SmtpMailer(options.smtpUrl, options.mailFrom ?? 'Velumar <no-reply@velumar.app>')
+    : new OutboxMailer(store, now);
+  const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
+  const accounts = new Accounts(
+    store,
+    mailer,
+    { sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS, scryptLogN, now },
+    log,
+  );
+  const dispatcher = new Dispatcher(store, now);
+  const money = new Money(store, options.resolver ?? new DemoAccountResolver(), now);
+
+  const uploadDir =
+    options.uploadDir ??
+    (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'velumar-uploads-')) : join(dirname(dbPath), 'uploads'));
+  mkdirSync(uploadDir, { recursive: true });
+
+  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreTrailingSlash: true } });
+
+  const publicUrl = () => {
+    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+    const address = app.server.address();
+    const port = address && typeof address === 'object' ? address.port : 3000;
+    return `http://localhost:${port}`;
+  };
+  const services: Services = { store, accounts, dispatcher, money, uploadDir, publicUrl, adminToken: options.adminToken };
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
+
+  // The app sends "Content-Type: application/json" on every request, also on
+  // those without a body, so an empty JSON body counts as an empty object.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: any, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status < 500) {
+      const allowed = [400, 401, 403, 404, 409, 422];
+      return reply.code(allowed.includes(status) ? status : 400).send({ message: clientErrorText(error) });
+    }
+    request.log.error(error);
+    log(`internal error on ${request.method} ${request.routeOptions.url ?? 'unknown route'}: ${error.message}`);
+    return reply.code(500).send({ message: 'Internal Server Error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
+
+  await app.register(driverRoutes(services), { prefix: '/velumar' });
+  if (options.adminToken) await app.register(adminRoutes(services, options.adminToken), { prefix: '/velumar/admin' });
+  await app.register(directionsRoutes, { prefix: '/maps/api/directions' });
+
+  const timers = new Map<number, NodeJS.Timeout>();
+  if (options.demo) {
+    await seedDemoDriver(store, scryptLogN, now);
+    const delay = options.demoOfferDelayMs ?? 5000;
+    dispatcher.events.driverFree = (driverId) => {
+      clearTimeout(timers.get(driverId));
+      const timer = setTimeout(() => {
+        timers.delete(driverId);
+        offerDemoOrder(store, dispatcher, driverId).catch((err) => log(`demo order failed: ${err.message}`));
+      }, delay);
+      timer.unref();
+      timers.set(driverId, timer);
+    };
+  }
+
+  app.addHook('onClose', async () => {
+    for (const t of timers.values()) clearTimeout(t);
+    if (!options.store) await store.close();
+  });
+
+  return app;
+}
+
+function clientErrorText(error: any): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the request body as JSON';
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return 'The picture must be at most 5 MB';
+    default:
+      return typeof error.message === 'string' && error.message ? error.message : 'Bad request';
+  }
+}
+
+async function seedDemoDriver(store: Store, scryptLogN: number, now: () => number) {
+  const passwordHash = await hashPassword(DEMO_DRIVER.password, scryptLogN);
+  const existing = await store.driverByEmail(DEMO_DRIVER.emailAddress);
+  if (existing) {
+    await store.updateDriver(existing.id, { passwordHash, verified: true });
+    return;
+  }
+  await store.createDriver({
+    userID: 'demo-driver',
+    fullName: DEMO_DRIVER.fullName,
+    emailAddress: DEMO_DRIVER.emailAddress,
+    phoneNumber: DEMO_DRIVER.phoneNumber,
+    passwordHash,
+    verified: true,
+    balanceKobo: 25_000 * 100,
+    overallRating: 5,
+    rating: 4.8,
+    vehicleType: 'Bike',
+    vehicleModel: 'TVS Apache',
+    vehicleName: 'Motorcycle',
+    vehicleRegNo: 'LAG-123-XY',
+    registerDate: new Date(now()).toISOString(),
+  });
+}
+
+async function offerDemoOrder(store: Store, dispatcher: Dispatcher, driverId: number) {
+  const driver = await store.driverById(driverId);
+  if (!driver || !driver.online || (await store.currentOrder(driverId))) return;
+  const near =
+    driver.lastLatitude !== null && driver.lastLongitude !== null
+      ? { lat: driver.lastLatitude, lng: driver.lastLongitude }
+      : LAGOS;
+  await dispatcher.createOrder({ ...madeUpOrder(near), driverEmail: driver.emailAddress });
+}

@@ -1,0 +1,38 @@
+import { buildServer, DEFAULT_SESSION_TTL_SECONDS } from './app.js';
+import { databasePath } from './config.js';
+import { DEMO_DRIVER } from './demo.js';
+
+const env = process.env;
+const port = Number(env.PORT || 3000);
+const host = env.HOST || '0.0.0.0';
+const demo = env.DEMO === '1' || env.DEMO === 'true';
+const ttl = Number(env.SESSION_TTL_SECONDS || DEFAULT_SESSION_TTL_SECONDS);
+if (!Number.isFinite(ttl) || ttl <= 0) throw new Error('SESSION_TTL_SECONDS must be a positive number of seconds');
+
+const app = await buildServer({
+  db: databasePath(env),
+  adminToken: env.ADMIN_TOKEN || undefined,
+  demo,
+  sessionTtlSeconds: ttl,
+  smtpUrl: env.SMTP_URL || undefined,
+  mailFrom: env.MAIL_FROM || undefined,
+  publicUrl: env.PUBLIC_URL || undefined,
+  logger: env.LOG_LEVEL ? { level: env.LOG_LEVEL } : false,
+});
+
+await app.listen({ port, host });
+const address = app.server.address();
+const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+const actualPort = address && typeof address === 'object' ? address.port : port;
+
+if (demo) {
+  console.log(`Demo mode: sign in as ${DEMO_DRIVER.emailAddress} with the password ${DEMO_DRIVER.password}`);
+}
+if (!env.ADMIN_TOKEN) console.log('Admin API is off (set ADMIN_TOKEN to turn it on)');
+console.log(`Velumar backend listening on http://${shownHost}:${actualPort}/velumar/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0));
+  });
+}

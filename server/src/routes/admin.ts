@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../app.js';
+import { HttpError, badRequest, notFound } from '../errors.js';
+import { koboToNaira, orderJson, profileDatum } from '../formats.js';
+import { sameHash, sha256 } from '../security.js';
+import type { Driver, Store } from '../store/types.js';
+import { bodyOf } from './driver.js';
+
+/** What tools see of a driver: the profile plus availability, money and mail-free account state. */
+export async function adminDriverView(store: Store, d: Driver) {
+  const current = await store.currentOrder(d.id);
+  return {
+    ...profileDatum(d),
+    balance: koboToNaira(d.balanceKobo),
+    verified: d.verified,
+    online: d.online,
+    currentOrderID: current?.orderID ?? null,
+    currentOrderStatus: current?.status ?? null,
+    deviceToken: d.deviceToken,
+    lastLatitude: d.lastLatitude,
+    lastLongitude: d.lastLongitude,
+  };
+}
+
+export function adminRoutes(s: Services, adminToken: string) {
+  const { accounts, dispatcher, store } = s;
+  const expected = sha256(`Bearer ${adminToken}`);
+
+  const driverByEmail = async (email: string) => {
+    const driver = await store.driverByEmail(email);
+    if (!driver) throw notFound(`No driver has the e-mail address ${email}`);
+    return driver;
+  };
+
+  return async function routes(app: FastifyInstance) {
+    app.addHook('onRequest', async (request) => {
+      if (!sameHash(sha256(request.headers.authorization ?? ''), expected)) {
+        throw new HttpError(401, 'A valid admin token is required');
+      }
+    });
+
+    app.post('/orders', async (request, reply) => {
+      const order = await dispatcher.createOrder(bodyOf(request));
+      return reply.code(201).send({ data: orderJson(order) });
+    });
+
+    app.get('/orders', async () => ({ data: (await store.recentOrders(100)).map(orderJson) }));
+
+    app.get('/orders/:orderID', async (request) => {
+      const order = await store.orderByOrderID((request.params as { orderID: string }).orderID);
+      if (!order) throw notFound('Order not found');
+      return { data: orderJson(order) };
+    });
+
+    app.post('/orders/:orderID/cancel', async (request) => ({
+      data: orderJson(await dispatcher.cancel((request.params as { orderID: string }).orderID)),
+    }));
+
+    app.get('/outbox', async (request) => {
+      const { to, limit } = request.query as { to?: string; limit?: string };
+      const mails = await store.listMail(to || undefined, Math.min(500, Number(limit) || 50));
+      return {
+        data: mails.map((m) => ({ to: m.to, subject: m.subject, text: m.text, sentAt: m.sentAt, ...(m.code ? { code: m.code } : {}) })),
+      };
+    });
+
+    app.post('/drivers', async (request, reply) => {
+      const body = bodyOf(request);
+      if (body.verified !== undefined && typeof body.verified !== 'boolean') throw badRequest('verified must be true or false');
+      if (body.balance !== undefined && (typeof body.balance !== 'number' || !(body.balance >= 0))) {
+        throw badRequest('balance must be a number of 0 or more');
+      }
+      const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : null);
+      const driver = await accounts.createDriver(body as any, {
+        verified: body.verified !== false,
+        balanceKobo: Math.round(((body.balance as number | undefined) ?? 0) * 100),
+        vehicleType: text('vehicleType'),
+        vehicleModel: text('vehicleModel'),
+        vehicleName: text('vehicleName'),
+        vehicleRegNo: text('vehicleRegNo'),
+      });
+      return reply.code(201).send({ data: profileDatum(driver) });
+    });
+
+    app.get('/drivers', async () => ({
+      data: await Promise.all((await store.listDrivers()).map((d) => adminDriverView(store, d))),
+    }));
+
+    app.get('/drivers/:email', async (request) => ({
+      data: await adminDriverView(store, await driverByEmail((request.params as { email: string }).email)),
+    }));
+
+    app.post('/drivers/:email/expire-sessions', async (request) => {
+      const driver = await driverByEmail((request.params as { email: string }).email);
+      return { data: { emailAddress: driver.emailAddress, expired: await accounts.expireSessions(driver) } };
+    });
+  };
+}

@@ -1,0 +1,238 @@
+import { badRequest, conflict, notFound } from '../errors.js';
+import { latLng, tripEstimate, type LatLng } from '../geo.js';
+import { newPublicId } from '../security.js';
+import type { Driver, Order, OrderStatus, Store } from '../store/types.js';
+
+// Orders: creation, offering to drivers, the driver's answers and the delivery steps.
+//
+// Life of an order:  pending -> assigned (offered to one driver)
+//   accept:  assigned -> arrived -> start -> inProgress -> completed
+//   reject:  assigned -> pending (never offered to that driver again) -> assigned to someone else
+//   cancel:  any status but completed -> cancelled
+
+/** The booking statuses a driver reports, with the status each one needs first and leads to. */
+const STEPS: Record<string, { from: OrderStatus; to: OrderStatus }> = {
+  start: { from: 'arrived', to: 'start' },
+  inProgress: { from: 'start', to: 'inProgress' },
+  completeOrder: { from: 'inProgress', to: 'completed' },
+};
+const NEXT_STEP: Partial<Record<OrderStatus, string>> = { arrived: 'start', start: 'inProgress', inProgress: 'completeOrder' };
+
+const ORDER_NOT_FOUND = 'Order not found';
+
+export interface OrderInput {
+  pickup?: unknown;
+  destination?: unknown;
+  pickUpLatitude?: unknown;
+  pickUpLongitude?: unknown;
+  dropOffLatitude?: unknown;
+  dropOffLongitude?: unknown;
+  contentDescription?: unknown;
+  fullDescription?: unknown;
+  weight?: unknown;
+  quantity?: unknown;
+  price?: unknown;
+  receiverFullName?: unknown;
+  receiverPhoneNumber?: unknown;
+  receiverAddress?: unknown;
+  receiverCity?: unknown;
+  vehicleType?: unknown;
+  userID?: unknown;
+  driverEmail?: unknown;
+}
+
+export interface DispatcherEvents {
+  /** A driver became free (online, or done with an order) and may want a new offer. */
+  driverFree?(driverId: number): void;
+}
+
+export class Dispatcher {
+  events: DispatcherEvents = {};
+
+  constructor(
+    private readonly store: Store,
+    private readonly now: () => number,
+  ) {}
+
+  private stamp() {
+    return new Date(this.now()).toISOString();
+  }
+
+  async createOrder(input: OrderInput): Promise<Order> {
+    const pickup = requiredText(input.pickup, 'pickup');
+    const destination = requiredText(input.destination, 'destination');
+    const from = coordinates(input.pickUpLatitude, input.pickUpLongitude, 'pickUp');
+    const to = coordinates(input.dropOffLatitude, input.dropOffLongitude, 'dropOff');
+    if (typeof input.price !== 'number' || !Number.isFinite(input.price) || input.price < 0) {
+      throw badRequest('price must be a number of 0 or more');
+    }
+    let driver: Driver | undefined;
+    if (input.driverEmail !== undefined && input.driverEmail !== null) {
+      if (typeof input.driverEmail !== 'string') throw badRequest('driverEmail must be a text');
+      driver = await this.store.driverByEmail(input.driverEmail);
+      if (!driver) throw notFound(`No driver has the e-mail address ${input.driverEmail}`);
+      if (await this.store.currentOrder(driver.id)) throw conflict('That driver already has a current order');
+    }
+    const trip = tripEstimate(from.point, to.point);
+    const order = await this.store.createOrder({
+      orderID: newPublicId('VLM'),
+      userID: optionalText(input.userID, 'userID'),
+      contentDescription: optionalText(input.contentDescription, 'contentDescription'),
+      fullDescription: input.fullDescription ?? null,
+      pickup,
+      destination,
+      pickUpLatitude: from.lat,
+      pickUpLongitude: from.lng,
+      dropOffLatitude: to.lat,
+      dropOffLongitude: to.lng,
+      distance: trip.distance,
+      duration: trip.duration,
+      price: input.price,
+      quantity: optionalText(input.quantity, 'quantity'),
+      weight: optionalText(input.weight, 'weight'),
+      receiverAddress: optionalText(input.receiverAddress, 'receiverAddress'),
+      receiverCity: optionalText(input.receiverCity, 'receiverCity'),
+      receiverFullName: optionalText(input.receiverFullName, 'receiverFullName'),
+      receiverPhoneNumber: optionalText(input.receiverPhoneNumber, 'receiverPhoneNumber'),
+      vehicleType: optionalText(input.vehicleType, 'vehicleType'),
+      createdAt: this.stamp(),
+    });
+    if (driver) {
+      if ((await this.store.offerOrder(order.id, driver.id, this.stamp())) === null) {
+        // The driver took another order in the meantime; let anyone free have it.
+        await this.store.offerOrder(order.id, undefined, this.stamp());
+      }
+    } else {
+      await this.store.offerOrder(order.id, undefined, this.stamp());
+    }
+    return (await this.store.orderByOrderID(order.orderID))!;
+  }
+
+  /** Offers every waiting order to free online drivers, oldest order first. */
+  async dispatchPending(): Promise<void> {
+    for (const id of await this.store.pendingOrderIds()) {
+      await this.store.offerOrder(id, undefined, this.stamp());
+    }
+  }
+
+  async setOnline(driverId: number, online: boolean, position: LatLng | null): Promise<void> {
+    await this.store.updateDriver(driverId, {
+      online,
+      ...(position ? { lastLatitude: position.lat, lastLongitude: position.lng } : {}),
+    });
+    if (online) {
+      await this.dispatchPending();
+      if (!(await this.store.currentOrder(driverId))) this.events.driverFree?.(driverId);
+    } else if ((await this.store.releaseOffers(driverId, this.stamp())).length > 0) {
+      // An offer nobody answered goes to the next free driver.
+      await this.dispatchPending();
+    }
+  }
+
+  async currentOrder(driverId: number): Promise<Order | undefined> {
+    return this.store.currentOrder(driverId);
+  }
+
+  /** The driver's order, or 404: drivers see only orders offered to them. */
+  private async ownOrder(driverId: number, orderID: unknown): Promise<Order> {
+    if (typeof orderID !== 'string' || orderID === '') throw badRequest('orderID is required');
+    const order = await this.store.orderByOrderID(orderID);
+    if (!order || order.driverId !== driverId) throw notFound(ORDER_NOT_FOUND);
+    return order;
+  }
+
+  async answer(driverId: number, orderID: unknown, answer: unknown): Promise<Order> {
+    const order = await this.ownOrder(driverId, orderID);
+    const accept = answer === 'accept';
+    if (!accept && answer !== 'reject' && answer !== 'decline') {
+      throw badRequest('driverOrderStatus must be "accept" or "reject"');
+    }
+    if (order.status !== 'assigned') {
+      if (order.status === 'cancelled') throw conflict('This order has been cancelled');
+      throw conflict(accept ? 'You have already accepted this order' : 'This order can no longer be declined');
+    }
+    if (accept) {
+      if (!(await this.store.moveOrder(order.id, driverId, 'assigned', 'arrived', this.stamp(), { driverOrderStatus: 'accept' }))) {
+        throw conflict('This order is no longer waiting for your answer');
+      }
+    } else {
+      if (!(await this.store.declineOrder(order.id, driverId, this.stamp()))) {
+        throw conflict('This order is no longer waiting for your answer');
+      }
+      await this.dispatchPending();
+      this.events.driverFree?.(driverId);
+    }
+    return (await this.store.orderByOrderID(order.orderID))!;
+  }
+
+  async advance(driverId: number, orderID: unknown, status: unknown): Promise<Order> {
+    if (typeof status !== 'string' || !(status in STEPS)) {
+      throw badRequest('status must be "start", "inProgress" or "completeOrder"');
+    }
+    const order = await this.ownOrder(driverId, orderID);
+    const step = STEPS[status];
+    if (order.status !== step.from) throw conflict(stepRefusal(order.status, status));
+    const credit = step.to === 'completed' ? Math.round(order.price * 100) : 0;
+    if (!(await this.store.moveOrder(order.id, driverId, step.from, step.to, this.stamp(), { creditKobo: credit }))) {
+      const now = await this.store.orderByOrderID(order.orderID);
+      throw conflict(stepRefusal(now?.status ?? order.status, status));
+    }
+    if (step.to === 'completed') {
+      await this.dispatchPending();
+      this.events.driverFree?.(driverId);
+    }
+    return (await this.store.orderByOrderID(order.orderID))!;
+  }
+
+  /** The order once it has ended (completed or cancelled), else undefined. */
+  async endedOrder(driverId: number, orderID: string): Promise<Order | undefined> {
+    const order = await this.ownOrder(driverId, orderID);
+    return order.status === 'completed' || order.status === 'cancelled' ? order : undefined;
+  }
+
+  async history(driverId: number): Promise<Order[]> {
+    return this.store.ordersOfDriver(driverId);
+  }
+
+  async cancel(orderID: string): Promise<Order> {
+    const order = await this.store.orderByOrderID(orderID);
+    if (!order) throw notFound(ORDER_NOT_FOUND);
+    if (order.status === 'completed') throw conflict('A completed order cannot be cancelled');
+    if (order.status === 'cancelled') throw conflict('This order is already cancelled');
+    if (!(await this.store.cancelOrder(order.id, this.stamp()))) throw conflict('This order can no longer be cancelled');
+    if (order.driverId !== null) this.events.driverFree?.(order.driverId);
+    await this.dispatchPending();
+    return (await this.store.orderByOrderID(orderID))!;
+  }
+}
+
+function stepRefusal(current: OrderStatus, requested: string): string {
+  switch (current) {
+    case 'assigned':
+      return 'Accept the order before updating its delivery status';
+    case 'completed':
+      return 'This order is already completed';
+    case 'cancelled':
+      return 'This order has been cancelled';
+    default:
+      return `This order cannot move to "${requested}" now; its next step is "${NEXT_STEP[current]}"`;
+  }
+}
+
+function requiredText(v: unknown, key: string): string {
+  if (typeof v !== 'string' || v.trim() === '') throw badRequest(`${key} is required`);
+  return v;
+}
+
+function optionalText(v: unknown, key: string): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v !== 'string') throw badRequest(`${key} must be a text`);
+  return v;
+}
+
+function coordinates(latText: unknown, lngText: unknown, prefix: string): { point: LatLng; lat: string; lng: string } {
+  const point = latLng(latText, lngText);
+  if (!point) throw badRequest(`${prefix}Latitude and ${prefix}Longitude must be decimal coordinates`);
+  return { point, lat: String(latText).trim(), lng: String(lngText).trim() };
+}

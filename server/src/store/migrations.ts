@@ -1,0 +1,139 @@
+// Schema migrations, applied in order. Never edit a migration that has shipped:
+// add a new one at the end instead.
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'initial schema',
+    sql: `
+      CREATE TABLE drivers (
+        id              INTEGER PRIMARY KEY,
+        user_id         TEXT NOT NULL UNIQUE,
+        full_name       TEXT NOT NULL,
+        email           TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        phone           TEXT NOT NULL UNIQUE,
+        password_hash   TEXT NOT NULL,
+        verified        INTEGER NOT NULL DEFAULT 0,
+        kyc_status      INTEGER NOT NULL DEFAULT 0,
+        balance_kobo    INTEGER NOT NULL DEFAULT 0 CHECK (balance_kobo >= 0),
+        overall_rating  INTEGER NOT NULL DEFAULT 0,
+        rating          REAL,
+        profile_pic     TEXT,
+        vehicle_model   TEXT,
+        vehicle_name    TEXT,
+        vehicle_reg_no  TEXT,
+        vehicle_type    TEXT,
+        driver_photo    TEXT,
+        device_token    TEXT,
+        online          INTEGER NOT NULL DEFAULT 0,
+        last_lat        REAL,
+        last_lng        REAL,
+        last_offer_at   TEXT,
+        register_date   TEXT NOT NULL,
+        otp_hash        TEXT,
+        otp_expires_at  INTEGER,
+        otp_tries       INTEGER NOT NULL DEFAULT 0,
+        otp_sent_at     INTEGER
+      );
+
+      CREATE TABLE sessions (
+        token_hash  TEXT PRIMARY KEY,
+        driver_id   INTEGER NOT NULL REFERENCES drivers(id),
+        created_at  INTEGER NOT NULL,
+        expires_at  INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX sessions_driver ON sessions(driver_id);
+
+      CREATE TABLE orders (
+        id                     INTEGER PRIMARY KEY,
+        order_id               TEXT NOT NULL UNIQUE,
+        user_id                TEXT,
+        content_description    TEXT,
+        full_description       TEXT,
+        pickup                 TEXT NOT NULL,
+        destination            TEXT NOT NULL,
+        pickup_lat             TEXT NOT NULL,
+        pickup_lng             TEXT NOT NULL,
+        dropoff_lat            TEXT NOT NULL,
+        dropoff_lng            TEXT NOT NULL,
+        distance               TEXT,
+        duration               TEXT,
+        price                  REAL NOT NULL,
+        quantity               TEXT,
+        weight                 TEXT,
+        receiver_address       TEXT,
+        receiver_city          TEXT,
+        receiver_full_name     TEXT,
+        receiver_phone_number  TEXT,
+        vehicle_type           TEXT,
+        status                 TEXT NOT NULL,
+        driver_id              INTEGER REFERENCES drivers(id),
+        driver_order_status    TEXT,
+        created_at             TEXT NOT NULL,
+        updated_at             TEXT NOT NULL
+      );
+      CREATE INDEX orders_driver_status ON orders(driver_id, status);
+      CREATE INDEX orders_status ON orders(status, id);
+
+      CREATE TABLE order_declines (
+        order_id   INTEGER NOT NULL REFERENCES orders(id),
+        driver_id  INTEGER NOT NULL REFERENCES drivers(id),
+        PRIMARY KEY (order_id, driver_id)
+      ) WITHOUT ROWID;
+
+      CREATE TABLE banks (
+        id                 INTEGER PRIMARY KEY,
+        name               TEXT NOT NULL,
+        slug               TEXT NOT NULL,
+        code               TEXT NOT NULL UNIQUE,
+        longcode           TEXT NOT NULL,
+        gateway            TEXT,
+        pay_with_bank      INTEGER NOT NULL,
+        supports_transfer  INTEGER NOT NULL,
+        active             INTEGER NOT NULL,
+        country            TEXT NOT NULL,
+        currency           TEXT NOT NULL,
+        type               TEXT NOT NULL,
+        is_deleted         INTEGER NOT NULL,
+        created_at         TEXT NOT NULL,
+        updated_at         TEXT NOT NULL
+      );
+
+      CREATE TABLE bank_accounts (
+        id              INTEGER PRIMARY KEY,
+        driver_id       INTEGER NOT NULL REFERENCES drivers(id),
+        account_number  TEXT NOT NULL,
+        account_name    TEXT NOT NULL,
+        bank_name       TEXT NOT NULL,
+        bank_code       TEXT NOT NULL,
+        created_at      TEXT NOT NULL
+      );
+      CREATE INDEX bank_accounts_driver ON bank_accounts(driver_id, id);
+
+      CREATE TABLE withdrawals (
+        id               INTEGER PRIMARY KEY,
+        withdrawal_id    TEXT NOT NULL UNIQUE,
+        driver_id        INTEGER NOT NULL REFERENCES drivers(id),
+        bank_account_id  INTEGER NOT NULL REFERENCES bank_accounts(id),
+        amount_kobo      INTEGER NOT NULL CHECK (amount_kobo > 0),
+        created_at       TEXT NOT NULL
+      );
+
+      CREATE TABLE outbox (
+        id        INTEGER PRIMARY KEY,
+        to_addr   TEXT NOT NULL COLLATE NOCASE,
+        subject   TEXT NOT NULL,
+        text      TEXT NOT NULL,
+        code      TEXT,
+        sent_at   TEXT NOT NULL
+      );
+      CREATE INDEX outbox_to ON outbox(to_addr, id);
+    `,
+  },
+];
