@@ -1,0 +1,232 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from './browser';
+import { E2E } from './config';
+
+export { E2E } from './config';
+
+export interface Driver {
+  fullName: string;
+  emailAddress: string;
+  phoneNumber: string;
+  password: string;
+}
+
+export interface LaunchOptions {
+  colorScheme?: 'light' | 'dark';
+  /** A position the browser reports, or 'denied' to refuse the permission. */
+  geolocation?: { latitude: number; longitude: number } | 'denied';
+  /** Starts signed in: the token and "isFirstTimer" = "false" are stored, then the page reloads. */
+  signedInAs?: Driver;
+  /** Values written into the app's secure store before a reload. */
+  store?: Record<string, string>;
+}
+
+export interface LaunchedApp {
+  page: Page;
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+let browser: Promise<Browser> | null = null;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+afterAll(async () => {
+  if (browser) {
+    const open = await browser;
+    browser = null;
+    await open.close();
+  }
+});
+
+async function waitForTestHook(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => Boolean((window as unknown as { __velumarTest?: unknown }).__velumarTest),
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+}
+
+/** Writes values into the app's encrypted store through the page's own code. */
+export async function writeStore(page: Page, values: Record<string, string>): Promise<void> {
+  await waitForTestHook(page);
+  await page.evaluate(async (entries) => {
+    const hook = (
+      window as unknown as { __velumarTest: { writeStorage(k: string, v: string): Promise<void> } }
+    ).__velumarTest;
+    for (const [key, value] of entries) await hook.writeStorage(key, value);
+  }, Object.entries(values));
+}
+
+/** The app's secure-store contents (non-empty keys only). */
+export async function readStore(page: Page): Promise<Record<string, string>> {
+  await waitForTestHook(page);
+  return page.evaluate(() =>
+    (
+      window as unknown as { __velumarTest: { readStorage(): Promise<Record<string, string>> } }
+    ).__velumarTest.readStorage(),
+  );
+}
+
+/** Opens the app in a fresh browser context at the phone-sized viewport. */
+export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
+  const open = await sharedBrowser();
+  const geolocation = options.geolocation;
+  const context = await open.newContext({
+    viewport: { width: 390, height: 763 },
+    colorScheme: options.colorScheme ?? 'light',
+    geolocation: geolocation && geolocation !== 'denied' ? geolocation : undefined,
+    permissions: geolocation && geolocation !== 'denied' ? ['geolocation'] : [],
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
+  if (geolocation === 'denied') {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: 'denied',
+      origin: E2E.appUrl.replace(/\/$/, ''),
+    });
+  }
+  await page.goto(E2E.appUrl);
+  const store: Record<string, string> = { ...(options.store ?? {}) };
+  if (options.signedInAs) {
+    store.token = await apiLogin(options.signedInAs.emailAddress, options.signedInAs.password);
+    store.isFirstTimer = 'false';
+  }
+  if (Object.keys(store).length > 0) {
+    await writeStore(page, store);
+    await page.reload();
+  }
+  return { page, context, close: () => context.close() };
+}
+
+async function request<T>(
+  method: string,
+  path: string,
+  body?: unknown,
+  token = E2E.adminToken,
+): Promise<T> {
+  const response = await fetch(`${E2E.apiBase}${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} → ${response.status}: ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+let serial = 0;
+
+/** A unique, valid set of sign-up details (not registered). */
+export function newDriverDetails(): Driver {
+  serial += 1;
+  const stamp = `${Date.now()}${process.pid}${serial}`;
+  return {
+    fullName: 'Ada Okafor',
+    emailAddress: `driver${stamp}@e2e.velumar.test`,
+    phoneNumber: `0${stamp.slice(-10).padStart(10, '7')}`,
+    password: 'Drive2Win',
+  };
+}
+
+/** The dispatcher and test tools of the reference backend. */
+export const admin = {
+  /** A verified driver, ready to sign in. */
+  async createDriver(overrides: Partial<Driver> & { balance?: number } = {}): Promise<Driver> {
+    const driver = { ...newDriverDetails(), ...overrides };
+    await request('POST', 'admin/drivers', { ...driver, verified: true });
+    return driver;
+  },
+  createOrder<T = { data: Record<string, unknown> }>(body: Record<string, unknown>): Promise<T> {
+    return request<T>('POST', 'admin/orders', body);
+  },
+  cancelOrder(orderID: string): Promise<unknown> {
+    return request('POST', `admin/orders/${encodeURIComponent(orderID)}/cancel`);
+  },
+  async outbox(
+    email: string,
+  ): Promise<{ to: string; subject: string; text: string; sentAt: string; code?: string }[]> {
+    const reply = await request<{
+      data: { to: string; subject: string; text: string; sentAt: string; code?: string }[];
+    }>('GET', `admin/outbox?to=${encodeURIComponent(email)}`);
+    return reply.data;
+  },
+  expireSessions(email: string): Promise<unknown> {
+    return request('POST', `admin/drivers/${encodeURIComponent(email)}/expire-sessions`);
+  },
+  async driver(email: string): Promise<Record<string, unknown>> {
+    const reply = await request<{ data: Record<string, unknown> }>(
+      'GET',
+      `admin/drivers/${encodeURIComponent(email)}`,
+    );
+    return reply.data;
+  },
+};
+
+/** Signs in over HTTP and answers the access token. */
+export async function apiLogin(email: string, password: string): Promise<string> {
+  const response = await fetch(`${E2E.apiBase}user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user: email, password }),
+  });
+  const body = (await response.json()) as { data?: { accessToken?: string }; message?: string };
+  if (!response.ok || !body.data?.accessToken)
+    throw new Error(`sign-in failed: ${body.message ?? response.status}`);
+  return body.data.accessToken;
+}
+
+/** Calls the backend as the driver with `token`. */
+export function asDriver<T = unknown>(
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  return request<T>(method, path, body, token);
+}
+
+/** A made-up order near Lagos, in the dispatcher's format. */
+export function sampleOrder(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    pickup: '12 Admiralty Way, Lekki Phase 1, Lagos',
+    destination: '5 Adeola Odeku Street, Victoria Island, Lagos',
+    pickUpLatitude: '6.4474',
+    pickUpLongitude: '3.4723',
+    dropOffLatitude: '6.4281',
+    dropOffLongitude: '3.4219',
+    contentDescription: 'Groceries',
+    weight: '4kg',
+    quantity: '2',
+    price: 1500,
+    receiverFullName: 'Chinedu Eze',
+    receiverPhoneNumber: '08031234567',
+    vehicleType: 'bike',
+    ...overrides,
+  };
+}
+
+/** The driver's position the journeys grant by default (Lekki, Lagos). */
+export const LAGOS = { latitude: 6.4433, longitude: 3.4702 };

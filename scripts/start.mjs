@@ -1,0 +1,69 @@
+// `npm start`: the reference backend with a fresh demo database, and the web app pointed at it.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const { serveStatic } = require('./static-server.js');
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const apiPort = Number(process.env.PORT ?? 3000);
+const webPort = Number(process.env.WEB_PORT ?? 8081);
+const apiHost = process.env.EXPO_PUBLIC_API_HOST ?? 'localhost';
+const dist = path.join(root, 'dist-start');
+
+const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velumar-demo-'));
+const backend = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: String(apiPort),
+    VELUMAR_DB: process.env.VELUMAR_DB ?? path.join(dbDir, 'demo.db'),
+    DEMO: '1',
+  },
+});
+const stop = () => {
+  backend.kill('SIGTERM');
+  fs.rmSync(dbDir, { recursive: true, force: true });
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+backend.on('exit', (code) => {
+  console.error(`The backend stopped (${code}).`);
+  process.exit(code ?? 1);
+});
+
+console.log('Building the web app…');
+const build = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-start'],
+  {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_API_HOST: apiHost,
+      ...(apiPort === 3000
+        ? {}
+        : { EXPO_PUBLIC_API_BASE_URL: `http://${apiHost}:${apiPort}/velumar/` }),
+      EXPO_PUBLIC_DIRECTIONS_URL:
+        process.env.EXPO_PUBLIC_DIRECTIONS_URL ??
+        `http://${apiHost}:${apiPort}/maps/api/directions/json`,
+      EXPO_PUBLIC_DIRECTIONS_API_KEY:
+        process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY ?? 'local-development',
+    },
+  },
+);
+if (build.status !== 0) {
+  console.error('The web build failed.');
+  stop();
+}
+await serveStatic(dist, webPort, '0.0.0.0');
+console.log(`\nVelumar Driver is running: open http://localhost:${webPort}/ in your browser.`);
+console.log('Press Ctrl+C to stop.');
