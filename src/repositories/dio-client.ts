@@ -1,0 +1,206 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  create,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { AppConfig } from '../config';
+import { NavService } from '../nav-service';
+import { decodeJson, encodeJson, isJsonObject } from '../utils/json';
+import { log } from '../utils/logger';
+import { SecureStorage } from '../utils/secure-storage';
+import { textForm } from '../utils/text-form';
+import { ApiError, toApiResponse, type ApiResponse } from './api-error';
+import { buildRequestUrl } from './url';
+
+export { ApiError, type ApiResponse } from './api-error';
+export { buildRequestUrl, encodePathSegment, encodeQuery, encodeQueryValue } from './url';
+
+/** The HTTP method of a backend call; each member's value is its text form. */
+export enum RequestMethod {
+  get = 'RequestMethod.get',
+  post = 'RequestMethod.post',
+  put = 'RequestMethod.put',
+  patch = 'RequestMethod.patch',
+  delete = 'RequestMethod.delete',
+}
+
+/** "get", "post", … */
+export function requestMethodName(method: RequestMethod): string {
+  return method.slice('RequestMethod.'.length);
+}
+
+/** A file of a multipart form: a picked file on the phone, or a Blob on the web. */
+export type MultipartFile =
+  | { readonly uri: string; readonly name: string; readonly type: string }
+  | { readonly blob: Blob; readonly name: string };
+
+/** A multipart/form-data body: its fields, then its files, each in the order added. */
+export class MultipartForm {
+  readonly fields: [string, string][] = [];
+  readonly files: [string, MultipartFile][] = [];
+
+  field(name: string, value: string): this {
+    this.fields.push([name, value]);
+    return this;
+  }
+
+  file(name: string, file: MultipartFile): this {
+    this.files.push([name, file]);
+    return this;
+  }
+
+  /** The platform's FormData: React Native takes `{ uri, name, type }`, the web a Blob and a name. */
+  toFormData(): FormData {
+    const form = new FormData();
+    for (const [name, value] of this.fields) form.append(name, value);
+    for (const [name, file] of this.files) {
+      if ('blob' in file) form.append(name, file.blob, file.name);
+      else form.append(name, file as unknown as Blob);
+    }
+    return form;
+  }
+}
+
+export type RequestBody = Readonly<Record<string, unknown>> | MultipartForm;
+
+export interface ApiCallOptions {
+  data?: RequestBody;
+  quaryParameters?: Readonly<Record<string, unknown>>;
+}
+
+const EXPIRED_SESSION_MESSAGES: readonly string[] = [
+  'Authorization is required',
+  'Your session has expired. Please log in again.',
+];
+
+/** Puts the session token and the content headers on every request. */
+export class AuthInterceptor {
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // Read afresh for every request, so a sign-in or log-out counts from the next call.
+    const token = await SecureStorage.getToken();
+    if (token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+    config.headers.set('Accept', 'application/json');
+    // A multipart body swaps this for its own type with the boundary when it is written.
+    config.headers.set('Content-Type', 'application/json');
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    return response;
+  }
+
+  onError(error: unknown): Promise<never> {
+    return Promise.reject(error);
+  }
+}
+
+/** Sends the driver back to sign-in when the backend says the session is over. */
+export class ExpiredInterceptor {
+  onError(error: unknown): Promise<never> {
+    const response = isAxiosError(error) ? error.response : undefined;
+    const body: unknown = response?.data;
+    const message = isJsonObject(body) ? body.message : undefined;
+    if (typeof message === 'string' && EXPIRED_SESSION_MESSAGES.includes(message)) {
+      log('It rreached');
+      try {
+        // Nothing is cleared: the next sign-in overwrites the token.
+        NavService.resetTo('WelcomeBack');
+      } catch (navigationError) {
+        log(textForm(navigationError));
+      }
+    }
+    log(response ? textForm(body) : '');
+    return Promise.reject(error);
+  }
+}
+
+function isJsonContentType(contentType: string): boolean {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || (type.startsWith('application/') && type.endsWith('+json'));
+}
+
+function encodeBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosHeaders,
+): unknown {
+  if (data === undefined || data === null) return '';
+  if (data instanceof MultipartForm) {
+    // Let the platform write the multipart type with its boundary.
+    headers.delete('Content-Type');
+    return data.toFormData();
+  }
+  return encodeJson(data);
+}
+
+function decodeBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosHeaders,
+): unknown {
+  const text =
+    typeof data === 'string' ? data : data === undefined || data === null ? '' : String(data);
+  if (!isJsonContentType(String(headers.get('content-type') ?? ''))) return text;
+  if (text === '') return undefined;
+  try {
+    return decodeJson(text);
+  } catch (error) {
+    // Not a response failure: the reply could not be read at all.
+    throw new AxiosError(
+      `The reply is not valid JSON: ${textForm(error)}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      this,
+    );
+  }
+}
+
+/** The one way the app talks to its backend. */
+export class DioClient {
+  /** A new client for one call: no time-outs, success = 200 to 299, no redirects followed. */
+  static get _dioInstance(): AxiosInstance {
+    const instance = create({
+      validateStatus: (status) => status >= 200 && status <= 299,
+      responseType: 'text',
+      transformRequest: [encodeBody],
+      transformResponse: [decodeBody],
+      maxRedirects: 0,
+    });
+    const auth = new AuthInterceptor();
+    const expired = new ExpiredInterceptor();
+    instance.interceptors.request.use((config) => auth.onRequest(config));
+    instance.interceptors.response.use(
+      (response) => auth.onResponse(response),
+      (error: unknown) => auth.onError(error),
+    );
+    instance.interceptors.response.use(undefined, (error: unknown) => expired.onError(error));
+    return instance;
+  }
+
+  /**
+   * One request to the backend. Completes with the reply for a status of 200 to 299; fails with
+   * an `ApiError` for every failure of the HTTP layer.
+   */
+  static async apiCall(
+    path: string,
+    method: RequestMethod,
+    options: ApiCallOptions = {},
+  ): Promise<ApiResponse> {
+    const client = DioClient._dioInstance;
+    try {
+      const response = await client.request({
+        url: buildRequestUrl(AppConfig.apiBaseUrl, path, options.quaryParameters),
+        method: requestMethodName(method),
+        data: options.data,
+      });
+      return toApiResponse(response);
+    } catch (error) {
+      if (isAxiosError(error)) throw new ApiError(error);
+      throw error;
+    }
+  }
+}
