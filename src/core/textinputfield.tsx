@@ -1,0 +1,225 @@
+import {
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Platform, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { AppColors, MaterialColors } from './app-coolors';
+import { AppText } from './app-text';
+import { useFormField, type FormField } from './app-form';
+import { fontFamilyFor } from './fonts';
+import { useScale } from './scaling';
+import { useAppTheme } from './theme';
+
+/**
+ * The text of one field, owned by the screen: the field shows and edits `text`; listeners hear
+ * every change.
+ */
+export class TextEditingController {
+  private value: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(text = '') {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    this.setText(next);
+  }
+
+  setText(next: string): void {
+    this.value = next;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  clear(): void {
+    this.setText('');
+  }
+
+  addListener = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/** A controller created with the calling screen and disposed with it. */
+export function useTextEditingController(initial = ''): TextEditingController {
+  const [controller] = useState(() => new TextEditingController(initial));
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
+/** The current text of `controller`; the caller re-renders on every change. */
+export function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    controller.addListener,
+    () => controller.text,
+    () => controller.text,
+  );
+}
+
+/** An edit filter: gets the text before and after the edit, returns what is kept. */
+export type TextInputFormatter = (oldText: string, newText: string) => string;
+
+/** Keeps only the digits 0 to 9. */
+export const digitsOnly: TextInputFormatter = (_old, next) => next.replace(/[^0-9]/g, '');
+
+/** Keeps at most `max` characters (a longer paste is cut). */
+export function maxLength(max: number): TextInputFormatter {
+  return (_old, next) => (next.length > max ? next.slice(0, max) : next);
+}
+
+/** Runs the formatters in order over one edit. */
+export function applyFormatters(
+  formatters: readonly TextInputFormatter[],
+  oldText: string,
+  newText: string,
+): string {
+  return formatters.reduce((text, format) => format(oldText, text), newText);
+}
+
+export type FieldKeyboard = 'text' | 'email' | 'number';
+
+const KEYBOARDS: Record<FieldKeyboard, KeyboardTypeOptions> = {
+  text: 'default',
+  email: 'email-address',
+  number: 'number-pad',
+};
+
+/** Error colour of the field's message. */
+export const FIELD_ERROR_COLOR = '#D32F2F';
+
+export interface AppTextInputFieldProps {
+  hintText: string;
+  controller: TextEditingController;
+  keyboardType?: FieldKeyboard;
+  obscureText?: boolean;
+  prefixIcon?: ReactNode;
+  suffixIcon?: ReactNode;
+  enabled?: boolean;
+  inputFormatters?: readonly TextInputFormatter[];
+  /** Run when the enclosing form validates: an error text, or undefined/null when valid. */
+  validator?: (text: string) => string | null | undefined;
+  onChanged?: (text: string) => void;
+  fillColor?: string;
+  hintColor?: string;
+}
+
+/** The app's single-line bordered text field. The text lives in the screen's controller. */
+export function AppTextInputField({
+  hintText,
+  controller,
+  keyboardType = 'text',
+  obscureText = false,
+  prefixIcon,
+  suffixIcon,
+  enabled = true,
+  inputFormatters = [],
+  validator,
+  onChanged,
+  fillColor = AppColors.transparent,
+  hintColor = MaterialColors.grey500,
+}: AppTextInputFieldProps) {
+  const { w, h, sp } = useScale();
+  const theme = useAppTheme();
+  const text = useControllerText(controller);
+  const [error, setError] = useState<string | null>(null);
+  // A rejected edit leaves the controller's text unchanged; re-rendering puts it back on screen.
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  const latest = useRef({ validator, controller });
+  useEffect(() => {
+    latest.current = { validator, controller };
+  });
+  const field = useMemo<FormField>(
+    () => ({
+      validate() {
+        const message = latest.current.validator?.(latest.current.controller.text) ?? null;
+        setError(message);
+        return message === null;
+      },
+    }),
+    [],
+  );
+  useFormField(field);
+
+  const onChangeText = (raw: string) => {
+    const accepted = applyFormatters(inputFormatters, controller.text, raw);
+    if (accepted === controller.text) {
+      rerender();
+      return;
+    }
+    controller.setText(accepted);
+    onChanged?.(accepted);
+  };
+
+  const fontSize = sp(14);
+  return (
+    <View>
+      <View
+        pointerEvents={enabled ? 'auto' : 'none'}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          backgroundColor: fillColor,
+          borderWidth: 1,
+          borderColor: AppColors.grey,
+          borderRadius: 0,
+        }}
+      >
+        {prefixIcon ? <View style={{ paddingLeft: w(10) }}>{prefixIcon}</View> : null}
+        <TextInput
+          accessibilityLabel={hintText}
+          placeholder={hintText}
+          placeholderTextColor={hintColor}
+          value={text}
+          onChangeText={onChangeText}
+          editable={enabled}
+          focusable={enabled}
+          secureTextEntry={obscureText}
+          keyboardType={KEYBOARDS[keyboardType]}
+          autoCapitalize="none"
+          autoCorrect={false}
+          multiline={false}
+          style={[
+            {
+              flex: 1,
+              minWidth: 0,
+              fontSize,
+              color: theme.dark ? AppColors.white : AppColors.dark,
+              fontFamily: fontFamilyFor(400, Platform.OS),
+              paddingHorizontal: w(20),
+              paddingVertical: h(10),
+              // The placeholder's 3.5 line height sets the field's height.
+              minHeight: sp(13) * 3.5,
+            },
+            Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
+          ]}
+        />
+        {suffixIcon ? <View style={{ paddingRight: w(10) }}>{suffixIcon}</View> : null}
+      </View>
+      {error !== null ? (
+        <View style={{ paddingHorizontal: w(12), paddingTop: h(8) }}>
+          <AppText text={error} size={12} color={FIELD_ERROR_COLOR} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
