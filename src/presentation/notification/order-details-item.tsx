@@ -1,0 +1,42 @@
+import { Pressable, View } from 'react-native';
+
+import { AppSpacing } from '../../core/app-spacing';
+import { AppText } from '../../core/app-text';
+import { AppIcon } from '../../core/icons';
+import { useScale } from '../../core/scaling';
+import { useAppTheme } from '../../core/theme';
+
+export interface OrderDetailsItemProps {
+  title: string;
+  value: string;
+  canCopy?: boolean;
+  /** Runs when the copy button is pressed. */
+  onCopy?: () => void;
+}
+
+/** One label above its value, as narrow as its content; a copyable value has a copy button. */
+export function OrderDetailsItem({ title, value, canCopy = false, onCopy }: OrderDetailsItemProps) {
+  const { sp, w } = useScale();
+  const theme = useAppTheme();
+  return (
+    <View style={{ alignItems: 'flex-start', alignSelf: 'flex-start' }}>
+      <AppText text={title} size={sp(13)} fontWeight={400} />
+      {canCopy ? null : AppSpacing.sizedBox({ height: 5 })}
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <AppText text={value} size={sp(13)} fontWeight={500} />
+        {AppSpacing.sizedBox({ width: w(11) })}
+        {canCopy ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Copy ${title}`}
+            hitSlop={8}
+            onPress={onCopy}
+            style={{ padding: 4 }}
+          >
+            <AppIcon name="content-copy" size={15} color={theme.icon} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
