@@ -120,6 +120,8 @@ export interface AppTextInputFieldProps {
   onChanged?: (text: string) => void;
   fillColor?: string;
   hintColor?: string;
+  /** What a screen reader calls the field; the hint text when absent. */
+  accessibilityLabel?: string;
 }
 
 /** The app's single-line bordered text field. The text lives in the screen's controller. */
@@ -136,6 +138,7 @@ export function AppTextInputField({
   onChanged,
   fillColor = AppColors.transparent,
   hintColor = MaterialColors.grey500,
+  accessibilityLabel,
 }: AppTextInputFieldProps) {
   const { w, h, sp } = useScale();
   const theme = useAppTheme();
@@ -186,7 +189,7 @@ export function AppTextInputField({
       >
         {prefixIcon ? <View style={{ paddingLeft: w(10) }}>{prefixIcon}</View> : null}
         <TextInput
-          accessibilityLabel={hintText}
+          accessibilityLabel={accessibilityLabel ?? hintText}
           placeholder={hintText}
           placeholderTextColor={hintColor}
           value={text}

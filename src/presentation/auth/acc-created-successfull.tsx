@@ -1,5 +1,45 @@
-import { PlaceholderScreen } from '../placeholder-screen';
+import { View } from 'react-native';
 
+import { AppButton } from '../../core/app-button';
+import { AppSpacing } from '../../core/app-spacing';
+import { AppText } from '../../core/app-text';
+import { ContextExtension } from '../../core/context-ext';
+import { useScale } from '../../core/scaling';
+import { useScreenContext } from '../../core/screen-context';
+import { useAppTheme } from '../../core/theme';
+import { route } from '../routes';
+import { AccCreatedPicture } from './auth-artwork';
+import { Gap } from './auth-page';
+
+/** The confirmation after the e-mail was verified. */
 export function AccCreatedSuccessfull() {
-  return <PlaceholderScreen title="AccCreatedSuccessfull" />;
+  const context = useScreenContext();
+  const theme = useAppTheme();
+  const { w } = useScale();
+  return (
+    <View
+      style={{
+        flex: 1,
+        backgroundColor: theme.pageBackground,
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingHorizontal: AppSpacing.pagePadding,
+      }}
+    >
+      <AccCreatedPicture size={w(180)} />
+      <Gap n={30} />
+      <AppText text="Account created!" size={24} fontWeight={600} textAlign="center" />
+      <Gap n={12} />
+      <AppText
+        text="Your account has been created successfully. Now let’s go set it up!"
+        size={14}
+        textAlign="center"
+      />
+      <Gap n={40} />
+      <AppButton
+        text="Continue"
+        onTap={() => void ContextExtension.pushNextScreen(context, route('WelcomeBack'))}
+      />
+    </View>
+  );
 }

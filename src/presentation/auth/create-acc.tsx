@@ -1,5 +1,75 @@
-import { PlaceholderScreen } from '../placeholder-screen';
+import { Image, Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppButton } from '../../core/app-button';
+import { AppColors } from '../../core/app-coolors';
+import { AppSpacing } from '../../core/app-spacing';
+import { AppText } from '../../core/app-text';
+import { ContextExtension } from '../../core/context-ext';
+import { fontFamilyFor } from '../../core/fonts';
+import { useScale } from '../../core/scaling';
+import { useScreenContext } from '../../core/screen-context';
+import { useAppTheme } from '../../core/theme';
+import { route } from '../routes';
+import { Gap } from './auth-page';
+
+const photo = require('../../../assets/images/PHOTO-2025-09-15-22-29-16.jpg');
+
+/** The choice to register: the photo fills what the content below leaves. */
 export function CreateAcc() {
-  return <PlaceholderScreen title="CreateAcc" />;
+  const context = useScreenContext();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { sp } = useScale();
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
+      <Image
+        source={photo}
+        resizeMode="cover"
+        style={{ flex: 1, width: '100%' }}
+        accessibilityIgnoresInvertColors
+      />
+      <View
+        style={{
+          paddingHorizontal: AppSpacing.pagePadding,
+          paddingBottom: insets.bottom + 24,
+        }}
+      >
+        <Gap n={24} />
+        <AppText text={'Create \nan Account'} size={32} fontWeight={600} />
+        <Gap n={28} />
+        <AppButton
+          text="Sign Up with email"
+          onTap={() => void ContextExtension.pushNextScreen(context, route('SignUp'))}
+        />
+        <Gap n={20} />
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Have an account already? Login"
+          onPress={() => void ContextExtension.pushNextScreen(context, route('WelcomeBack'))}
+        >
+          <Text
+            style={{
+              textAlign: 'center',
+              color: theme.bodyText,
+              fontSize: sp(14),
+              fontFamily: fontFamilyFor(400),
+            }}
+          >
+            {'Have an account already? '}
+            <Text
+              style={{
+                color: AppColors.primary,
+                fontFamily: fontFamilyFor(600),
+                fontWeight: '600',
+              }}
+            >
+              Login
+            </Text>
+          </Text>
+        </Pressable>
+        <Gap n={8} />
+      </View>
+    </View>
+  );
 }

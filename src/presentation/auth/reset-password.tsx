@@ -1,5 +1,54 @@
-import { PlaceholderScreen } from '../placeholder-screen';
+import { AppButton } from '../../core/app-button';
+import { AppForm, useFormKey } from '../../core/app-form';
+import { AppText } from '../../core/app-text';
+import { useScreenContext } from '../../core/screen-context';
+import { AppTextInputField, useTextEditingController } from '../../core/textinputfield';
+import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
+import { AuthPage, Gap } from './auth-page';
 
+/** Changes the signed-in driver's password: the old one, then the new one, typed once. */
 export function ResetPassword() {
-  return <PlaceholderScreen title="ResetPassword" />;
+  const context = useScreenContext();
+  const controller = authController();
+  useAuthState();
+  const formKey = useFormKey();
+  const oldPasswordController = useTextEditingController();
+  const newPasswordController = useTextEditingController();
+
+  const reset = () => {
+    if (!formKey.validate()) return;
+    controller.changePassword(context).catch(() => undefined);
+  };
+
+  return (
+    <AuthPage>
+      <AppText text="Reset Password" size={26} fontWeight={600} />
+      <Gap n={36} />
+      <AppText text="Old Password" size={14} fontWeight={500} />
+      <Gap n={8} />
+      <AppForm formKey={formKey}>
+        <AppTextInputField
+          hintText="************"
+          accessibilityLabel="Old Password"
+          controller={oldPasswordController}
+          obscureText
+          validator={controller.validatePasswordStrict}
+          onChanged={controller.onChangePassword}
+        />
+        <Gap n={20} />
+        <AppText text="New Password" size={14} fontWeight={500} />
+        <Gap n={8} />
+        <AppTextInputField
+          hintText="************"
+          accessibilityLabel="New Password"
+          controller={newPasswordController}
+          obscureText
+          validator={controller.validatePasswordStrict}
+          onChanged={controller.onChangeConfirmPassword}
+        />
+      </AppForm>
+      <Gap n={40} />
+      <AppButton text="Reset Password" onTap={reset} />
+    </AuthPage>
+  );
 }

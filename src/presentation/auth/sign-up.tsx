@@ -1,5 +1,110 @@
-import { PlaceholderScreen } from '../placeholder-screen';
+import { useState } from 'react';
 
+import { AppButton } from '../../core/app-button';
+import { AppForm, useFormKey } from '../../core/app-form';
+import { AppText } from '../../core/app-text';
+import { ContextExtension } from '../../core/context-ext';
+import { useScreenContext } from '../../core/screen-context';
+import {
+  AppTextInputField,
+  digitsOnly,
+  maxLength,
+  useTextEditingController,
+} from '../../core/textinputfield';
+import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
+import { AuthPage, EyeToggle, Gap } from './auth-page';
+
+const phoneFormatters = [digitsOnly, maxLength(11)];
+
+/** The registration form. */
 export function SignUp() {
-  return <PlaceholderScreen title="SignUp" />;
+  const context = useScreenContext();
+  const controller = authController();
+  const state = useAuthState();
+  const formKey = useFormKey();
+  const _fullNameController = useTextEditingController();
+  const _emailAddressController = useTextEditingController();
+  const _mobileNumberController = useTextEditingController();
+  const _passwordController = useTextEditingController();
+  const _confirmPasswordController = useTextEditingController();
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirmPassword, setShowConfirmPassword] = useState(false);
+
+  const signUp = () => {
+    if (!formKey.validate()) return;
+    if (_confirmPasswordController.text !== _passwordController.text) {
+      ContextExtension.showErrorToast(context, 'Pasword and confirm Password must match');
+      return;
+    }
+    void controller.signUp(context);
+  };
+
+  return (
+    <AuthPage>
+      <AppText text="Create an Account" size={26} fontWeight={600} />
+      <Gap n={8} />
+      <AppText
+        text="Kindly fill in your information below to register an account on Velumar Online"
+        size={14}
+      />
+      <Gap n={30} />
+      <AppForm formKey={formKey}>
+        <AppTextInputField
+          hintText="Full Name"
+          controller={_fullNameController}
+          validator={controller.validateFullName}
+          onChanged={controller.onChangeFullname}
+        />
+        <Gap n={16} />
+        <AppTextInputField
+          hintText="Email Address"
+          controller={_emailAddressController}
+          keyboardType="email"
+          validator={controller.validateEmail}
+          onChanged={controller.onChangeEmail}
+        />
+        <Gap n={16} />
+        <AppTextInputField
+          hintText="Mobile Number"
+          controller={_mobileNumberController}
+          keyboardType="number"
+          inputFormatters={phoneFormatters}
+          validator={controller.validatePhoneNumber}
+          onChanged={controller.onChangePhoneNumber}
+        />
+        <Gap n={16} />
+        <AppTextInputField
+          hintText="Password"
+          controller={_passwordController}
+          obscureText={!showPassword}
+          validator={controller.validatePasswordStrict}
+          onChanged={controller.onChangePassword}
+          suffixIcon={
+            <EyeToggle
+              crossed={!showPassword}
+              label={showPassword ? 'Hide password' : 'Show password'}
+              onTap={() => setShowPassword((shown) => !shown)}
+            />
+          }
+        />
+        <Gap n={16} />
+        <AppTextInputField
+          hintText="Retype Password"
+          controller={_confirmPasswordController}
+          obscureText={!showConfirmPassword}
+          validator={controller.validateNotEmpty}
+          onChanged={controller.onChangePassword}
+          suffixIcon={
+            <EyeToggle
+              crossed={!showConfirmPassword}
+              label={showConfirmPassword ? 'Hide retyped password' : 'Show retyped password'}
+              onTap={() => setShowConfirmPassword((shown) => !shown)}
+            />
+          }
+        />
+      </AppForm>
+      <Gap n={36} />
+      <AppButton text="SignUp" isLoading={state.appState === 'loading'} onTap={signUp} />
+    </AuthPage>
+  );
 }

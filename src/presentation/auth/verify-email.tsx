@@ -1,5 +1,116 @@
-import { PlaceholderScreen } from '../placeholder-screen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Text } from 'react-native';
 
+import { AppButton } from '../../core/app-button';
+import { AppColors } from '../../core/app-coolors';
+import { AppForm, useFormKey } from '../../core/app-form';
+import { AppText } from '../../core/app-text';
+import { fontFamilyFor } from '../../core/fonts';
+import { PincodeInputField } from '../../core/pincode-textinput-field';
+import { useScale } from '../../core/scaling';
+import { useScreenContext } from '../../core/screen-context';
+import { useTextEditingController } from '../../core/textinputfield';
+import { useAppTheme } from '../../core/theme';
+import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
+import { AuthPage, Gap } from './auth-page';
+
+/** Length of the resend count-down, in seconds. */
+export const RESEND_SECONDS = 30;
+const TICK_MS = 1000;
+
+/** Entry of the 4-digit e-mail code, with a resend link behind a 30-second count-down. */
 export function VerifyEmail() {
-  return <PlaceholderScreen title="VerifyEmail" />;
+  const context = useScreenContext();
+  const controller = authController();
+  const state = useAuthState();
+  const formKey = useFormKey();
+  const _pinController = useTextEditingController();
+  const { sp } = useScale();
+  const theme = useAppTheme();
+
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const secondsLeft = useRef(RESEND_SECONDS);
+  const [countDown, setCountDown] = useState({ seconds: RESEND_SECONDS, running: true });
+
+  const tick = useCallback(() => {
+    if (secondsLeft.current !== 0) {
+      secondsLeft.current -= 1;
+    } else {
+      secondsLeft.current = RESEND_SECONDS;
+      if (timer.current) clearInterval(timer.current);
+      timer.current = null;
+    }
+    setCountDown({ seconds: secondsLeft.current, running: timer.current !== null });
+  }, []);
+
+  const secTimer = useCallback(() => {
+    timer.current = setInterval(tick, TICK_MS);
+  }, [tick]);
+
+  useEffect(() => {
+    secTimer();
+    return () => {
+      if (timer.current) clearInterval(timer.current);
+      timer.current = null;
+    };
+  }, [secTimer]);
+
+  const resend = () => {
+    if (timer.current !== null) return;
+    controller.resendOtp(context).then(
+      () => {
+        secTimer();
+        setCountDown({ seconds: secondsLeft.current, running: true });
+      },
+      // Reported by the controller; the link stays on "Resend Code".
+      () => undefined,
+    );
+  };
+
+  const verify = () => {
+    formKey.validate();
+    // The code field has no rule of its own: the press always proceeds.
+    controller.verifyOtp(context).catch(() => undefined);
+  };
+
+  const linkText = countDown.running ? `Resend code in ${countDown.seconds}` : 'Resend Code';
+  return (
+    <AuthPage>
+      <AppText text="Verify email address" size={26} fontWeight={600} />
+      <Gap n={10} />
+      <AppText
+        text={`We emailed you a 4 digit code to ${state.emailAddress}. Enter the code below to verify your email address.`}
+        size={14}
+      />
+      <Gap n={40} />
+      <AppForm formKey={formKey}>
+        <PincodeInputField
+          controller={_pinController}
+          onChanged={controller.onChangeOtp}
+          onCompleted={controller.onChangeOtp}
+        />
+      </AppForm>
+      <Gap n={30} />
+      <Text
+        style={{
+          textAlign: 'center',
+          color: theme.bodyText,
+          fontSize: sp(14),
+          fontFamily: fontFamilyFor(400),
+        }}
+      >
+        {'Didn’t receive any mail? '}
+        <Text
+          accessibilityRole="link"
+          accessibilityLabel={linkText}
+          onPress={resend}
+          style={{ color: AppColors.primary, fontFamily: fontFamilyFor(600), fontWeight: '600' }}
+        >
+          {linkText}
+        </Text>
+      </Text>
+      <Gap n={40} />
+      <AppButton text="Verify email" onTap={verify} />
+    </AuthPage>
+  );
 }

@@ -1,5 +1,103 @@
-import { PlaceholderScreen } from '../placeholder-screen';
+import { useState } from 'react';
+import { Keyboard, Text, View } from 'react-native';
 
+import { AppButton } from '../../core/app-button';
+import { AppColors } from '../../core/app-coolors';
+import { AppForm, useFormKey } from '../../core/app-form';
+import { AppText } from '../../core/app-text';
+import { ContextExtension } from '../../core/context-ext';
+import { fontFamilyFor } from '../../core/fonts';
+import { useScale } from '../../core/scaling';
+import { useScreenContext } from '../../core/screen-context';
+import { AppTextInputField, useTextEditingController } from '../../core/textinputfield';
+import { useAppTheme } from '../../core/theme';
+import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
+import { route } from '../routes';
+import { AuthPage, EyeToggle, Gap } from './auth-page';
+
+/** The sign-in screen. */
 export function WelcomeBack() {
-  return <PlaceholderScreen title="WelcomeBack" />;
+  const context = useScreenContext();
+  const controller = authController();
+  useAuthState();
+  const formKey = useFormKey();
+  const emailAddressController = useTextEditingController();
+  const passwordController = useTextEditingController();
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const { sp } = useScale();
+  const theme = useAppTheme();
+
+  const signIn = () => {
+    Keyboard.dismiss();
+    if (!formKey.validate()) return;
+    void controller.signIn(context);
+  };
+
+  return (
+    <AuthPage>
+      <AppText text="Welcome back" size={28} fontWeight={600} />
+      <Gap n={40} />
+      <AppForm formKey={formKey}>
+        <AppTextInputField
+          hintText="Email Address"
+          controller={emailAddressController}
+          keyboardType="email"
+          validator={controller.validateEmail}
+          onChanged={controller.onChangeEmail}
+        />
+        <Gap n={20} />
+        <AppTextInputField
+          hintText="Password"
+          controller={passwordController}
+          obscureText={passwordHidden}
+          validator={controller.validatePasswordStrict}
+          onChanged={controller.onChangePassword}
+          suffixIcon={
+            <EyeToggle
+              crossed={!passwordHidden}
+              label={passwordHidden ? 'Show password' : 'Hide password'}
+              onTap={() => setPasswordHidden((hidden) => !hidden)}
+            />
+          }
+        />
+      </AppForm>
+      <Gap n={14} />
+      <View style={{ alignItems: 'flex-end' }}>
+        <Text
+          accessibilityRole="link"
+          accessibilityLabel="Forgot password?"
+          onPress={() => void ContextExtension.pushNextScreen(context, route('ForgotPassword'))}
+          style={{
+            color: AppColors.primary,
+            fontSize: sp(14),
+            fontFamily: fontFamilyFor(500),
+            fontWeight: '500',
+          }}
+        >
+          Forgot password?
+        </Text>
+      </View>
+      <Gap n={40} />
+      <AppButton text="Sign In" onTap={signIn} />
+      <Gap n={24} />
+      <Text
+        style={{
+          textAlign: 'center',
+          color: theme.bodyText,
+          fontSize: sp(14),
+          fontFamily: fontFamilyFor(400),
+        }}
+      >
+        {'Don’t have an account? '}
+        <Text
+          accessibilityRole="link"
+          accessibilityLabel="Sign up"
+          onPress={() => void ContextExtension.pushNextScreen(context, route('SignUp'))}
+          style={{ color: AppColors.primary, fontFamily: fontFamilyFor(600), fontWeight: '600' }}
+        >
+          Sign up
+        </Text>
+      </Text>
+    </AuthPage>
+  );
 }

@@ -1,5 +1,94 @@
-import { PlaceholderScreen } from '../placeholder-screen';
+import { Image, Pressable, View } from 'react-native';
 
+import { AppColors } from '../../core/app-coolors';
+import { AppForm, useFormKey } from '../../core/app-form';
+import { AppText } from '../../core/app-text';
+import { ContextExtension } from '../../core/context-ext';
+import { useScale } from '../../core/scaling';
+import { useScreenContext } from '../../core/screen-context';
+import { AppTextInputField, useTextEditingController } from '../../core/textinputfield';
+import { useAppTheme } from '../../core/theme';
+import { useAuthState } from '../../controllers/auth-controllers/auth-controller';
+import { BackArrowPicture } from '../auth/auth-artwork';
+import { AuthPage, Gap } from '../auth/auth-page';
+
+const AVATAR_SIZE = 100;
+
+/** The signed-in driver's profile, read-only: the values show as the fields' hints. */
 export function EditProfile() {
-  return <PlaceholderScreen title="EditProfile" />;
+  const context = useScreenContext();
+  const theme = useAppTheme();
+  const { r, w } = useScale();
+  const profile = useAuthState().driverProfileModel.data?.[0];
+  const formKey = useFormKey();
+  const _fullNameController = useTextEditingController();
+  const _emailAddressController = useTextEditingController();
+  const _mobileNumberController = useTextEditingController();
+  // Kept with the others; no visible field uses it.
+  useTextEditingController();
+
+  const picture = profile?.profilePic ?? '';
+  const avatar = r(AVATAR_SIZE);
+  return (
+    <AuthPage>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => ContextExtension.popScreen(context)}
+        style={{ alignSelf: 'flex-start' }}
+      >
+        <BackArrowPicture size={w(40)} dark={theme.dark} />
+      </Pressable>
+      <Gap n={24} />
+      <View style={{ alignItems: 'center' }}>
+        <View
+          testID="profile-avatar"
+          style={{
+            width: avatar,
+            height: avatar,
+            borderRadius: avatar / 2,
+            backgroundColor: theme.dark ? AppColors.darkTile : AppColors.grey1,
+            overflow: 'hidden',
+          }}
+        >
+          {picture !== '' ? (
+            <Image
+              source={{ uri: picture }}
+              accessibilityLabel="Profile picture"
+              style={{ width: avatar, height: avatar }}
+            />
+          ) : null}
+        </View>
+      </View>
+      <Gap n={30} />
+      <AppForm formKey={formKey}>
+        <AppText text="Full Name" size={14} fontWeight={500} />
+        <Gap n={8} />
+        <AppTextInputField
+          hintText={profile?.fullName ?? ''}
+          accessibilityLabel="Full Name"
+          controller={_fullNameController}
+          enabled={false}
+        />
+        <Gap n={20} />
+        <AppText text="Email Address" size={14} fontWeight={500} />
+        <Gap n={8} />
+        <AppTextInputField
+          hintText={profile?.emailAddress ?? ''}
+          accessibilityLabel="Email Address"
+          controller={_emailAddressController}
+          enabled={false}
+        />
+        <Gap n={20} />
+        <AppText text="Mobile Number" size={14} fontWeight={500} />
+        <Gap n={8} />
+        <AppTextInputField
+          hintText={profile?.phoneNumber ?? ''}
+          accessibilityLabel="Mobile Number"
+          controller={_mobileNumberController}
+          enabled={false}
+        />
+      </AppForm>
+    </AuthPage>
+  );
 }

@@ -1,0 +1,306 @@
+import type { ScreenContext } from '../../core/screen-context';
+import { ContextExtension } from '../../core/context-ext';
+import { SignupModel } from '../../models/auth-models/signup-model';
+import { DriverProfileModel } from '../../models/profile-models/get-profile-model';
+import { fileSystem, lastPathSegment, type FileHandle } from '../../platform/file-system';
+import { route } from '../../presentation/routes';
+import { DioClient, MultipartForm, RequestMethod } from '../../repositories/dio-client';
+import { decodeJson, encodeJson, isJsonObject } from '../../utils/json';
+import { log } from '../../utils/logger';
+import { SecureStorage, StorageKeys } from '../../utils/secure-storage';
+import { textForm } from '../../utils/text-form';
+import { ValidationMixin } from '../../utils/validate-mixin';
+import { provider, StateHolder, useWatch } from '../state-holder';
+import { AuthState } from './auth-state';
+
+/** The text a failure shows: a backend failure's `ApiError` text, otherwise its message. */
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : textForm(error);
+}
+
+/** The session token of a sign-in reply: body "data" → "accessToken", which must be text. */
+function accessTokenOf(body: unknown): string {
+  const data = isJsonObject(body) ? body.data : undefined;
+  const token = isJsonObject(data) ? data.accessToken : undefined;
+  if (typeof token !== 'string') {
+    throw new Error('The sign-in reply has no access token');
+  }
+  return token;
+}
+
+/**
+ * The account state of the whole run and every account exchange with the backend. Screens
+ * watch the state (`useAuthState`) and call the operations on `authController()`.
+ */
+export class AuthController extends StateHolder<AuthState> {
+  // The form validators, taken from here by the account screens.
+  readonly validateEmail = ValidationMixin.validateEmail;
+  readonly validatePasswordStrict = ValidationMixin.validatePasswordStrict;
+  readonly validateNotEmpty = ValidationMixin.validateNotEmpty;
+  readonly validatePhoneNumber = ValidationMixin.validatePhoneNumber;
+  readonly validateFullName = ValidationMixin.validateFullName;
+
+  constructor() {
+    super(AuthState.internal());
+  }
+
+  // Form input: each replaces the state with one field changed.
+
+  onChangeFullname = (text: string): void => {
+    this.state = this.state.copyWith({ fullName: text });
+  };
+
+  onChangeEmail = (text: string): void => {
+    this.state = this.state.copyWith({ emailAddress: text });
+  };
+
+  onChangePhoneNumber = (text: string): void => {
+    this.state = this.state.copyWith({ mobileNumber: text });
+  };
+
+  onChangePassword = (text: string): void => {
+    this.state = this.state.copyWith({ passWord: text });
+  };
+
+  onChangeConfirmPassword = (text: string): void => {
+    this.state = this.state.copyWith({ confirmPassWord: text });
+  };
+
+  onChangeOtp = (text: string): void => {
+    this.state = this.state.copyWith({ otp: text });
+  };
+
+  private setAppState(appState: AuthState['appState']): void {
+    this.state = this.state.copyWith({ appState });
+  }
+
+  /** Registers the typed account, then replaces the form with the e-mail verification. */
+  async signUp(context: ScreenContext): Promise<void> {
+    void ContextExtension.showLoadingBar(context);
+    this.setAppState('loading');
+    try {
+      const { fullName, mobileNumber, emailAddress, passWord } = this.state;
+      const model = new SignupModel({
+        fullName,
+        phoneNumber: mobileNumber,
+        emailAddress,
+        password: passWord,
+        userType: 'driver',
+      });
+      const response = await DioClient.apiCall('/user/register', RequestMethod.post, {
+        data: model.toJson(),
+      });
+      this.setAppState('data');
+      ContextExtension.popScreen(context);
+      log(textForm(response.data));
+      void ContextExtension.pushReplaceScreen(context, route('VerifyEmail'));
+    } catch (error) {
+      this.setAppState('error');
+      ContextExtension.popScreen(context);
+      ContextExtension.showErrorToast(context, failureText(error));
+    }
+  }
+
+  /** Sends the typed e-mail code; opens the confirmation when the backend accepts it. */
+  async verifyOtp(context: ScreenContext): Promise<void> {
+    void ContextExtension.showLoadingBar(context);
+    this.setAppState('loading');
+    try {
+      const { emailAddress, otp } = this.state;
+      const response = await DioClient.apiCall('/user/verifyOTP', RequestMethod.post, {
+        data: { user: emailAddress, otp },
+      });
+      log(textForm(response.data));
+      this.setAppState('data');
+      ContextExtension.popScreen(context);
+      void ContextExtension.pushNextScreen(context, route('AccCreatedSuccessfull'));
+    } catch (error) {
+      this.failAndPassOn(context, error);
+    }
+  }
+
+  /** Asks for a new e-mail code. Fails when the backend refuses, so the caller can tell. */
+  async resendOtp(context: ScreenContext): Promise<void> {
+    void ContextExtension.showLoadingBar(context);
+    this.setAppState('loading');
+    try {
+      const response = await DioClient.apiCall('/user/resendOTP', RequestMethod.post, {
+        data: { user: this.state.emailAddress },
+      });
+      log(textForm(response.data));
+      this.setAppState('data');
+      ContextExtension.popScreen(context);
+    } catch (error) {
+      this.failAndPassOn(context, error);
+    }
+  }
+
+  private failAndPassOn(context: ScreenContext, error: unknown): never {
+    this.setAppState('error');
+    ContextExtension.popScreen(context);
+    const text = failureText(error);
+    ContextExtension.showErrorToast(context, text);
+    log(text);
+    throw error;
+  }
+
+  /** Signs in with the typed e-mail and password, stores the session and opens the home screen. */
+  async signIn(context: ScreenContext): Promise<void> {
+    void ContextExtension.showLoadingBar(context);
+    this.setAppState('loading');
+    try {
+      const { emailAddress, passWord } = this.state;
+      // The reply carries the token: it is never logged.
+      const response = await DioClient.apiCall('/user/login', RequestMethod.post, {
+        data: { user: emailAddress, password: passWord },
+      });
+      this.setAppState('data');
+      const token = accessTokenOf(response.data);
+      // Started in this order and not awaited; the store applies them in order.
+      SecureStorage.setToken(token);
+      SecureStorage.setIsFirstTimer('false');
+      void this.sendFcmToken();
+      ContextExtension.popScreen(context);
+      void ContextExtension.pushReplaceScreen(context, route('HomeScreen'));
+    } catch (error) {
+      this.setAppState('error');
+      ContextExtension.popScreen(context);
+      const text = failureText(error);
+      ContextExtension.showErrorToast(context, text);
+      log(text);
+    }
+  }
+
+  /** Registers the stored push-messaging device token with the backend. Never fails. */
+  async sendFcmToken(): Promise<void> {
+    const deviceToken = await SecureStorage.readFromStorage(StorageKeys.fcmToken);
+    this.setAppState('loading');
+    try {
+      await DioClient.apiCall('/profile/addDeviceToken', RequestMethod.put, {
+        data: { deviceToken },
+      });
+      this.setAppState('data');
+    } catch (error) {
+      this.setAppState('error');
+      log(failureText(error));
+    }
+  }
+
+  /** Shows the cached profile at once, then fetches, caches and shows the current one. */
+  async getProfile(context: ScreenContext): Promise<void> {
+    try {
+      const cached = await SecureStorage.readFromStorage(StorageKeys.userProfile);
+      if (cached !== '') {
+        const model = DriverProfileModel.fromJson(decodeJson(cached));
+        this.state = this.state.copyWith({ driverProfileModel: model });
+      }
+      const response = await DioClient.apiCall('/driver', RequestMethod.get);
+      const body = response.data;
+      log(textForm(body));
+      // Cached as received, before it is parsed.
+      void SecureStorage.writeToStorage(StorageKeys.userProfile, encodeJson(body));
+      const model = DriverProfileModel.fromJson(body);
+      this.state = this.state.copyWith({ driverProfileModel: model });
+    } catch (error) {
+      const text = failureText(error);
+      ContextExtension.showErrorToast(context, text);
+      log(text);
+      throw error;
+    }
+  }
+
+  /** Asks the backend to e-mail a recovery password, then opens a new sign-in screen. */
+  async forgetPassword(context: ScreenContext): Promise<void> {
+    void ContextExtension.showLoadingBar(context);
+    try {
+      const response = await DioClient.apiCall('/user/resetPassword', RequestMethod.post, {
+        data: { user: this.state.emailAddress },
+      });
+      log(textForm(response.data));
+      ContextExtension.popScreen(context);
+      void ContextExtension.pushReplaceScreen(context, route('WelcomeBack'));
+    } catch (error) {
+      this.reportAndPassOn(context, error);
+    }
+  }
+
+  /** Changes the password from `passWord` to `confirmPassWord`, then opens a new home screen. */
+  async changePassword(context: ScreenContext): Promise<void> {
+    void ContextExtension.showLoadingBar(context);
+    try {
+      const { passWord, confirmPassWord } = this.state;
+      const response = await DioClient.apiCall('/profile/changePassword', RequestMethod.put, {
+        data: { password: passWord, newPassword: confirmPassWord },
+      });
+      log(textForm(response.data));
+      ContextExtension.popScreen(context);
+      void ContextExtension.pushNextScreen(context, route('HomeScreen'));
+    } catch (error) {
+      this.reportAndPassOn(context, error);
+    }
+  }
+
+  /**
+   * Uploads the image at `path` as the profile picture, reloads the profile, then closes the
+   * loading indicator and the image-source sheet beneath it.
+   */
+  async changeProfilePic(context: ScreenContext, path: string): Promise<void> {
+    void ContextExtension.showLoadingBar(context);
+    try {
+      const name = lastPathSegment(path);
+      const file = await fileSystem.multipartFile(path, name);
+      const form = new MultipartForm()
+        .field('emailAddress', this.state.emailAddress)
+        .file('profilePic', file);
+      const response = await DioClient.apiCall('/profile/editProfile', RequestMethod.put, {
+        data: form,
+      });
+      log(textForm(response.data));
+      await this.getProfile(context);
+      ContextExtension.popScreen(context);
+      ContextExtension.popScreen(context);
+    } catch (error) {
+      this.reportAndPassOn(context, error);
+    }
+  }
+
+  private reportAndPassOn(context: ScreenContext, error: unknown): never {
+    ContextExtension.popScreen(context);
+    const text = failureText(error);
+    ContextExtension.showErrorToast(context, text);
+    log(text);
+    throw error;
+  }
+
+  /** Copies a packaged asset into the temporary directory, for the document view. */
+  async assetToTempFile(assetPath: string): Promise<FileHandle> {
+    try {
+      return await fileSystem.assetToTempFile(assetPath);
+    } catch (error) {
+      const text = failureText(error);
+      log(text);
+      throw new Error(`Error loading asset: ${text}`);
+    }
+  }
+
+  /** Wipes the store (keeping "isFirstTimer" = "true") and leaves the sign-in screen alone. */
+  async logOut(context: ScreenContext): Promise<void> {
+    try {
+      await SecureStorage.deleteToken();
+      // Started in this order and not awaited: the wipe lands first, the flag after it.
+      SecureStorage.deletAll().catch((error: unknown) => log(failureText(error)));
+      void SecureStorage.writeToStorage(StorageKeys.isFirstTimer, 'true');
+      ContextExtension.pushAndRemoveAll(context, route('WelcomeBack'));
+    } catch (error) {
+      ContextExtension.showErrorToast(context, failureText(error));
+    }
+  }
+}
+
+/** The one account controller of the run. */
+export const authController = provider(() => new AuthController());
+
+/** The account state; the calling component rebuilds on every replacement. */
+export function useAuthState(): AuthState {
+  return useWatch(authController());
+}

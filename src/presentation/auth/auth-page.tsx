@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppIcon } from '../../core/icons';
+import { AppSpacing } from '../../core/app-spacing';
+import { useScale } from '../../core/scaling';
+import { useAppTheme } from '../../core/theme';
+
+/** The scrolling page of the account forms: page padding, safe-area top, page background. */
+export function AuthPage({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { h } = useScale();
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: theme.pageBackground }}
+      contentContainerStyle={{
+        flexGrow: 1,
+        paddingHorizontal: AppSpacing.pagePadding,
+        paddingTop: insets.top + h(40),
+        paddingBottom: insets.bottom + h(30),
+      }}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** A vertical gap of `n` design units (scaled by `h`). */
+export function Gap({ n }: { n: number }) {
+  const { h } = useScale();
+  return <View style={{ height: h(n) }} />;
+}
+
+/** The eye control of a password field. `crossed` picks the crossed-out eye. */
+export function EyeToggle({
+  crossed,
+  label,
+  onTap,
+}: {
+  crossed: boolean;
+  label: string;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} hitSlop={8}>
+      <AppIcon name={crossed ? 'visibility-off' : 'visibility'} size={20} color={theme.icon} />
+    </Pressable>
+  );
+}
