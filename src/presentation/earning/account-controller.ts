@@ -1,9 +1,120 @@
-import { provider } from '../../controllers/state-holder';
+import { ChangeNotifier, provider } from '../../controllers/state-holder';
+import { ContextExtension } from '../../core/context-ext';
 import type { ScreenContext } from '../../core/screen-context';
+import { GetbanklistModel } from '../../models/account-details/banklist-model';
+import { ResolveAccountModel } from '../../models/account-details/resolve-acc-model';
+import { DioClient, RequestMethod } from '../../repositories/dio-client';
+import { asJsonObject } from '../../utils/json';
+import { log } from '../../utils/logger';
+import { textForm } from '../../utils/text-form';
+import { route } from '../routes';
 
-/** Placeholder until the earnings flow lands. */
-export class AcountController {
-  async getAcountBankList(_context: ScreenContext): Promise<void> {}
+/**
+ * The earnings flow: the bank list, the account the driver is entering, its resolved holder name
+ * and the withdrawal amount. The earnings screen writes the public fields itself and the holder
+ * tells its watchers with `notifyListeners`.
+ */
+export class AcountController extends ChangeNotifier {
+  private _bankList: GetbanklistModel | undefined;
+  bankCode: string | undefined;
+  accountNumber: string | undefined;
+  accountName: string | undefined;
+  bankName: string | undefined;
+  amount = 0;
+
+  /** The loaded bank list, or an empty one while none has been loaded. */
+  get bankList(): GetbanklistModel {
+    return this._bankList ?? new GetbanklistModel();
+  }
+
+  /** Loads the banks, then opens the earnings screen. */
+  async getAcountBankList(context: ScreenContext): Promise<void> {
+    let indicatorOpen = false;
+    try {
+      void ContextExtension.showLoadingBar(context);
+      indicatorOpen = true;
+      const response = await DioClient.apiCall('user/getBankList', RequestMethod.get);
+      ContextExtension.popScreen(context);
+      indicatorOpen = false;
+      this._bankList = GetbanklistModel.fromJson(asJsonObject(response.data, 'The bank list'));
+      this.notifyListeners();
+      log(textForm(response.data));
+      void ContextExtension.pushNextScreen(context, route('AcountDetailScreen'));
+    } catch (error) {
+      if (indicatorOpen) ContextExtension.popScreen(context);
+      this.report(context, error);
+      throw error;
+    }
+  }
+
+  /** Looks up the holder of `accountNumber` at the bank `bankCode`; no loading indicator. */
+  async resolveAccount(context: ScreenContext): Promise<void> {
+    try {
+      const response = await DioClient.apiCall('/user/resolveAccount?', RequestMethod.get, {
+        quaryParameters: { accountNumber: this.accountNumber, accountCode: this.bankCode },
+      });
+      const resolved = ResolveAccountModel.fromJson(
+        asJsonObject(response.data, 'The account resolution'),
+      );
+      this.accountName = resolved.data?.accountName ?? '';
+      this.notifyListeners();
+      log(textForm(response.data));
+    } catch (error) {
+      this.report(context, error);
+      throw error;
+    }
+  }
+
+  /** Registers the account captured at the last bank pick and resolution. */
+  async addAccountDetails(context: ScreenContext): Promise<void> {
+    let indicatorOpen = false;
+    try {
+      void ContextExtension.showLoadingBar(context);
+      indicatorOpen = true;
+      const response = await DioClient.apiCall('/user/addAccountDetails', RequestMethod.post, {
+        data: {
+          accountNumber: this.accountNumber ?? null,
+          accountName: this.accountName ?? null,
+          bankName: this.bankName ?? null,
+          bankCode: this.bankCode ?? null,
+        },
+      });
+      ContextExtension.showCustomToast(context, '', 'Added Succesfully');
+      log(textForm(response.data));
+      ContextExtension.popScreen(context);
+      indicatorOpen = false;
+    } catch (error) {
+      if (indicatorOpen) ContextExtension.popScreen(context);
+      this.report(context, error);
+      throw error;
+    }
+  }
+
+  /** Asks for a payout of `amount` to the last added account. */
+  async initiateWithrawal(context: ScreenContext): Promise<void> {
+    let indicatorOpen = false;
+    try {
+      void ContextExtension.showLoadingBar(context);
+      indicatorOpen = true;
+      const response = await DioClient.apiCall('profile/withdraw', RequestMethod.post, {
+        data: { amount: this.amount },
+      });
+      ContextExtension.showCustomToast(context, 'Success', 'Withdrawal Completed');
+      log(textForm(response.data));
+      ContextExtension.popScreen(context);
+      indicatorOpen = false;
+    } catch (error) {
+      if (indicatorOpen) ContextExtension.popScreen(context);
+      this.report(context, error);
+      throw error;
+    }
+  }
+
+  private report(context: ScreenContext, error: unknown): void {
+    const text = String(error);
+    ContextExtension.showErrorToast(context, text);
+    log(text);
+  }
 }
 
 export const accoutController = provider(() => new AcountController());

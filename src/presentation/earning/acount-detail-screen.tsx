@@ -1,5 +1,243 @@
-import { PlaceholderScreen } from '../placeholder-screen';
+import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useListen } from '../../controllers/state-holder';
+import { CustomBackIcon } from '../../core/app-back-icon';
+import { AppButton } from '../../core/app-button';
+import { AppColors } from '../../core/app-coolors';
+import { AppForm, useFormKey } from '../../core/app-form';
+import { AppSpacing } from '../../core/app-spacing';
+import { AppText } from '../../core/app-text';
+import { ContextExtension } from '../../core/context-ext';
+import { useScale } from '../../core/scaling';
+import { useScreenContext, type ScreenContext } from '../../core/screen-context';
+import { useAppTheme } from '../../core/theme';
+import {
+  AppTextInputField,
+  digitsOnly,
+  maxLength,
+  useTextEditingController,
+  type TextEditingController,
+} from '../../core/textinputfield';
+import { accoutController, type AcountController } from './account-controller';
+
+const headerImage: ImageSourcePropType = require('../../../assets/images/profiletopcard.png');
+
+const accountNumberFormatters = [digitsOnly, maxLength(11)];
+const amountFormatters = [digitsOnly];
+
+type BankRow = { name?: string; code?: string };
+
+/**
+ * A tap on a bank row, in this order: the "Select Bank" text, the account number as the field
+ * shows it at this moment, the bank's code and name.
+ */
+function takeBank(
+  holder: AcountController,
+  bank: BankRow,
+  fields: { accountNumber: TextEditingController; bankName: TextEditingController },
+): void {
+  fields.bankName.text = bank.name ?? '';
+  holder.accountNumber = fields.accountNumber.text;
+  holder.bankCode = bank.code ?? '';
+  holder.bankName = bank.name ?? '';
+}
+
+/** Every non-empty edit of "Amount" sets the amount; an empty field leaves it as it was. */
+function takeAmount(holder: AcountController, text: string): void {
+  if (text !== '') holder.amount = Number.parseInt(text, 10);
+}
+
+/** The bank list sheet: one row per bank, in the backend's order. */
+function BankListSheet({
+  controller,
+  onPick,
+}: {
+  controller: AcountController;
+  onPick: (bank: BankRow) => void;
+}) {
+  const banks = controller.bankList.data ?? [];
+  return (
+    <ScrollView contentContainerStyle={{ padding: AppSpacing.pagePadding }}>
+      {banks.map((bank, i) => (
+        <Pressable
+          key={`${bank.code ?? ''}#${i}`}
+          accessibilityRole="button"
+          accessibilityLabel={bank.name ?? ''}
+          onPress={() => onPick(bank)}
+          style={{ paddingVertical: 12 }}
+        >
+          <AppText text={bank.name ?? ''} size={14} fontWeight={400} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The withdrawal form: a fresh, empty amount field each time it opens. */
+function WithdrawalSheet({
+  controller,
+  screenContext,
+}: {
+  controller: AcountController;
+  screenContext: ScreenContext;
+}) {
+  const amountField = useTextEditingController();
+  return (
+    <View style={{ padding: AppSpacing.pagePadding, alignItems: 'center' }}>
+      <AppText text="Withdraw Money" size={19} fontWeight={600} color={AppColors.primary} />
+      {AppSpacing.sizedBox({ height: 10 })}
+      <AppText
+        text="Note that, your money will be delivered to last added account"
+        size={14}
+        fontWeight={400}
+        textAlign="center"
+      />
+      {AppSpacing.sizedBox({ height: 20 })}
+      <View style={{ alignSelf: 'stretch' }}>
+        <AppTextInputField
+          hintText="Amount"
+          controller={amountField}
+          keyboardType="number"
+          inputFormatters={amountFormatters}
+          onChanged={(text) => takeAmount(controller, text)}
+        />
+      </View>
+      {AppSpacing.sizedBox({ height: 20 })}
+      <AppButton
+        text="Proceed"
+        color={AppColors.primary}
+        textColor={AppColors.white}
+        onTap={() => void controller.initiateWithrawal(screenContext).catch(() => {})}
+      />
+    </View>
+  );
+}
+
+/** The earnings screen: bank account entry, registration and withdrawal. */
 export function AcountDetailScreen() {
-  return <PlaceholderScreen title="AcountDetailScreen" />;
+  const context = useScreenContext();
+  const controller = useListen(accoutController());
+  const accountNumberField = useTextEditingController();
+  const bankNameField = useTextEditingController();
+  const formKey = useFormKey();
+  const { h, sp } = useScale();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+
+  const pickBank = (bank: BankRow) => {
+    takeBank(controller, bank, { accountNumber: accountNumberField, bankName: bankNameField });
+    ContextExtension.popScreen(context);
+    void controller.resolveAccount(context).catch(() => {});
+  };
+
+  const openBankList = () => {
+    void ContextExtension.showBottomSheet(
+      context,
+      () => <BankListSheet controller={controller} onPick={pickBank} />,
+      520,
+    );
+  };
+
+  const addAccount = () => {
+    formKey.validate();
+    void controller.addAccountDetails(context).catch(() => {});
+  };
+
+  const openWithdrawal = () => {
+    void ContextExtension.showBottomSheet(context, () => (
+      <WithdrawalSheet controller={controller} screenContext={context} />
+    ));
+  };
+
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
+      <View
+        style={{
+          height: h(200),
+          backgroundColor: AppColors.primary,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Image
+          source={headerImage}
+          resizeMode="contain"
+          style={{ width: '100%', height: '100%' }}
+          accessibilityIgnoresInvertColors
+        />
+        <View
+          style={{
+            position: 'absolute',
+            top: insets.top + 12,
+            left: AppSpacing.pagePadding,
+            right: AppSpacing.pagePadding,
+            flexDirection: 'row',
+            alignItems: 'center',
+          }}
+        >
+          <CustomBackIcon />
+          {AppSpacing.sizedBox({ width: 15 })}
+          <AppText
+            text="Transaction History"
+            size={sp(23)}
+            fontWeight={500}
+            color={AppColors.white}
+          />
+        </View>
+      </View>
+      <AppForm formKey={formKey}>
+        <View
+          style={{
+            flex: 1,
+            alignItems: 'flex-start',
+            padding: AppSpacing.pagePadding,
+            paddingBottom: AppSpacing.pagePadding + insets.bottom,
+          }}
+        >
+          <View style={{ alignSelf: 'stretch' }}>
+            <AppTextInputField
+              hintText="Enter Acc Number"
+              controller={accountNumberField}
+              inputFormatters={accountNumberFormatters}
+            />
+          </View>
+          {AppSpacing.sizedBox({ height: 20 })}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Select Bank"
+            onPress={openBankList}
+            style={{ alignSelf: 'stretch' }}
+          >
+            <AppTextInputField hintText="Select Bank" controller={bankNameField} enabled={false} />
+          </Pressable>
+          {controller.accountName !== undefined ? (
+            <AppText
+              text={controller.accountName}
+              size={14}
+              fontWeight={400}
+              color={AppColors.primary}
+            />
+          ) : null}
+          {AppSpacing.emptySpacing}
+          <AppButton
+            text="Add Another Account"
+            color={AppColors.transparent}
+            textColor={theme.bodyText}
+            hasBorder
+            borderWidth={0.3}
+            borderColor={AppColors.grey}
+            onTap={addAccount}
+          />
+          {AppSpacing.sizedBox({ height: 10 })}
+          <AppButton
+            text="Withdraw"
+            color={AppColors.primary}
+            textColor={AppColors.white}
+            onTap={openWithdrawal}
+          />
+        </View>
+      </AppForm>
+    </View>
+  );
 }

@@ -1,6 +1,173 @@
-import { PlaceholderScreen } from '../placeholder-screen';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, View } from 'react-native';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-/** The "Order" tab of the home screen. */
+import { orderController } from '../../controllers/order-controllers/order-controller';
+import { useWatch } from '../../controllers/state-holder';
+import { AppColors } from '../../core/app-coolors';
+import { AppSpacing } from '../../core/app-spacing';
+import { AppText } from '../../core/app-text';
+import { ContextExtension } from '../../core/context-ext';
+import { AppIcon } from '../../core/icons';
+import { useScale } from '../../core/scaling';
+import { useScreenContext } from '../../core/screen-context';
+import { useAppTheme } from '../../core/theme';
+import { AppTextInputField, useTextEditingController } from '../../core/textinputfield';
+import type { OrderDetailsModel } from '../../models/orders/order-models';
+import { route } from '../routes';
+import {
+  filterItems,
+  historyRowTexts,
+  historyTabs,
+  ordersForTab,
+  recentsText,
+  type HistoryTab,
+} from './order-history-filter';
+import { OrderHistoryItem } from './order-history-item';
+
+type TabRoute = { key: HistoryTab; title: HistoryTab };
+const tabRoutes: TabRoute[] = historyTabs.map((tab) => ({ key: tab, title: tab }));
+
+function HistoryTabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
+  const { h, sp } = useScale();
+  return (
+    <View accessibilityRole="tablist" style={{ flexDirection: 'row', height: h(27) }}>
+      {tabRoutes.map((tab, i) => {
+        const selected = i === index;
+        return (
+          <Pressable
+            key={tab.key}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.title}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(i)}
+            style={{ flex: 1, backgroundColor: selected ? AppColors.primary : undefined }}
+          >
+            <View
+              style={{
+                flex: 1,
+                borderWidth: 0.3,
+                borderColor: AppColors.grey,
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <AppText text={tab.title} size={sp(11)} fontWeight={500} textAlign="center" />
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function HistoryList({
+  orders,
+  onOpen,
+}: {
+  orders: readonly OrderDetailsModel[];
+  onOpen: (order: OrderDetailsModel) => void;
+}) {
+  return (
+    <FlatList
+      data={orders}
+      keyExtractor={(order, i) => `${order.orderID ?? ''}#${i}`}
+      ItemSeparatorComponent={() => AppSpacing.sizedBox({ height: 10 })}
+      contentContainerStyle={{ paddingVertical: 10 }}
+      renderItem={({ item }) => {
+        const texts = historyRowTexts(item);
+        return (
+          <OrderHistoryItem
+            title={texts.title}
+            subtitle={texts.subtitle}
+            trailingText={texts.trailing}
+            onTap={() => onOpen(item)}
+          />
+        );
+      }}
+    />
+  );
+}
+
+/** The "Order" tab: the driver's orders, searchable, sorted into four tabs by status. */
 export function OrderHistory() {
-  return <PlaceholderScreen title="Order" />;
+  const context = useScreenContext();
+  const controller = orderController();
+  const state = useWatch(controller);
+  const { h, sp, size } = useScale();
+  const theme = useAppTheme();
+  const search = useTextEditingController();
+  const [index, setIndex] = useState(0);
+  // A search result belongs to the order state it was made from: any newer state shows the
+  // whole history again until the next edit of the search field.
+  const [searched, setSearched] = useState<{
+    from: typeof state;
+    orders: readonly OrderDetailsModel[];
+  } | null>(null);
+
+  useEffect(() => {
+    // The home shell mounts this tab anew on every visit, so each visit loads the history.
+    controller.getOrderHistory(context).catch(() => {});
+  }, [controller, context]);
+
+  const whole = state.orderHisory.data ?? [];
+  const orders = searched !== null && searched.from === state ? searched.orders : whole;
+
+  const onSearch = (text: string) => {
+    const current = controller.state;
+    setSearched({ from: current, orders: filterItems(current.orderHisory.data ?? [], text) });
+  };
+
+  const open = (order: OrderDetailsModel) => {
+    void ContextExtension.pushNextScreen(context, route('OrderDetails', { order }));
+  };
+
+  const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) => (
+    <View style={{ flex: 1, paddingHorizontal: AppSpacing.pagePadding }}>
+      {tab.key === 'All' ? (
+        <View style={{ paddingTop: 10 }}>
+          <AppText text={recentsText(orders.length)} size={sp(16)} fontWeight={500} />
+        </View>
+      ) : null}
+      <View style={{ flex: 1 }}>
+        <HistoryList orders={ordersForTab(orders, tab.key)} onOpen={open} />
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
+      <View
+        style={{
+          height: h(200),
+          backgroundColor: AppColors.primary,
+          justifyContent: 'center',
+          paddingHorizontal: AppSpacing.pagePadding,
+        }}
+      >
+        <AppText text="Order History" size={sp(23)} fontWeight={500} color={AppColors.white} />
+        {AppSpacing.sizedBox({ height: 24 })}
+        <AppTextInputField
+          hintText="Enter track number"
+          hintColor={AppColors.white}
+          controller={search}
+          prefixIcon={<AppIcon name="search" size={22} color={AppColors.white} />}
+          suffixIcon={<AppIcon name="tune" size={22} color={AppColors.white} />}
+          onChanged={onSearch}
+        />
+      </View>
+      {AppSpacing.sizedBox({ height: 15 })}
+      <View style={{ paddingHorizontal: AppSpacing.pagePadding }}>
+        <HistoryTabBar index={index} onSelect={setIndex} />
+      </View>
+      <TabView
+        style={{ flex: 1 }}
+        navigationState={{ index, routes: tabRoutes }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        renderTabBar={() => null}
+        initialLayout={{ width: size.width }}
+      />
+    </View>
+  );
 }

@@ -1,0 +1,52 @@
+import { Pressable, View } from 'react-native';
+
+import { AppColors } from '../../core/app-coolors';
+import { AppContainer } from '../../core/app-container';
+import { AppText } from '../../core/app-text';
+import { AppOutlineIcon } from '../../core/icons';
+import { useScale } from '../../core/scaling';
+import { useAppTheme } from '../../core/theme';
+
+export interface OrderHistoryItemProps {
+  title: string;
+  subtitle: string;
+  trailingText: string;
+  onTap: () => void;
+}
+
+/** One row of the order history; a tap anywhere on it runs `onTap`. */
+export function OrderHistoryItem({ title, subtitle, trailingText, onTap }: OrderHistoryItemProps) {
+  const { h, w, sp } = useScale();
+  const theme = useAppTheme();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTap}>
+      <AppContainer height={h(70)} border={{ width: 0.3, color: AppColors.grey }}>
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            alignSelf: 'stretch',
+            paddingHorizontal: 12,
+          }}
+        >
+          <View
+            style={{
+              width: w(50),
+              height: h(50),
+              backgroundColor: theme.dark ? AppColors.darkTile : AppColors.lightTile,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <AppOutlineIcon name="package-variant-closed" size={24} color={theme.icon} />
+          </View>
+          <View style={{ flex: 1, marginHorizontal: 12, minWidth: 0 }}>
+            <AppText text={title} size={sp(13)} fontWeight={500} />
+            <AppText text={subtitle} size={sp(13)} fontWeight={400} color={AppColors.grey} />
+          </View>
+          <AppText text={trailingText} size={sp(11)} fontWeight={500} />
+        </View>
+      </AppContainer>
+    </Pressable>
+  );
+}
