@@ -8,6 +8,19 @@ const apiBaseUrl = resolveApiBaseUrl(
   process.env.EXPO_PUBLIC_API_BASE_URL,
 );
 
+// Firebase project files are build settings, never committed: the Firebase plugins are applied
+// only when their paths are given, so builds without them still work (with no push messaging).
+const googleServicesJson = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST?.trim() || undefined;
+const firebasePlugins: NonNullable<ExpoConfig['plugins']> =
+  googleServicesJson || googleServiceInfoPlist
+    ? [
+        '@react-native-firebase/app',
+        '@react-native-firebase/messaging',
+        ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      ]
+    : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velumar Driver',
@@ -24,9 +37,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#8887D3',
     },
+    googleServicesFile: googleServicesJson,
   },
   ios: {
     bundleIdentifier: 'app.velumar.driver',
+    googleServicesFile: googleServiceInfoPlist,
     supportsTablet: false,
   },
   web: {
@@ -46,7 +61,34 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-secure-store',
-    'expo-font',
+    [
+      'expo-font',
+      {
+        // The app font: one family "ClashDisplay" in four weights (see src/core/fonts.ts).
+        android: {
+          fonts: [
+            {
+              fontFamily: 'ClashDisplay',
+              fontDefinitions: [400, 500, 600, 700].map((weight) => ({
+                path: `./assets/fonts/ClashDisplay-${weight}.ttf`,
+                weight,
+              })),
+            },
+          ],
+        },
+        ios: { fonts: [400, 500, 600, 700].map((w) => `./assets/fonts/ClashDisplay-${w}.ttf`) },
+      },
+    ],
     ['./plugins/with-cleartext-host', { url: apiBaseUrl }],
+    'expo-notifications',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Velumar uses your photos to set your profile picture.',
+        cameraPermission: 'Velumar uses the camera to take your profile picture.',
+        microphonePermission: false,
+      },
+    ],
+    ...firebasePlugins,
   ],
 });

@@ -1,0 +1,49 @@
+import { useMessagesStore } from '../core/overlay-store';
+import { main, useStartupStore } from '../main';
+import { pushMessaging } from '../platform/push';
+import type { FakePushMessaging } from '../platform/push.fake';
+
+// Start-up only: the pages themselves are not needed here.
+jest.mock('../presentation/app-navigator', () => ({ AppNavigator: () => null }));
+
+const messaging = pushMessaging as FakePushMessaging;
+let consoleLines: string[] = [];
+
+beforeEach(() => {
+  messaging.reset();
+  useStartupStore.setState({ phase: 'starting' });
+  consoleLines = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    consoleLines.push(parts.map(String).join(' '));
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('push messages at start-up', () => {
+  it('a foreground message and an opening tap produce only console lines', async () => {
+    await main();
+    consoleLines = [];
+    messaging.deliverForeground({
+      messageId: 'm-1',
+      data: { orderId: '42' },
+      notification: { title: 'New job', body: 'Pickup at Yaba' },
+    });
+    messaging.deliverForeground({ data: {} });
+    messaging.deliverOpened({ messageId: 'm-2', data: {} });
+    expect(consoleLines).toEqual([
+      'Message data: {orderId: 42}',
+      'Message also contained a notification: {title: New job, body: Pickup at Yaba}',
+      'Message data: {}',
+      'Message clicked! m-2',
+    ]);
+    const { toasts, snackBars } = useMessagesStore.getState();
+    expect([toasts, snackBars]).toEqual([[], []]);
+  });
+
+  it('a push service that cannot start ends start-up before the app runs', async () => {
+    messaging.initError = new Error('No Firebase App');
+    await expect(main()).rejects.toThrow('No Firebase App');
+    expect(useStartupStore.getState().phase).toBe('failed');
+    expect(messaging.calls).toEqual(['initializeApp']);
+  });
+});
