@@ -1,5 +1,6 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -67,11 +68,22 @@ function ScalingFrame({ children }: { children: ReactNode }) {
   );
 }
 
+// The journey harness reads and seeds the store through a hook that only E2E web builds carry.
+if (Platform.OS === 'web' && process.env.EXPO_PUBLIC_E2E === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./e2e-hooks').installE2eHooks();
+}
+
 export function MainApp() {
   const theme = useAppTheme();
   const base = theme.dark ? DarkTheme : DefaultTheme;
+  useEffect(() => {
+    // Bars are transparent (edge-to-edge); the root view behind them follows the page colour.
+    void SystemUI.setBackgroundColorAsync(theme.pageBackground).catch(() => undefined);
+  }, [theme.pageBackground]);
   return (
     <SafeAreaProvider>
+      {/* Transparent status bar with dark icons, over the page. */}
       <StatusBar style="dark" />
       <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
         <ScalingFrame>

@@ -21,7 +21,10 @@ export interface AppButtonProps {
   width?: number;
 }
 
-/** The app's filled, full-width button. Busy and disabled buttons ignore taps. */
+/**
+ * The app's filled, full-width button, 54 high (scaled). While busy it reads "loading..."; a
+ * disabled one is filled standard grey. Both ignore taps but keep the enabled look otherwise.
+ */
 export function AppButton({
   onTap,
   text,
@@ -35,7 +38,7 @@ export function AppButton({
   isDisabled = false,
   width,
 }: AppButtonProps) {
-  const { h, w } = useScale();
+  const { h, w, sp } = useScale();
   if (hasBorder && borderColor === undefined) {
     throw new Error('AppButton: borderColor must be given when hasBorder is true');
   }
@@ -51,7 +54,8 @@ export function AppButton({
         width: width ?? '100%',
         height: h(54),
         backgroundColor: isDisabled ? MaterialColors.grey500 : color,
-        borderRadius: hasBorder ? 0 : 20,
+        // A bordered button has square corners; otherwise the toolkit's stadium shape.
+        borderRadius: hasBorder ? 0 : h(54) / 2,
         borderWidth: hasBorder ? borderWidth : 0,
         borderColor: hasBorder ? borderColor : undefined,
         alignItems: 'center',
@@ -61,7 +65,7 @@ export function AppButton({
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         {icon ?? null}
         <View style={{ width: w(10) }} />
-        <AppText text={label} size={16} fontWeight={400} color={textColor} />
+        <AppText text={label} size={sp(16)} fontWeight={400} color={textColor} />
       </View>
     </Pressable>
   );
@@ -75,7 +79,7 @@ export interface AppTextButtonProps {
 
 /** A flat button: a centred label and no fill. */
 export function AppTextButton({ onTap, text, color = AppColors.primary }: AppTextButtonProps) {
-  const { h } = useScale();
+  const { h, sp } = useScale();
   return (
     <Pressable
       accessibilityRole="button"
@@ -83,7 +87,7 @@ export function AppTextButton({ onTap, text, color = AppColors.primary }: AppTex
       onPress={onTap}
       style={{ width: '100%', height: h(54), alignItems: 'center', justifyContent: 'center' }}
     >
-      <AppText text={text} size={16} fontWeight={500} color={color} />
+      <AppText text={text} size={sp(16)} fontWeight={500} color={color} />
     </Pressable>
   );
 }

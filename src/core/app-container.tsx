@@ -33,15 +33,18 @@ export function AppContainer({
 }: AppContainerProps) {
   const { h } = useScale();
   const boxHeight = height ?? h(54);
+  const boxWidth = width ?? (shape === 'circle' ? boxHeight : undefined);
+  // A circle is as round as the shorter side allows.
+  const sides = [boxHeight, boxWidth].filter((side): side is number => typeof side === 'number');
   const circleRadius =
-    shape === 'circle' ? (typeof boxHeight === 'number' ? boxHeight / 2 : 9999) : borderRadius;
+    shape === 'circle' ? (sides.length > 0 ? Math.min(...sides) / 2 : 9999) : borderRadius;
   return (
     <View
       testID={testID}
       style={{
         backgroundColor: color,
         height: boxHeight,
-        width: width ?? (shape === 'circle' ? boxHeight : undefined),
+        width: boxWidth,
         alignSelf: width === undefined && shape !== 'circle' ? 'stretch' : undefined,
         borderWidth: border?.width,
         borderColor: border?.color,

@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { StackActions, type NavigationAction } from '@react-navigation/native';
 
 import { NavService } from '../nav-service';
 import type { AppRoute } from '../presentation/routes';
@@ -11,34 +11,53 @@ import {
 import type { ScreenContext } from './screen-context';
 
 export type { ScreenContext } from './screen-context';
+export type { OverlayContent } from './overlay-store';
 
-/** Resolves once the page with `key` has left the root stack. */
-function whenRemoved(key: string | undefined): Promise<void> {
+/** Default height of a bottom sheet, used unscaled. */
+export const DEFAULT_SHEET_HEIGHT = 324;
+
+function rootState() {
+  return NavService.navigatorKey.getRootState();
+}
+
+function rootKeys(): Set<string> {
+  return new Set(rootState()?.routes.map((r) => r.key) ?? []);
+}
+
+/**
+ * Runs `action` on the root stack and resolves once the page it put on top has left the stack
+ * again. The new page is the topmost route whose key was not there before the action.
+ */
+function dispatchAndTrack(action: NavigationAction): Promise<void> {
+  const nav = NavService._getContetxt;
+  const before = rootKeys();
+  const target = rootState()?.key;
+  nav.dispatch(target ? { ...action, target } : action);
+
   return new Promise((resolve) => {
-    if (!key) return resolve();
-    const nav = NavService.navigatorKey;
-    const stillThere = () => nav.getRootState()?.routes.some((r) => r.key === key) ?? false;
-    if (!stillThere()) return resolve();
-    const unsubscribe = nav.addListener('state', () => {
-      if (!stillThere()) {
+    let pushedKey: string | undefined;
+    // The page is "gone" when it was seen and is no longer on the stack, or when the stack was
+    // replaced before it ever appeared.
+    const check = (): boolean => {
+      const state = rootState();
+      const routes = state?.routes ?? [];
+      if (pushedKey === undefined) {
+        const top = routes[state?.index ?? routes.length - 1];
+        if (top && !before.has(top.key)) pushedKey = top.key;
+        return false;
+      }
+      return !routes.some((r) => r.key === pushedKey);
+    };
+    // The root state normally shows the new page right after the dispatch; if it lags, the
+    // first state event finds it.
+    if (check()) return resolve();
+    const unsubscribe = NavService.navigatorKey.addListener('state', () => {
+      if (check()) {
         unsubscribe();
         resolve();
       }
     });
   });
-}
-
-function topKey(): string | undefined {
-  const state = NavService.navigatorKey.getRootState();
-  return state?.routes[state.index]?.key;
-}
-
-function dispatchAndTrack(
-  action: Parameters<typeof NavService.navigatorKey.dispatch>[0],
-): Promise<void> {
-  const nav = NavService._getContetxt;
-  nav.dispatch(action);
-  return whenRemoved(topKey());
 }
 
 export interface SnackBarHandle {
@@ -48,8 +67,9 @@ export interface SnackBarHandle {
 }
 
 /**
- * Navigation, dialogs and messages. Every page, dialog and sheet lives on the one root stack,
- * so `popScreen` closes whatever is topmost.
+ * Navigation, dialogs and messages. Every page, the loading indicator, dialogs and sheets live on
+ * the one root stack, so `popScreen` closes whatever is topmost. Toasts and snackbars are drawn
+ * beside the stack by the toast host and never touch it.
  */
 export const ContextExtension = {
   /** Pushes a full page on top; resolves when that page is closed. */
@@ -70,52 +90,64 @@ export const ContextExtension = {
     });
   },
 
-  /** Closes the topmost page, dialog or sheet. */
+  /** Closes the topmost page, loading indicator, dialog or sheet of the root stack. */
   popScreen(_context: ScreenContext): void {
     const nav = NavService._getContetxt;
-    if (nav.canGoBack()) nav.goBack();
+    const state = nav.getRootState();
+    if (!state || state.routes.length < 2) return;
+    nav.dispatch({ ...StackActions.pop(1), target: state.key });
   },
 
+  /** An error toast titled "Error"; removes itself after 3 s. */
   showErrorToast(_context: ScreenContext, message: string): void {
     useMessagesStore.getState().addToast({ kind: 'error', title: 'Error', message });
   },
 
+  /** An information toast (the title may be ""); removes itself after 3 s. */
   showCustomToast(_context: ScreenContext, title: string, message: string): void {
     useMessagesStore.getState().addToast({ kind: 'info', title, message });
   },
 
-  /** A red floating snackbar for 4 s. */
+  /** A floating snackbar for 4 s: red by default, or the toolkit's dark look with 'default'. */
   showSnackBar(
     _context: ScreenContext,
     message: string,
     variant: 'error' | 'default' = 'error',
   ): SnackBarHandle {
-    const store = useMessagesStore.getState();
-    const id = store.addSnackBar({ message, variant });
+    const id = useMessagesStore.getState().addSnackBar({ message, variant });
     let done!: () => void;
     const closed = new Promise<void>((resolve) => (done = resolve));
-    const timer = setTimeout(() => handle.close(), SNACKBAR_DURATION_MS);
+    let open = true;
     const handle: SnackBarHandle = {
       close() {
+        if (!open) return;
+        open = false;
         clearTimeout(timer);
         useMessagesStore.getState().removeSnackBar(id);
         done();
       },
       closed,
     };
+    const timer = setTimeout(() => handle.close(), SNACKBAR_DURATION_MS);
     return handle;
   },
 
-  /** The blocking loading indicator; resolves when a `popScreen` closes it. */
+  /**
+   * The blocking loading indicator. Neither a tap outside nor the back button closes it: its
+   * caller closes it with one `popScreen`. Resolves when it has gone.
+   */
   showLoadingBar(_context: ScreenContext): Promise<void> {
     return dispatchAndTrack(StackActions.push('LoadingDialog'));
   },
 
-  /** A modal sheet from the bottom, at most `height` high (used unscaled). */
+  /**
+   * A modal sheet from the bottom, full width and at most `height` high (used unscaled). A tap
+   * above it or a drag down closes it. `content` may take the sheet's own context.
+   */
   async showBottomSheet(
     _context: ScreenContext,
     content: OverlayContent,
-    height = 324,
+    height: number = DEFAULT_SHEET_HEIGHT,
   ): Promise<void> {
     const contentId = overlayContents.add(content);
     try {
@@ -125,7 +157,7 @@ export const ContextExtension = {
     }
   },
 
-  /** A modal dialog; `dismissible` lets a tap outside close it. */
+  /** A modal dialog; when `dismissible`, a tap outside it (or back) closes it. */
   async showAppDialog(
     _context: ScreenContext,
     content: OverlayContent,

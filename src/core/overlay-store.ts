@@ -51,13 +51,22 @@ interface MessagesState {
 
 let nextMessageId = 1;
 
-/** Toasts and snackbars live beside the navigation stack, never on it. */
-export const useMessagesStore = create<MessagesState>((set) => ({
+/** How long messages stay up. */
+export const TOAST_DURATION_MS = 3000;
+export const TOAST_ENTRANCE_MS = 1500;
+export const SNACKBAR_DURATION_MS = 4000;
+
+/**
+ * Toasts and snackbars live beside the navigation stack, never on it. Each toast removes itself
+ * 3 s after it was added, whether or not anything is drawing it.
+ */
+export const useMessagesStore = create<MessagesState>((set, get) => ({
   toasts: [],
   snackBars: [],
   addToast: (toast) => {
     const id = nextMessageId++;
     set((state) => ({ toasts: [...state.toasts, { ...toast, id }] }));
+    setTimeout(() => get().removeToast(id), TOAST_DURATION_MS);
     return id;
   },
   removeToast: (id) => set((state) => ({ toasts: state.toasts.filter((t) => t.id !== id) })),
@@ -69,8 +78,3 @@ export const useMessagesStore = create<MessagesState>((set) => ({
   removeSnackBar: (id) =>
     set((state) => ({ snackBars: state.snackBars.filter((s) => s.id !== id) })),
 }));
-
-/** How long messages stay up. */
-export const TOAST_DURATION_MS = 3000;
-export const TOAST_ENTRANCE_MS = 1500;
-export const SNACKBAR_DURATION_MS = 4000;

@@ -1,55 +1,249 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Keyboard,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NavService } from '../nav-service';
 import type { ScreenProps } from '../presentation/routes';
 import { AppColors } from './app-coolors';
+import { ContextExtension } from './context-ext';
 import { overlayContents, type OverlayContent } from './overlay-store';
 import { useScreenContext, type ScreenContext } from './screen-context';
+import { useAppTheme } from './theme';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The dimmed backdrop behind dialogs and sheets. */
+export const BARRIER_COLOR = '#0000008A';
+/** A drag down by more than this (or a quick flick) closes a sheet. */
+const SHEET_CLOSE_DRAG = 80;
+const SHEET_CLOSE_VELOCITY = 0.8;
+const SHEET_ENTRANCE_MS = 250;
 
 function render(content: OverlayContent | undefined, context: ScreenContext) {
   return typeof content === 'function' ? content(context) : (content ?? null);
 }
 
-function close() {
-  if (NavService.navigatorKey.canGoBack()) NavService.navigatorKey.goBack();
+/** Swallows the system back action while the calling overlay is on top. */
+function useBlockBack(blocked: boolean) {
+  useFocusEffect(
+    useCallback(() => {
+      if (!blocked) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, [blocked]),
+  );
 }
 
-/** The blocking loading indicator: only its caller closes it. */
-export function LoadingDialog() {
+/**
+ * The height of the on-screen keyboard: from the keyboard events on phones, from the visual
+ * viewport in a browser (the part of the layout viewport it no longer covers).
+ */
+export function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
+      if (!viewport) return undefined;
+      const update = () =>
+        setHeight(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
+      viewport.addEventListener('resize', update);
+      viewport.addEventListener('scroll', update);
+      update();
+      return () => {
+        viewport.removeEventListener('resize', update);
+        viewport.removeEventListener('scroll', update);
+      };
+    }
+    const ios = Platform.OS === 'ios';
+    const shown = Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () =>
+      setHeight(0),
+    );
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/** Two dots that fall in turn through a 50-unit box, fading in at the top and out at the bottom. */
+export function FallingDotIndicator({
+  size = 50,
+  color = AppColors.primary,
+}: {
+  size?: number;
+  color?: string;
+}) {
+  const progress = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress]);
+
+  const dot = size * 0.26;
+  const travel = size - dot;
+  // Each dot falls during one half of the cycle; the second is half a cycle behind the first.
+  const dots = [0, 0.5].map((phase) => {
+    const local = progress.interpolate({
+      inputRange: phase === 0 ? [0, 0.5, 1] : [0, 0.5, 0.5001, 1],
+      outputRange: phase === 0 ? [0, 1, 1] : [0.5, 1, 0, 0.5],
+    });
+    return {
+      key: phase,
+      // Accelerating fall (t²), in steps the native driver can interpolate.
+      translateY: local.interpolate({
+        inputRange: [0, 0.25, 0.5, 0.75, 1],
+        outputRange: [0, travel / 16, travel / 4, (travel * 9) / 16, travel],
+      }),
+      opacity: local.interpolate({ inputRange: [0, 0.2, 0.8, 1], outputRange: [0, 1, 1, 0] }),
+      scale: local.interpolate({ inputRange: [0, 0.85, 1], outputRange: [0.6, 1, 1.25] }),
+    };
+  });
   return (
-    <View style={styles.dim} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size={50} color={AppColors.primary} />
+    <View style={{ width: size, height: size, alignItems: 'center' }}>
+      {dots.map(({ key, translateY, opacity, scale }) => (
+        <Animated.View
+          key={key}
+          style={{
+            position: 'absolute',
+            top: 0,
+            width: dot,
+            height: dot,
+            borderRadius: dot / 2,
+            backgroundColor: color,
+            opacity,
+            transform: [{ translateY }, { scale }],
+          }}
+        />
+      ))}
     </View>
   );
 }
 
-export function BottomSheetPage({ route }: ScreenProps<'BottomSheet'>) {
+/**
+ * The blocking loading indicator. A tap outside it and the back button do nothing: only its
+ * caller closes it, with one `popScreen`.
+ */
+export function LoadingDialog() {
+  useBlockBack(true);
+  return (
+    <View style={styles.dim} accessibilityLabel="Loading" accessibilityRole="progressbar">
+      <FallingDotIndicator size={50} color={AppColors.primary} />
+    </View>
+  );
+}
+
+/**
+ * A modal sheet from the bottom: full width, at most `height` high (plus the keyboard's height,
+ * by which its content is lifted). A tap above it or a drag down closes it.
+ */
+export function BottomSheetPage({ route, navigation }: ScreenProps<'BottomSheet'>) {
   const context = useScreenContext();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
   const { contentId, height } = route.params;
+
+  const entrance = useState(() => new Animated.Value(height))[0];
+  const drag = useState(() => new Animated.Value(0))[0];
+
+  useEffect(() => {
+    Animated.timing(entrance, {
+      toValue: 0,
+      duration: SHEET_ENTRANCE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
+  }, [entrance]);
+
+  // Only while the sheet is topmost: a second tap or a late drag must not close the page below.
+  const close = useCallback(() => {
+    if (navigation.isFocused()) ContextExtension.popScreen(context);
+  }, [context, navigation]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
+        onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > SHEET_CLOSE_DRAG || g.vy > SHEET_CLOSE_VELOCITY) {
+            Animated.timing(drag, {
+              toValue: height + keyboard,
+              duration: 150,
+              useNativeDriver,
+            }).start(close);
+          } else {
+            Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
+          }
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(drag, { toValue: 0, useNativeDriver }).start(),
+      }),
+    [drag, height, keyboard, close],
+  );
+
+  const bottomPadding = keyboard > 0 ? keyboard : insets.bottom;
   return (
     <View style={styles.sheetRoot}>
       <Pressable
-        style={{ flex: 1 }}
+        style={styles.sheetBarrier}
         onPress={close}
-        accessibilityLabel="Close sheet"
         accessibilityRole="button"
+        accessibilityLabel="Close sheet"
       />
-      <View style={[styles.sheet, { maxHeight: height }]}>
-        {render(overlayContents.get(contentId), context)}
-      </View>
+      <Animated.View
+        testID="bottom-sheet"
+        {...pan.panHandlers}
+        style={[
+          styles.sheet,
+          {
+            maxHeight: height + bottomPadding,
+            paddingBottom: bottomPadding,
+            backgroundColor: theme.surface,
+            transform: [{ translateY: Animated.add(entrance, drag) }],
+          },
+        ]}
+      >
+        <View style={styles.sheetContent}>{render(overlayContents.get(contentId), context)}</View>
+      </Animated.View>
     </View>
   );
 }
 
+/** A centred modal dialog; `dismissible` lets a tap outside it or the back button close it. */
 export function DialogPage({ route }: ScreenProps<'Dialog'>) {
   const context = useScreenContext();
   const { contentId, dismissible } = route.params;
+  useBlockBack(!dismissible);
   return (
     <View style={styles.dim}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={dismissible ? close : undefined}
-        accessibilityLabel="Close dialog"
+        onPress={dismissible ? () => ContextExtension.popScreen(context) : undefined}
+        accessibilityRole={dismissible ? 'button' : undefined}
+        accessibilityLabel={dismissible ? 'Close dialog' : undefined}
       />
       <View style={styles.dialog}>{render(overlayContents.get(contentId), context)}</View>
     </View>
@@ -57,8 +251,15 @@ export function DialogPage({ route }: ScreenProps<'Dialog'>) {
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: '#0000008A', alignItems: 'center', justifyContent: 'center' },
-  sheetRoot: { flex: 1, backgroundColor: '#0000008A', justifyContent: 'flex-end' },
-  sheet: { width: '100%', backgroundColor: AppColors.white, overflow: 'hidden' },
-  dialog: { width: '100%', paddingHorizontal: 40 },
+  dim: { flex: 1, backgroundColor: BARRIER_COLOR, alignItems: 'center', justifyContent: 'center' },
+  sheetRoot: { flex: 1, backgroundColor: BARRIER_COLOR, justifyContent: 'flex-end' },
+  sheetBarrier: { flex: 1 },
+  sheet: {
+    width: '100%',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+  sheetContent: { flexShrink: 1 },
+  dialog: { width: '100%', paddingHorizontal: 40, paddingVertical: 24 },
 });

@@ -11,6 +11,10 @@ export interface AppTheme {
   displayText: string;
   /** Icon colour of the theme (the toolkit default for the brightness). */
   icon: string;
+  /** Background of sheets and toast cards. */
+  surface: string;
+  /** Text on `surface`. */
+  onSurface: string;
 }
 
 export const lightTheme: AppTheme = {
@@ -19,6 +23,8 @@ export const lightTheme: AppTheme = {
   bodyText: AppColors.dark,
   displayText: MaterialColors.pink500,
   icon: '#000000DE',
+  surface: AppColors.white,
+  onSurface: AppColors.dark,
 };
 
 export const darkTheme: AppTheme = {
@@ -27,6 +33,8 @@ export const darkTheme: AppTheme = {
   bodyText: AppColors.white,
   displayText: MaterialColors.pink500,
   icon: AppColors.white,
+  surface: '#1D1B20',
+  onSurface: AppColors.white,
 };
 
 /** The theme in force: the app follows the phone's light/dark setting. */

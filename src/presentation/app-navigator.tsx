@@ -36,7 +36,7 @@ export function AppNavigator() {
         <Stack.Screen
           name="BottomSheet"
           component={BottomSheetPage}
-          options={{ animation: 'slide_from_bottom' }}
+          options={{ animation: 'fade' }}
         />
         <Stack.Screen name="Dialog" component={DialogPage} />
       </Stack.Group>

@@ -1,0 +1,151 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+
+import { route } from '../presentation/routes';
+import { CustomBackIcon } from './app-back-icon';
+import { ContextExtension } from './context-ext';
+import { detachedContext } from './screen-context';
+import { renderTestApp, stackNames } from './test-app';
+
+const ctx = detachedContext();
+
+/** Tracks whether a promise has settled, without awaiting it. */
+function track(promise: Promise<unknown>) {
+  const state = { done: false };
+  void promise.then(() => (state.done = true));
+  return state;
+}
+
+const flush = () => act(async () => {});
+
+describe('ContextExtension navigation and overlays', () => {
+  it('popScreen right after showLoadingBar closes the indicator, not the page below', async () => {
+    renderTestApp();
+    let pushed!: { done: boolean };
+    act(() => {
+      pushed = track(ContextExtension.pushNextScreen(ctx, route('WelcomeBack')));
+    });
+    await flush();
+    let loading!: { done: boolean };
+    act(() => {
+      loading = track(ContextExtension.showLoadingBar(ctx));
+    });
+    expect(stackNames()).toEqual(['SplashScreen', 'WelcomeBack', 'LoadingDialog']);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    act(() => ContextExtension.popScreen(ctx));
+    await flush();
+    expect(stackNames()).toEqual(['SplashScreen', 'WelcomeBack']);
+    expect(loading.done).toBe(true);
+    expect(pushed.done).toBe(false);
+
+    act(() => ContextExtension.popScreen(ctx));
+    await flush();
+    expect(stackNames()).toEqual(['SplashScreen']);
+    expect(pushed.done).toBe(true);
+
+    // Nothing below the first page: popScreen leaves it.
+    act(() => ContextExtension.popScreen(ctx));
+    expect(stackNames()).toEqual(['SplashScreen']);
+  });
+
+  it('keeps the loading indicator up when the back button is pressed', async () => {
+    // The system back action asks the listeners newest first; the first that answers true ends it.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const pressBack = () => [...listeners].reverse().some((listener) => listener() === true);
+
+    renderTestApp();
+    act(() => void ContextExtension.showLoadingBar(ctx));
+    await flush();
+    expect(pressBack()).toBe(true);
+    expect(stackNames()).toEqual(['SplashScreen', 'LoadingDialog']);
+
+    act(() => ContextExtension.popScreen(ctx));
+    await flush();
+    expect(listeners.some((listener) => listener() === true)).toBe(false);
+    jest.restoreAllMocks();
+  });
+
+  it('pushReplaceScreen resolves when the replacing page is closed; pushAndRemoveAll leaves one page', async () => {
+    renderTestApp();
+    act(() => void ContextExtension.pushNextScreen(ctx, route('WelcomeBack')));
+    let replaced!: { done: boolean };
+    act(() => {
+      replaced = track(ContextExtension.pushReplaceScreen(ctx, route('CreateAcc')));
+    });
+    await flush();
+    expect(stackNames()).toEqual(['SplashScreen', 'CreateAcc']);
+    expect(replaced.done).toBe(false);
+
+    act(() => ContextExtension.pushAndRemoveAll(ctx, route('WelcomeBack')));
+    await flush();
+    expect(stackNames()).toEqual(['WelcomeBack']);
+    expect(replaced.done).toBe(true);
+  });
+
+  it('CustomBackIcon closes exactly the page that shows it', async () => {
+    renderTestApp((name) => (name === 'CreateAcc' ? <CustomBackIcon /> : null));
+    act(() => void ContextExtension.pushNextScreen(ctx, route('WelcomeBack')));
+    act(() => void ContextExtension.pushNextScreen(ctx, route('CreateAcc')));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
+    expect(stackNames()).toEqual(['SplashScreen', 'WelcomeBack']);
+  });
+
+  it('shows a sheet at most 324 high by default, lifted by the keyboard, closed by a tap above', async () => {
+    renderTestApp();
+    act(() => void ContextExtension.pushNextScreen(ctx, route('WelcomeBack')));
+    let sheet!: { done: boolean };
+    act(() => {
+      sheet = track(ContextExtension.showBottomSheet(ctx, <Text>sheet body</Text>));
+    });
+    await flush();
+    const sheetView = screen.getByTestId('bottom-sheet');
+    expect(sheetView).toHaveStyle({ maxHeight: 324, width: '100%' });
+    expect(screen.getByText('sheet body')).toBeTruthy();
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 300 } });
+    });
+    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ paddingBottom: 300, maxHeight: 624 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
+    await flush();
+    expect(stackNames()).toEqual(['SplashScreen', 'WelcomeBack']);
+    expect(sheet.done).toBe(true);
+  });
+
+  it('gives sheet content its own context and honours a caller height', async () => {
+    renderTestApp();
+    act(
+      () =>
+        void ContextExtension.showBottomSheet(
+          ctx,
+          (sheetCtx) => <Text>{`dark: ${String(ContextExtension.isdarkMode(sheetCtx))}`}</Text>,
+          520,
+        ),
+    );
+    await flush();
+    expect(screen.getByText('dark: false')).toBeTruthy();
+    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ maxHeight: 520 });
+  });
+
+  it.each([
+    [true, ['SplashScreen']],
+    [false, ['SplashScreen', 'Dialog']],
+  ])('a dialog with dismissible=%s and a tap outside leaves %j', async (dismissible, expected) => {
+    renderTestApp();
+    act(() => void ContextExtension.showAppDialog(ctx, <Text>question</Text>, dismissible));
+    await flush();
+    expect(screen.getByText('question')).toBeTruthy();
+    const outside = screen.queryByLabelText('Close dialog');
+    if (outside) fireEvent.press(outside);
+    await flush();
+    expect(stackNames()).toEqual(expected);
+  });
+});

@@ -1,0 +1,133 @@
+import { webcrypto } from 'crypto';
+import { IDBFactory } from 'fake-indexeddb';
+
+import { createWebSecureStore } from './secure-store.web';
+
+const DB = 'velumar-secure-store';
+
+function rawRecords(indexedDB: IDBFactory, store: string): Promise<Map<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(DB);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction(store, 'readonly');
+      const out = new Map<string, unknown>();
+      const cursor = tx.objectStore(store).openCursor();
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (!c) {
+          open.result.close();
+          return resolve(out);
+        }
+        out.set(String(c.key), c.value);
+        c.continue();
+      };
+    };
+  });
+}
+
+function putRaw(indexedDB: IDBFactory, name: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(DB);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('values', 'readwrite');
+      tx.objectStore('values').put(value, name);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+// The test runtime's structuredClone is a polyfill that turns a CryptoKey into a plain object;
+// browsers clone the key itself into IndexedDB.
+const polyfilledClone = globalThis.structuredClone;
+beforeAll(() => {
+  globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
+    Object.prototype.toString.call(value) === '[object CryptoKey]'
+      ? value
+      : polyfilledClone(value, options)) as typeof structuredClone;
+});
+afterAll(() => {
+  globalThis.structuredClone = polyfilledClone;
+});
+
+describe('browser secure store', () => {
+  let indexedDB: IDBFactory;
+  const storeOver = (db: IDBFactory) =>
+    createWebSecureStore(() => ({ indexedDB: db, crypto: webcrypto as unknown as Crypto }));
+
+  beforeEach(() => {
+    indexedDB = new IDBFactory();
+  });
+
+  it('keeps values only as AES-GCM ciphertext under a non-extractable key', async () => {
+    const store = storeOver(indexedDB);
+    const secret = 'eyJhbGciOiJIUzI1NiJ9.token-value';
+    await store.setItem('token', secret);
+    await store.setItem('userProfile', secret);
+
+    expect(await store.getItem('token')).toBe(secret);
+    expect(await store.getItem('FCMTOKEN')).toBeNull();
+
+    const values = await rawRecords(indexedDB, 'values');
+    expect([...values.keys()].sort()).toEqual(['token', 'userProfile']);
+    const [a, b] = [values.get('token'), values.get('userProfile')] as {
+      iv: Uint8Array;
+      data: ArrayBuffer;
+    }[];
+    for (const record of [a, b]) {
+      expect(record.iv).toHaveLength(12);
+      expect(Buffer.from(record.data).toString('latin1')).not.toContain('token-value');
+    }
+    // Same text, fresh IV each write: the stored bytes differ.
+    expect(Buffer.from(a.iv).equals(Buffer.from(b.iv))).toBe(false);
+    expect(Buffer.from(a.data).equals(Buffer.from(b.data))).toBe(false);
+
+    const keys = await rawRecords(indexedDB, 'keys');
+    const key = [...keys.values()][0] as CryptoKey;
+    expect(keys.size).toBe(1);
+    expect(key.extractable).toBe(false);
+    expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+    await expect(webcrypto.subtle.exportKey('raw', key as never)).rejects.toMatchObject({
+      message: 'key is not extractable',
+    });
+  });
+
+  it('survives a reload: a new store over the same database reads, overwrites and deletes', async () => {
+    await storeOver(indexedDB).setItem('isFirstTimer', 'false');
+    const reloaded = storeOver(indexedDB);
+    expect(await reloaded.getItem('isFirstTimer')).toBe('false');
+    await reloaded.setItem('isFirstTimer', 'true');
+    expect(await reloaded.getItem('isFirstTimer')).toBe('true');
+    await reloaded.deleteItem('isFirstTimer');
+    await reloaded.deleteItem('never-written');
+    expect(await reloaded.getItem('isFirstTimer')).toBeNull();
+    expect((await rawRecords(indexedDB, 'keys')).size).toBe(1);
+  });
+
+  it('creates one key when the first calls run concurrently', async () => {
+    const store = storeOver(indexedDB);
+    await Promise.all([store.setItem('a', '1'), store.setItem('b', '2'), store.getItem('c')]);
+    expect((await rawRecords(indexedDB, 'keys')).size).toBe(1);
+    expect(await storeOver(indexedDB).getItem('b')).toBe('2');
+  });
+
+  it('rejects a value moved under another name or altered', async () => {
+    const store = storeOver(indexedDB);
+    await store.setItem('token', 'abc');
+    const token = (await rawRecords(indexedDB, 'values')).get('token') as {
+      iv: Uint8Array;
+      data: ArrayBuffer;
+    };
+    await putRaw(indexedDB, 'FCMTOKEN', token);
+    await expect(store.getItem('FCMTOKEN')).rejects.toThrow();
+
+    const flipped = new Uint8Array(token.data.slice(0));
+    flipped[0] ^= 1;
+    await putRaw(indexedDB, 'token', { iv: token.iv, data: flipped.buffer });
+    await expect(store.getItem('token')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,142 @@
+import type { SecureKeyValueStore } from './secure-store.types';
+
+/**
+ * The browser store: every value is encrypted with AES-GCM (a fresh random 12-byte IV per
+ * write, the entry's name as additional data) under one non-extractable WebCrypto key. The key
+ * and the ciphertexts live in IndexedDB; nothing is ever kept in plain text.
+ */
+const DB_NAME = 'velumar-secure-store';
+const DB_VERSION = 1;
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'aes-gcm-main';
+const IV_BYTES = 12;
+
+interface EncryptedRecord {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+export interface WebSecureStoreDeps {
+  indexedDB: IDBFactory;
+  crypto: Crypto;
+  dbName?: string;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+export function createWebSecureStore(deps: () => WebSecureStoreDeps): SecureKeyValueStore {
+  let dbPromise: Promise<IDBDatabase> | null = null;
+  let keyPromise: Promise<CryptoKey> | null = null;
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+
+  function openDb(): Promise<IDBDatabase> {
+    if (!dbPromise) {
+      const { indexedDB, dbName = DB_NAME } = deps();
+      const request = indexedDB.open(dbName, DB_VERSION);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+        if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+      };
+      dbPromise = requestResult(request);
+      // A failed open is retried on the next call.
+      dbPromise.catch(() => (dbPromise = null));
+    }
+    return dbPromise;
+  }
+
+  /** The one encryption key: loaded from IndexedDB, or created there on first use. */
+  function encryptionKey(): Promise<CryptoKey> {
+    if (!keyPromise) {
+      keyPromise = (async () => {
+        const db = await openDb();
+        const existing = await requestResult<CryptoKey | undefined>(
+          db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID),
+        );
+        if (existing) return existing;
+        const created = await deps().crypto.subtle.generateKey(
+          { name: 'AES-GCM', length: 256 },
+          false,
+          ['encrypt', 'decrypt'],
+        );
+        // `add` fails if another tab stored a key first; that key then wins.
+        const tx = db.transaction(KEYS, 'readwrite');
+        const stored = tx.objectStore(KEYS);
+        const winner = await new Promise<CryptoKey>((resolve, reject) => {
+          const add = stored.add(created, KEY_ID);
+          add.onsuccess = () => resolve(created);
+          add.onerror = (event) => {
+            event.preventDefault();
+            requestResult<CryptoKey | undefined>(stored.get(KEY_ID)).then(
+              (other) => (other ? resolve(other) : reject(add.error)),
+              reject,
+            );
+          };
+        });
+        await transactionDone(tx);
+        return winner;
+      })();
+      keyPromise.catch(() => (keyPromise = null));
+    }
+    return keyPromise;
+  }
+
+  return {
+    async getItem(name) {
+      const db = await openDb();
+      const record = await requestResult<EncryptedRecord | undefined>(
+        db.transaction(VALUES, 'readonly').objectStore(VALUES).get(name),
+      );
+      if (!record) return null;
+      const key = await encryptionKey();
+      const plain = await deps().crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: record.iv as BufferSource, additionalData: encoder.encode(name) },
+        key,
+        record.data,
+      );
+      return decoder.decode(plain);
+    },
+
+    async setItem(name, value) {
+      const key = await encryptionKey();
+      const { crypto } = deps();
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+        key,
+        encoder.encode(value),
+      );
+      const db = await openDb();
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).put({ iv, data } satisfies EncryptedRecord, name);
+      await transactionDone(tx);
+    },
+
+    async deleteItem(name) {
+      const db = await openDb();
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).delete(name);
+      await transactionDone(tx);
+    },
+  };
+}
+
+export const secureKeyValueStore: SecureKeyValueStore = createWebSecureStore(() => ({
+  indexedDB: globalThis.indexedDB,
+  crypto: globalThis.crypto,
+}));
