@@ -18,6 +18,8 @@ export interface Reply {
   json?: unknown;
   /** Sent as it is (no content type unless given in `headers`). */
   body?: string | Buffer;
+  /** Never answer: the request stays open until the server stops. */
+  hold?: boolean;
 }
 
 /**
@@ -45,6 +47,7 @@ export class LoopbackServer {
         };
         this.requests.push(received);
         const reply = this.reply(received);
+        if (reply.hold) return;
         const headers: Record<string, string> = { ...reply.headers };
         let body: string | Buffer = reply.body ?? '';
         if (reply.json !== undefined) {

@@ -1,0 +1,127 @@
+/** @jest-environment node */
+import axios, { AxiosError } from 'axios';
+
+import { ApiError, DioExceptionType } from './api-error';
+import { LoopbackServer } from './testing/loopback-server';
+
+const CHECK = 'Something went wrong, please check your internet connection...';
+const server = new LoopbackServer();
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+async function axiosFailure(request: Promise<unknown>): Promise<AxiosError> {
+  const error = await request.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!axios.isAxiosError(error)) throw new Error(`expected an axios error, got ${String(error)}`);
+  return error;
+}
+
+describe('ApiError from what axios reports', () => {
+  it('maps an axios time-out to "Receiving timeout"', async () => {
+    server.reply = () => ({ hold: true });
+    const error = new ApiError(await axiosFailure(axios.get(server.baseUrl, { timeout: 50 })));
+    expect(error.dioError.type).toBe(DioExceptionType.receiveTimeout);
+    expect(error.toString()).toBe('Receiving timeout');
+  });
+
+  it('maps a cancelled request to "Request canceled"', async () => {
+    server.reply = () => ({ hold: true });
+    const controller = new AbortController();
+    const request = axios.get(server.baseUrl, { signal: controller.signal });
+    setTimeout(() => controller.abort(), 20);
+    const error = new ApiError(await axiosFailure(request));
+    expect(error.dioError.type).toBe(DioExceptionType.cancel);
+    expect(error.toString()).toBe('Request canceled');
+  });
+
+  const connect = Object.assign(new Error('connect ETIMEDOUT'), {
+    code: 'ETIMEDOUT',
+    syscall: 'connect',
+  });
+  it.each<[string, AxiosError, DioExceptionType, string]>([
+    [
+      'a time-out of connect()',
+      AxiosError.from(connect),
+      DioExceptionType.connectionTimeout,
+      'Connection timeout',
+    ],
+    [
+      'a clarified axios time-out',
+      new AxiosError('timeout of 5ms exceeded', 'ETIMEDOUT'),
+      DioExceptionType.receiveTimeout,
+      'Receiving timeout',
+    ],
+    [
+      'a self-signed certificate',
+      new AxiosError('self-signed certificate', 'DEPTH_ZERO_SELF_SIGNED_CERT'),
+      DioExceptionType.badCertificate,
+      CHECK,
+    ],
+    [
+      'an expired certificate',
+      new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'),
+      DioExceptionType.badCertificate,
+      CHECK,
+    ],
+    [
+      'a wrong host name',
+      new AxiosError(
+        "Hostname/IP does not match certificate's altnames",
+        'ERR_TLS_CERT_ALTNAME_INVALID',
+      ),
+      DioExceptionType.badCertificate,
+      CHECK,
+    ],
+    [
+      'a browser network error',
+      new AxiosError('Network Error', 'ERR_NETWORK'),
+      DioExceptionType.connectionError,
+      'Connection Error, please check your internet connection...',
+    ],
+    [
+      'an unknown host',
+      new AxiosError('getaddrinfo ENOTFOUND x', 'ENOTFOUND'),
+      DioExceptionType.connectionError,
+      'Connection Error, please check your internet connection...',
+    ],
+    [
+      'an aborted request',
+      new AxiosError('Request aborted', 'ECONNABORTED'),
+      DioExceptionType.unknown,
+      CHECK,
+    ],
+    [
+      'too many redirects',
+      new AxiosError('Maximum number of redirects exceeded', 'ERR_FR_TOO_MANY_REDIRECTS'),
+      DioExceptionType.unknown,
+      CHECK,
+    ],
+  ])('maps %s', (_name, failure, type, text) => {
+    const error = new ApiError(failure);
+    expect(error.dioError.type).toBe(type);
+    expect(error.errorDescription).toBe(text);
+    expect(`${error}`).toBe(text);
+  });
+
+  it('is an Error that carries its text as its message', () => {
+    const error = new ApiError({ type: DioExceptionType.cancel, message: '' });
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.message).toBe('Request canceled');
+  });
+
+  it('never shows an empty text', () => {
+    const response = {
+      statusCode: 409,
+      statusMessage: 'Conflict',
+      headers: {},
+      data: { data: { error: '' } },
+    };
+    expect(
+      new ApiError({ type: DioExceptionType.badResponse, message: '', response }).toString(),
+    ).toBe('Conflict');
+  });
+});
