@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import axios, { AxiosError } from 'axios';
+import axios, { AxiosError, isAxiosError } from 'axios';
 
 import { ApiError, DioExceptionType } from './api-error';
 import { LoopbackServer } from './testing/loopback-server';
@@ -15,7 +15,7 @@ async function axiosFailure(request: Promise<unknown>): Promise<AxiosError> {
     () => undefined,
     (e: unknown) => e,
   );
-  if (!axios.isAxiosError(error)) throw new Error(`expected an axios error, got ${String(error)}`);
+  if (!isAxiosError(error)) throw new Error(`expected an axios error, got ${String(error)}`);
   return error;
 }
 
