@@ -1,4 +1,10 @@
-import { cannotOpen, lastPathSegment, type FileHandle, type FileSystem } from './file-system.types';
+import {
+  cannotOpen,
+  lastPathSegment,
+  mimeTypeFor,
+  type FileHandle,
+  type FileSystem,
+} from './file-system.types';
 
 /**
  * In-memory files for tests: `files` are the readable files by path, `assets` the packaged
@@ -21,7 +27,7 @@ export class FakeFileSystem implements FileSystem {
   async multipartFile(path: string, name: string) {
     const content = this.files.get(path);
     if (path === '' || content === undefined) throw cannotOpen(path);
-    return { blob: new Blob([content as BlobPart]), name };
+    return { blob: new Blob([content as BlobPart], { type: mimeTypeFor(name) }), name };
   }
 
   clear(): void {
