@@ -13,6 +13,6 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', 'server/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*'],
+    ignores: ['dist/**', 'dist-*/**', 'server/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*'],
   },
 ]);

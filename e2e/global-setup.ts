@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'child_process';
 import fs from 'fs';
 import type http from 'http';
+import net from 'net';
 import os from 'os';
 import path from 'path';
 
@@ -20,7 +21,7 @@ function buildWebExport(): void {
   const started = Date.now();
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', E2E.distDir, '--no-minify'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', E2E.distDir],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],

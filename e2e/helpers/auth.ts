@@ -1,0 +1,38 @@
+import type { Page } from 'playwright-core';
+
+import type { Driver } from '../harness';
+
+/** The home screen is up: its tab bar's "Home" entry. */
+export async function waitForHome(page: Page, timeout = 15_000): Promise<void> {
+  await page.getByRole('button', { name: 'Home' }).first().waitFor({ timeout });
+}
+
+/** From a fresh start (splash, then onboarding) to the sign-in screen. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Already have an account? Sign In' }).click();
+  await page.getByText('Welcome back', { exact: true }).waitFor();
+}
+
+/** Fills the sign-in form and presses "Sign In"; does not wait for the outcome. */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email Address', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+/**
+ * Signs `driver` in through the sign-in screen and waits for the home screen. Starts from the
+ * sign-in screen, or from a fresh start (it then goes there through onboarding).
+ */
+export async function signInThroughUi(
+  page: Page,
+  driver: Pick<Driver, 'emailAddress' | 'password'>,
+): Promise<void> {
+  const signIn = page.getByText('Welcome back', { exact: true });
+  const skip = page.getByRole('button', { name: 'Skip' });
+  await signIn.or(skip).first().waitFor({ timeout: 15_000 });
+  if (!(await signIn.isVisible())) await openSignIn(page);
+  await submitSignIn(page, driver.emailAddress, driver.password);
+  await waitForHome(page);
+}
