@@ -29,6 +29,30 @@ function pictureKind(bytes: Buffer): 'jpg' | 'png' | null {
   return null;
 }
 
+const text = { type: ['string', 'null'] };
+/** The reply of the poll, compiled to a fast serialiser: it is the busiest endpoint. */
+const latestOrderSchema = {
+  type: 'object',
+  properties: {
+    data: {
+      anyOf: [
+        { type: 'null' },
+        {
+          type: 'object',
+          properties: {
+            orderID: text, contentDescription: text, createdAt: text, destination: text, distance: text,
+            driverID: text, driverOrderStatus: text, dropOffLatitude: text, dropOffLongitude: text, duration: text,
+            fullDescription: {}, orderimageUrls: { type: 'null' }, pickUpLatitude: text, pickUpLongitude: text,
+            pickup: text, price: { type: 'number' }, quantity: text, receiverAddress: text, receiverCity: text,
+            receiverFullName: text, receiverPhoneNumber: text, status: text, userID: text, vehicleType: text,
+            weight: text,
+          },
+        },
+      ],
+    },
+  },
+};
+
 export function driverRoutes(s: Services) {
   const { accounts, dispatcher, money, store } = s;
 
@@ -158,7 +182,7 @@ export function driverRoutes(s: Services) {
         return { status_code: 200, status: 'success', data: { onlineStatus: body.onlineStatus } };
       });
 
-      signedIn.get('/driver/getlatest', async (request) => {
+      signedIn.get('/driver/getlatest', { schema: { response: { 200: latestOrderSchema } } }, async (request) => {
         const order = await dispatcher.currentOrder(request.driverId);
         return { data: order ? orderJson(order) : null };
       });

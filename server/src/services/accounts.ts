@@ -33,7 +33,24 @@ export interface NewDriverFields {
 
 const NO_ACCOUNT = 'No account was found for this e-mail address';
 
+/**
+ * Remembers recent token lookups so the poll endpoints cost one query less. An
+ * entry is trusted for at most SESSION_CACHE_MS, so a session expired by another
+ * process (the dispatch command) is noticed within that time; expiries made
+ * through this process drop the driver's entries at once.
+ */
+const SESSION_CACHE_MS = 10_000;
+const SESSION_CACHE_SIZE = 100_000;
+
+interface CachedSession {
+  driverId: number;
+  expiresAt: number;
+  checkedAt: number;
+}
+
 export class Accounts {
+  private readonly sessions = new Map<string, CachedSession>();
+
   constructor(
     private readonly store: Store,
     private readonly mailer: Mailer,
@@ -176,9 +193,21 @@ export class Accounts {
     if (!header || !header.startsWith('Bearer ')) throw new HttpError(401, AUTH_REQUIRED);
     const token = header.slice(7).trim();
     if (token === '') throw new HttpError(401, AUTH_REQUIRED);
-    const session = await this.store.session(sha256(token));
-    if (!session) throw new HttpError(401, AUTH_REQUIRED);
-    if (session.expiresAt <= this.now) throw new HttpError(401, SESSION_EXPIRED);
+    const hash = sha256(token);
+    const now = this.now;
+    let session = this.sessions.get(hash);
+    if (!session || now - session.checkedAt > SESSION_CACHE_MS) {
+      const stored = await this.store.session(hash);
+      if (!stored) {
+        this.sessions.delete(hash);
+        throw new HttpError(401, AUTH_REQUIRED);
+      }
+      session = { ...stored, checkedAt: now };
+      this.sessions.delete(hash);
+      if (this.sessions.size >= SESSION_CACHE_SIZE) this.sessions.delete(this.sessions.keys().next().value!);
+      this.sessions.set(hash, session);
+    }
+    if (session.expiresAt <= now) throw new HttpError(401, SESSION_EXPIRED);
     return session.driverId;
   }
 
@@ -211,6 +240,7 @@ export class Accounts {
   }
 
   async expireSessions(driver: Driver): Promise<number> {
+    for (const [hash, session] of this.sessions) if (session.driverId === driver.id) this.sessions.delete(hash);
     return this.store.expireSessions(driver.id, this.now);
   }
 }

@@ -136,4 +136,12 @@ export const migrations: Migration[] = [
       CREATE INDEX outbox_to ON outbox(to_addr, id);
     `,
   },
+  {
+    version: 2,
+    name: 'index of current orders',
+    sql: `
+      CREATE INDEX orders_current ON orders(driver_id, id)
+        WHERE status IN ('assigned', 'arrived', 'start', 'inProgress');
+    `,
+  },
 ];

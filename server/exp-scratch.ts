@@ -1,0 +1,11 @@
+import { buildServer } from './src/app.js';
+import { sha256 } from './src/security.js';
+import { SqliteStore } from './src/store/sqlite.js';
+const store = new SqliteStore('/tmp/pdb/p.db');
+const app = await buildServer({ store });
+app.get('/x0', async () => ({ data: null }));
+app.get('/x1', async (req) => { sha256(req.headers.authorization ?? ''); return { data: null }; });
+app.get('/x2', async (req) => { await store.session(sha256((req.headers.authorization ?? '').slice(7))); return { data: null }; });
+app.get('/x3', async (req) => { const s = await store.session(sha256((req.headers.authorization ?? '').slice(7))); await store.currentOrder(s!.driverId); return { data: null }; });
+await app.listen({ port: 3995, host: '127.0.0.1' });
+console.log('up');
