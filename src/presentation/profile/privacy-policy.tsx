@@ -1,5 +1,97 @@
-import { PlaceholderScreen } from '../placeholder-screen';
+import { Suspense, useEffect, useState } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-export function PrivacyPolicy() {
-  return <PlaceholderScreen title="PrivacyPolicy" />;
+import { authController } from '../../controllers/auth-controllers/auth-controller';
+import { AppColors } from '../../core/app-coolors';
+import { CustomBackIcon } from '../../core/app-back-icon';
+import { fontFamilyFor } from '../../core/fonts';
+import { useAppTheme } from '../../core/theme';
+import { registerPackagedAssets, type FileHandle } from '../../platform/file-system';
+import { links } from '../../platform/links';
+import { PdfView } from '../../platform/pdf-view';
+import { log } from '../../utils/logger';
+import type { ScreenProps } from '../routes';
+
+registerPackagedAssets({
+  'assets/Velumar FAQs.pdf': require('../../../assets/Velumar FAQs.pdf'),
+  'assets/velumar_privacy_policy.pdf': require('../../../assets/velumar_privacy_policy.pdf'),
+  'assets/velumar_terms_of_use.pdf': require('../../../assets/velumar_terms_of_use.pdf'),
+});
+
+/** The title bar text of a document page, by the document's asset path. */
+export function documentTitle(path: string): string {
+  if (path === 'assets/velumar_privacy_policy.pdf') return 'Privacy Policy';
+  if (path === 'assets/velumar_terms_of_use.pdf') return 'Terms of Use';
+  return 'FAQs';
+}
+
+function followLink(url: string): void {
+  links.open(url).catch((error: unknown) => {
+    log(error instanceof Error ? error.message : String(error));
+  });
+}
+
+function Progress() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <ActivityIndicator accessibilityLabel="Loading document" color={AppColors.primary} />
+    </View>
+  );
+}
+
+/** One of the app's PDF documents (FAQs, privacy policy, terms of use). */
+export function PrivacyPolicy({ route }: ScreenProps<'PrivacyPolicy'>) {
+  const path = route.params.path;
+  const theme = useAppTheme();
+  const [copy, setCopy] = useState<{ path: string; file: FileHandle } | null>(null);
+  const file = copy?.path === path ? copy.file : null;
+
+  // A fresh copy each time the page opens; a failed copy keeps the progress indicator.
+  useEffect(() => {
+    let active = true;
+    authController()
+      .assetToTempFile(path)
+      .then(
+        (copied) => {
+          if (active) setCopy({ path, file: copied });
+        },
+        () => undefined,
+      );
+    return () => {
+      active = false;
+    };
+  }, [path]);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
+      <View
+        style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 }}
+      >
+        <CustomBackIcon />
+        <Text
+          accessibilityRole="header"
+          style={{
+            flex: 1,
+            textAlign: 'center',
+            fontFamily: fontFamilyFor(600),
+            fontWeight: '600',
+            fontSize: 20,
+            color: theme.bodyText,
+            marginRight: 38,
+          }}
+        >
+          {documentTitle(path)}
+        </Text>
+      </View>
+      <View style={{ flex: 1 }}>
+        {file ? (
+          <Suspense fallback={<Progress />}>
+            <PdfView uri={file.uri} onPressLink={followLink} />
+          </Suspense>
+        ) : (
+          <Progress />
+        )}
+      </View>
+    </View>
+  );
 }

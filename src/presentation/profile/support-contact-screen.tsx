@@ -1,5 +1,221 @@
-import { PlaceholderScreen } from '../placeholder-screen';
+import { useState } from 'react';
+import { Pressable, ScrollView, Text, View, type TextStyle } from 'react-native';
 
+import { AppColors, withOpacity } from '../../core/app-coolors';
+import { CustomBackIcon } from '../../core/app-back-icon';
+import { fontFamilyFor } from '../../core/fonts';
+import { AppIcon } from '../../core/icons';
+import { useAppTheme } from '../../core/theme';
+import { AppConfig } from '../../config';
+import { links } from '../../platform/links';
+import { log } from '../../utils/logger';
+import { textForm } from '../../utils/text-form';
+
+const PHONE_GREEN = '#4CAF50';
+const EMAIL_BLUE = '#2196F3';
+const CONTENT_MAX_WIDTH = 600;
+/** The toolkit's default primary colour for each brightness (the theme sets no colour scheme). */
+const THEME_PRIMARY = { light: '#6750A4', dark: '#D0BCFF' } as const;
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : textForm(error);
+}
+
+/** Opens `url` in the app that handles it; when none can, only a console line records it. */
+async function launch(url: string, unavailable: string, consolePrefix: string): Promise<void> {
+  try {
+    if (!(await links.canOpen(url))) throw new Error(unavailable);
+    await links.open(url);
+  } catch (error) {
+    log(`${consolePrefix}${failureText(error)}`);
+  }
+}
+
+export function supportEmailLink(address: string): string {
+  return `mailto:${address}?subject=${encodeURIComponent('Support Request')}`;
+}
+
+export function supportPhoneLink(number: string): string {
+  return `tel:${number}`;
+}
+
+export const _launchEmail = () =>
+  launch(
+    supportEmailLink(AppConfig.supportEmail),
+    'Could not launch email',
+    'Error launching email: ',
+  );
+
+export const _launchPhone = () =>
+  launch(
+    supportPhoneLink(AppConfig.supportPhone),
+    'Could not launch phone',
+    'Error launching phone: ',
+  );
+
+/** Side margin of the support page: wider once the content reaches its full width. */
+export function supportSideMargin(availableWidth: number): number {
+  return availableWidth > CONTENT_MAX_WIDTH ? 32 : 16;
+}
+
+function ContactCard(props: {
+  icon: 'phone' | 'email';
+  color: string;
+  title: string;
+  subtitle: string;
+  value: string;
+  onTap(): void;
+}) {
+  const theme = useAppTheme();
+  const font = (size: number, weight: 400 | 500 | 600, extra?: TextStyle): TextStyle => ({
+    fontFamily: fontFamilyFor(weight),
+    fontSize: size,
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+    color: theme.bodyText,
+    ...extra,
+  });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.title}
+      onPress={props.onTap}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        padding: 16,
+        borderRadius: 12,
+        backgroundColor: theme.dark ? AppColors.darkTile : AppColors.white,
+        shadowColor: '#000000',
+        shadowOpacity: 0.12,
+        shadowRadius: 6,
+        shadowOffset: { width: 0, height: 2 },
+        elevation: 2,
+      }}
+    >
+      <View
+        style={{
+          width: 56,
+          height: 56,
+          borderRadius: 12,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: withOpacity(props.color, 0.1),
+        }}
+      >
+        <AppIcon name={props.icon} size={28} color={props.color} />
+      </View>
+      <View style={{ flex: 1, marginHorizontal: 16 }}>
+        <Text style={font(18, 600)}>{props.title}</Text>
+        <Text style={font(14, 400, { opacity: 0.6, marginTop: 2 })}>{props.subtitle}</Text>
+        <Text
+          style={font(16, 500, {
+            color: theme.dark ? THEME_PRIMARY.dark : THEME_PRIMARY.light,
+            marginTop: 6,
+          })}
+        >
+          {props.value}
+        </Text>
+      </View>
+      <AppIcon name="chevron-right" size={24} color={theme.icon} />
+    </Pressable>
+  );
+}
+
+/** How to reach the support team: a tap opens the dialler or the mail app. */
 export function SupportContactScreen() {
-  return <PlaceholderScreen title="SupportContactScreen" />;
+  const theme = useAppTheme();
+  const [available, setAvailable] = useState(0);
+  const margin = supportSideMargin(available);
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
+      <View
+        style={{
+          height: 56,
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingHorizontal: 12,
+          backgroundColor: theme.pageBackground,
+        }}
+      >
+        <CustomBackIcon />
+        <Text
+          accessibilityRole="header"
+          style={{
+            flex: 1,
+            textAlign: 'center',
+            fontFamily: fontFamilyFor(600),
+            fontWeight: '600',
+            fontSize: 20,
+            color: theme.bodyText,
+            marginRight: 38,
+          }}
+        >
+          Support Contact
+        </Text>
+      </View>
+      <ScrollView
+        onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}
+        contentContainerStyle={{ alignItems: 'center', paddingVertical: 24 }}
+      >
+        <View
+          testID="support-content"
+          style={{
+            width: '100%',
+            maxWidth: CONTENT_MAX_WIDTH + 2 * margin,
+            paddingHorizontal: margin,
+          }}
+        >
+          <View style={{ alignItems: 'center' }}>
+            <AppIcon
+              name="headset-mic"
+              size={64}
+              color={theme.dark ? THEME_PRIMARY.dark : THEME_PRIMARY.light}
+            />
+            <Text
+              style={{
+                marginTop: 16,
+                textAlign: 'center',
+                fontFamily: fontFamilyFor(700),
+                fontWeight: '700',
+                fontSize: 24,
+                color: theme.bodyText,
+              }}
+            >
+              {"We're Here to Help"}
+            </Text>
+            <Text
+              style={{
+                marginTop: 8,
+                textAlign: 'center',
+                fontFamily: fontFamilyFor(400),
+                fontSize: 16,
+                color: theme.bodyText,
+                opacity: 0.7,
+              }}
+            >
+              Our support team is ready to assist you with any questions or concerns
+            </Text>
+          </View>
+          <View style={{ height: 32 }} />
+          <ContactCard
+            icon="phone"
+            color={PHONE_GREEN}
+            title="Phone Support"
+            subtitle="Available 24/7"
+            value={AppConfig.supportPhone}
+            onTap={() => void _launchPhone()}
+          />
+          <View style={{ height: 16 }} />
+          <ContactCard
+            icon="email"
+            color={EMAIL_BLUE}
+            title="Email Support"
+            subtitle="Response within 24-48 business hours"
+            value={AppConfig.supportEmail}
+            onTap={() => void _launchEmail()}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
 }

@@ -1,0 +1,234 @@
+import * as pdfjs from 'pdfjs-dist';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import * as pdfjsWorker from 'pdfjs-dist/build/pdf.worker.mjs';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+
+import type { PdfViewProps } from './pdf-view.types';
+
+// The worker code is bundled with this chunk and runs on the page's own thread: pdf.js uses
+// `globalThis.pdfjsWorker` instead of fetching a worker script, so nothing comes from elsewhere.
+(globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfjsWorker;
+
+interface LinkBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  url?: string;
+  /** Page number an in-document link goes to. */
+  page?: number;
+}
+
+interface Annotation {
+  subtype?: string;
+  rect: number[];
+  url?: string;
+  unsafeUrl?: string;
+  dest?: unknown;
+}
+
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
+
+async function pageOfDestination(
+  doc: PDFDocumentProxy,
+  dest: unknown,
+): Promise<number | undefined> {
+  const explicit = typeof dest === 'string' ? await doc.getDestination(dest) : dest;
+  if (!Array.isArray(explicit) || explicit.length === 0) return undefined;
+  const ref: unknown = explicit[0];
+  if (typeof ref === 'number') return ref + 1;
+  if (ref && typeof ref === 'object') {
+    return (await doc.getPageIndex(ref as { num: number; gen: number })) + 1;
+  }
+  return undefined;
+}
+
+function PdfPage({
+  doc,
+  pageNumber,
+  width,
+  onPressLink,
+  onGoToPage,
+}: {
+  doc: PDFDocumentProxy;
+  pageNumber: number;
+  width: number;
+  onPressLink(url: string): void;
+  onGoToPage(page: number): void;
+}) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [height, setHeight] = useState(width * 1.414);
+  const [links, setLinks] = useState<LinkBox[]>([]);
+  const [text, setText] = useState('');
+
+  useEffect(() => {
+    if (width <= 0) return;
+    let cancelled = false;
+    let renderTask: { cancel(): void; promise: Promise<void> } | undefined;
+    (async () => {
+      const page = await doc.getPage(pageNumber);
+      const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
+      if (cancelled) return;
+      setHeight(viewport.height);
+      const canvas = canvasRef.current;
+      const context = canvas?.getContext('2d');
+      if (!canvas || !context) return;
+      const ratio = window.devicePixelRatio || 1;
+      canvas.width = Math.floor(viewport.width * ratio);
+      canvas.height = Math.floor(viewport.height * ratio);
+      renderTask = page.render({
+        canvas,
+        canvasContext: context,
+        viewport,
+        transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+      });
+      const [annotations, content] = await Promise.all([
+        page.getAnnotations() as Promise<Annotation[]>,
+        page.getTextContent(),
+        renderTask.promise,
+      ]);
+      const boxes: LinkBox[] = [];
+      for (const annotation of annotations) {
+        if (annotation.subtype !== 'Link') continue;
+        const [x1, y1, x2, y2] = viewport.convertToViewportRectangle(annotation.rect);
+        const box: LinkBox = {
+          left: Math.min(x1!, x2!),
+          top: Math.min(y1!, y2!),
+          width: Math.abs(x2! - x1!),
+          height: Math.abs(y2! - y1!),
+        };
+        const url = annotation.url ?? annotation.unsafeUrl;
+        if (url) box.url = url;
+        else if (annotation.dest) box.page = await pageOfDestination(doc, annotation.dest);
+        if (box.url || box.page) boxes.push(box);
+      }
+      if (cancelled) return;
+      setLinks(boxes);
+      setText(
+        content.items
+          .map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : '') : ''))
+          .join(''),
+      );
+    })().catch(() => undefined);
+    return () => {
+      cancelled = true;
+      renderTask?.cancel();
+    };
+  }, [doc, pageNumber, width]);
+
+  return (
+    <div
+      role="img"
+      aria-label={`Page ${pageNumber} of ${doc.numPages}`}
+      data-page-number={pageNumber}
+      style={{
+        position: 'relative',
+        width,
+        height,
+        scrollSnapAlign: 'start',
+        scrollSnapStop: 'always',
+        background: '#FFFFFF',
+        borderBottom: '1px solid #C6C6D0',
+      }}
+    >
+      <canvas ref={canvasRef} style={{ width, height, display: 'block' }} />
+      <div style={visuallyHidden}>{text}</div>
+      {links.map((link, index) => (
+        <a
+          key={index}
+          href={link.url ?? `#page=${link.page}`}
+          aria-label={link.url ?? `Go to page ${link.page}`}
+          onClick={(event) => {
+            event.preventDefault();
+            if (link.url) onPressLink(link.url);
+            else if (link.page) onGoToPage(link.page);
+          }}
+          style={{
+            position: 'absolute',
+            left: link.left,
+            top: link.top,
+            width: link.width,
+            height: link.height,
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * pdf.js in the browser: pages stacked vertically, each fitted to the width, scrolling snaps to
+ * one page at a time; web and mail links go to `onPressLink`, in-document links scroll there.
+ */
+export function PdfJsView({ uri, onPressLink }: PdfViewProps) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
+  const [width, setWidth] = useState(0);
+
+  useEffect(() => {
+    let cancelled = false;
+    const task = pdfjs.getDocument({ url: uri, isEvalSupported: false });
+    task.promise.then(
+      (loaded) => {
+        if (!cancelled) setDoc(loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      cancelled = true;
+      void task.destroy();
+    };
+  }, [uri]);
+
+  useLayoutEffect(() => {
+    const element = scrollerRef.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const goToPage = (page: number) => {
+    scrollerRef.current
+      ?.querySelector(`[data-page-number="${page}"]`)
+      ?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  };
+
+  return (
+    <div
+      ref={scrollerRef}
+      role="document"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        scrollSnapType: 'y mandatory',
+        background: '#E4E2E6',
+      }}
+    >
+      {doc &&
+        width > 0 &&
+        Array.from({ length: doc.numPages }, (_, index) => (
+          <PdfPage
+            key={index + 1}
+            doc={doc}
+            pageNumber={index + 1}
+            width={width}
+            onPressLink={onPressLink}
+            onGoToPage={goToPage}
+          />
+        ))}
+    </div>
+  );
+}

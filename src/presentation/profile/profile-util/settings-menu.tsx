@@ -1,0 +1,52 @@
+import { Pressable, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { AppColors } from '../../../core/app-coolors';
+import { AppText } from '../../../core/app-text';
+import { AppIcon } from '../../../core/icons';
+import { useScale } from '../../../core/scaling';
+import { SettingsIcons, type SettingsIconAsset } from './settings-icons';
+
+export interface SettingsMenuProps {
+  /** Path of the entry's SVG icon asset. */
+  icon: SettingsIconAsset;
+  label: string;
+  iconColor: string;
+  onTap(): void;
+}
+
+/** One entry of the settings list: tinted icon, label, forward arrow; the whole row is tappable. */
+export function SettingsMenu({ icon, label, iconColor, onTap }: SettingsMenuProps) {
+  const { h } = useScale();
+  return (
+    <View style={{ marginBottom: h(9) }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onTap}
+        style={{
+          height: h(54),
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingHorizontal: 12,
+          borderWidth: 0.3,
+          borderColor: AppColors.grey,
+          borderRadius: 8,
+        }}
+      >
+        <SvgXml
+          testID={`icon ${label}`}
+          xml={SettingsIcons[icon]}
+          color={iconColor}
+          width={22}
+          height={22}
+        />
+        <View style={{ width: 12 }} />
+        <View style={{ flex: 1 }}>
+          <AppText text={label} size={14} fontWeight={400} />
+        </View>
+        <AppIcon name="arrow-forward-ios" size={16} color={AppColors.grey} />
+      </Pressable>
+    </View>
+  );
+}
