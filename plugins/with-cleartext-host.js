@@ -9,26 +9,66 @@ const {
 const fs = require('fs');
 const path = require('path');
 
+/**
+ * The host that needs a cleartext exception: the URL's host name when it is plain http, else null.
+ * @param {string | undefined} url
+ * @returns {string | null}
+ */
 function cleartextHost(url) {
   try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' ? parsed.hostname : null;
+    const parsed = new URL(url ?? '');
+    if (parsed.protocol !== 'http:' || !parsed.hostname) return null;
+    // IPv6 literals come back in brackets; the configs want the bare address.
+    return parsed.hostname.replace(/^\[(.*)\]$/, '$1');
   } catch {
     return null;
   }
 }
 
+function escapeXml(text) {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * Release network security config: cleartext refused everywhere except `host`.
+ * @param {string} host
+ */
 function networkSecurityConfig(host) {
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<network-security-config>',
     '  <base-config cleartextTrafficPermitted="false" />',
     '  <domain-config cleartextTrafficPermitted="true">',
-    `    <domain includeSubdomains="false">${host}</domain>`,
+    `    <domain includeSubdomains="false">${escapeXml(host)}</domain>`,
     '  </domain-config>',
     '</network-security-config>',
     '',
   ].join('\n');
+}
+
+/** Debug builds load their JavaScript from the development server over plain http. */
+function debugNetworkSecurityConfig() {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="true" />',
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+/**
+ * The Info.plist transport-security dictionary with an exception for `host` only.
+ * @param {Record<string, any> | undefined} ats
+ * @param {string} host
+ */
+function withAtsException(ats, host) {
+  const next = { ...(ats ?? {}) };
+  next.NSExceptionDomains = {
+    ...(next.NSExceptionDomains ?? {}),
+    [host]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+  };
+  return next;
 }
 
 const withCleartextHost = (config, { url } = {}) => {
@@ -38,9 +78,15 @@ const withCleartextHost = (config, { url } = {}) => {
   config = withDangerousMod(config, [
     'android',
     async (cfg) => {
-      const dir = path.join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, 'network_security_config.xml'), networkSecurityConfig(host));
+      const files = [
+        ['main', networkSecurityConfig(host)],
+        ['debug', debugNetworkSecurityConfig()],
+      ];
+      for (const [sourceSet, xml] of files) {
+        const dir = path.join(cfg.modRequest.platformProjectRoot, `app/src/${sourceSet}/res/xml`);
+        fs.mkdirSync(dir, { recursive: true });
+        fs.writeFileSync(path.join(dir, 'network_security_config.xml'), xml);
+      }
       return cfg;
     },
   ]);
@@ -53,12 +99,10 @@ const withCleartextHost = (config, { url } = {}) => {
   });
 
   config = withInfoPlist(config, (cfg) => {
-    const ats = cfg.modResults.NSAppTransportSecurity ?? {};
-    ats.NSExceptionDomains = {
-      ...(ats.NSExceptionDomains ?? {}),
-      [host]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
-    };
-    cfg.modResults.NSAppTransportSecurity = ats;
+    cfg.modResults.NSAppTransportSecurity = withAtsException(
+      cfg.modResults.NSAppTransportSecurity,
+      host,
+    );
     return cfg;
   });
 
@@ -68,3 +112,5 @@ const withCleartextHost = (config, { url } = {}) => {
 module.exports = withCleartextHost;
 module.exports.cleartextHost = cleartextHost;
 module.exports.networkSecurityConfig = networkSecurityConfig;
+module.exports.debugNetworkSecurityConfig = debugNetworkSecurityConfig;
+module.exports.withAtsException = withAtsException;

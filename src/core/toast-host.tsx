@@ -48,6 +48,7 @@ function Toast({ toast }: { toast: ToastEntry }) {
   const label = [toast.title, toast.message].filter((part) => part !== '').join(' ');
   return (
     <Animated.View
+      accessible
       accessibilityRole="alert"
       accessibilityLabel={label}
       testID={`toast-${toast.kind}`}
@@ -81,6 +82,7 @@ function SnackBar({ snack }: { snack: SnackBarEntry }) {
   const error = snack.variant === 'error';
   return (
     <View
+      accessible
       accessibilityRole="alert"
       accessibilityLabel={snack.message}
       testID={`snackbar-${snack.variant}`}
