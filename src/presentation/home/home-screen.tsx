@@ -1,5 +1,142 @@
-import { PlaceholderScreen } from '../placeholder-screen';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
+import { BackHandler, Platform, Pressable, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function HomeScreen() {
-  return <PlaceholderScreen title="HomeScreen" />;
+import { AppColors } from '../../core/app-coolors';
+import { AppText } from '../../core/app-text';
+import { showCloseWarning } from '../../core/close-warning';
+import { AppIcon, AppOutlineIcon } from '../../core/icons';
+import { useScale } from '../../core/scaling';
+import { useScreenContext, type ScreenContext } from '../../core/screen-context';
+import { useAppTheme } from '../../core/theme';
+import { OrderHistory } from '../notification/order-history';
+import { SettingsScreen } from '../profile/settings-screen';
+import type { ScreenProps } from '../routes';
+import { HomePage } from './home-page';
+import { homeIndex, useHomeIndex } from './home-index';
+
+const UNSELECTED = AppColors.grey;
+/** The marker of the browser history entry the home shell keeps on top to catch "back". */
+const BACK_TRAP = 'velumarHomeBackTrap';
+
+type Navigation = ScreenProps<'HomeScreen'>['navigation'];
+
+/**
+ * The system back action never leaves the home shell: Android's back button, a back gesture
+ * or navigation, and the browser's back button all ask to confirm logging out instead.
+ */
+function useBackAsksToLogOut(context: ScreenContext, navigation: Navigation): void {
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        void showCloseWarning(context);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [context]),
+  );
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const type = event.data.action.type;
+        if (type !== 'GO_BACK' && type !== 'POP' && type !== 'POP_TO_TOP') return;
+        event.preventDefault();
+        void showCloseWarning(context);
+      }),
+    [context, navigation],
+  );
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    const trapped = () => (window.history.state as Record<string, unknown> | null)?.[BACK_TRAP];
+    if (!trapped()) window.history.pushState({ [BACK_TRAP]: true }, '');
+    const onPopState = () => {
+      if (trapped()) return;
+      // Keep the home shell's entry on top, so the next "back" is caught as well.
+      window.history.pushState({ [BACK_TRAP]: true }, '');
+      if (navigation.isFocused()) void showCloseWarning(context);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [context, navigation]);
+}
+
+interface TabItem {
+  label: string;
+  icon: (color: string, size: number) => ReactNode;
+}
+
+const TABS: TabItem[] = [
+  { label: 'Home', icon: (color, size) => <AppIcon name="home" color={color} size={size} /> },
+  {
+    label: 'Order',
+    icon: (color, size) => (
+      <AppOutlineIcon name="clipboard-text-outline" color={color} size={size} />
+    ),
+  },
+  {
+    label: 'Settings',
+    icon: (color, size) => <AppOutlineIcon name="cog-outline" color={color} size={size} />,
+  },
+];
+
+function BottomNavigationBar({ selected }: { selected: number }) {
+  const theme = useAppTheme();
+  const { h } = useScale();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={{
+        flexDirection: 'row',
+        backgroundColor: theme.pageBackground,
+        borderTopWidth: 0.5,
+        borderTopColor: AppColors.grey1,
+        paddingVertical: h(8),
+      }}
+    >
+      {TABS.map((tab, index) => {
+        const active = index === selected;
+        const color = active ? AppColors.primary : UNSELECTED;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: active }}
+            onPress={() => homeIndex().set(index)}
+            style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+          >
+            {tab.icon(color, 24)}
+            <AppText text={tab.label} size={12} fontWeight={active ? 500 : 400} color={color} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The three tab pages, in order. */
+const PAGES: ComponentType[] = [HomePage, OrderHistory, SettingsScreen];
+
+/** The app's main screen: the page of the selected tab above the bottom navigation bar. */
+export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
+  const context = useScreenContext();
+  const theme = useAppTheme();
+  const index = useHomeIndex();
+  useBackAsksToLogOut(context, navigation);
+  const Page = PAGES[index] ?? HomePage;
+  return (
+    <SafeAreaView
+      edges={['top', 'left', 'right', 'bottom']}
+      style={{ flex: 1, backgroundColor: theme.pageBackground }}
+    >
+      {/* Keyed by tab: leaving a tab discards its page, coming back builds it afresh. */}
+      <View style={{ flex: 1 }} key={index}>
+        <Page />
+      </View>
+      <BottomNavigationBar selected={index} />
+    </SafeAreaView>
+  );
 }

@@ -1,0 +1,151 @@
+import { useEffect, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, Switch, View } from 'react-native';
+
+import {
+  authController,
+  useAuthState,
+} from '../../../controllers/auth-controllers/auth-controller';
+import {
+  orderController,
+  useOrderState,
+} from '../../../controllers/order-controllers/order-controller';
+import { AppButton } from '../../../core/app-button';
+import { AppColors } from '../../../core/app-coolors';
+import { AppText } from '../../../core/app-text';
+import { AppIcon } from '../../../core/icons';
+import { useScale } from '../../../core/scaling';
+import { useScreenContext } from '../../../core/screen-context';
+import { useAppTheme } from '../../../core/theme';
+import { textForm } from '../../../utils/text-form';
+import { accoutController } from '../../earning/account-controller';
+
+function Tile({
+  title,
+  children,
+  onTap,
+}: {
+  title: string;
+  children: ReactNode;
+  onTap?: () => void;
+}) {
+  const theme = useAppTheme();
+  const { h, w } = useScale();
+  const body = (
+    <>
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+        <AppText text={title} size={13} fontWeight={400} />
+        <AppIcon name="arrow-forward" size={16} color={theme.icon} />
+      </View>
+      <View style={{ height: h(10) }} />
+      {children}
+    </>
+  );
+  const style = {
+    flex: 1,
+    padding: w(14),
+    borderRadius: 12,
+    backgroundColor: theme.dark ? AppColors.darkTile : AppColors.lightTile,
+  };
+  return onTap ? (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={style}>
+      {body}
+    </Pressable>
+  ) : (
+    <View style={style}>{body}</View>
+  );
+}
+
+/** The home card: the online switch, today's earnings and the rating, and the latest-order poll. */
+export function HomeCard() {
+  const context = useScreenContext();
+  const theme = useAppTheme();
+  const { h, w } = useScale();
+  const orders = useOrderState();
+  const account = useAuthState();
+
+  // Every build listens to a new poll in place of the last one; the dropped loop stops before
+  // its next request.
+  useEffect(() => {
+    const subscription = orderController().getNewOrder().listen();
+    return () => subscription.cancel();
+  }, [orders, account]);
+
+  const profile = account.driverProfileModel.data?.[0];
+  const online = orders.isOnline;
+  return (
+    <View
+      style={{
+        backgroundColor: theme.pageBackground,
+        paddingHorizontal: w(15),
+        paddingVertical: h(16),
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+      }}
+    >
+      {profile ? (
+        <>
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              paddingHorizontal: w(16),
+              height: h(54),
+              borderRadius: 12,
+              backgroundColor: online ? AppColors.primary : AppColors.lightBlue,
+            }}
+          >
+            <AppText
+              text={online ? 'Go Offline' : 'Go Online'}
+              size={16}
+              fontWeight={500}
+              color={AppColors.white}
+            />
+            <Switch
+              accessibilityRole="switch"
+              accessibilityLabel={online ? 'Go Offline' : 'Go Online'}
+              // Shows the state only: a tap asks the backend, the state moves the switch.
+              value={online}
+              onValueChange={(next) => void orderController().onlineStatus(context, next)}
+              trackColor={{ false: AppColors.grey, true: AppColors.dark }}
+              thumbColor={AppColors.white}
+            />
+          </View>
+          <View style={{ height: h(16) }} />
+          <View style={{ flexDirection: 'row' }}>
+            <Tile
+              title="Earnings Today"
+              onTap={() => void accoutController().getAcountBankList(context)}
+            >
+              <AppText text={textForm(profile.balance ?? 0)} size={22} fontWeight={600} />
+            </Tile>
+            <View style={{ width: w(12) }} />
+            <Tile title="Your Total rating">
+              <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                <AppText
+                  text={profile.overallRating === undefined ? '' : textForm(profile.overallRating)}
+                  size={22}
+                  fontWeight={600}
+                />
+                <AppIcon name="star" size={22} color="#FFC107" accessibilityLabel="star" />
+              </View>
+            </Tile>
+          </View>
+        </>
+      ) : (
+        <View style={{ alignItems: 'center' }}>
+          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading profile" />
+          <View style={{ height: h(12) }} />
+          <AppButton
+            text="Reload"
+            onTap={() =>
+              void authController()
+                .getProfile(context)
+                .catch(() => undefined)
+            }
+          />
+        </View>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,183 @@
+import { useEffect, type ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+
+import {
+  orderController,
+  useOrderState,
+} from '../../../controllers/order-controllers/order-controller';
+import { AppConfig } from '../../../config';
+import { AppButton } from '../../../core/app-button';
+import { AppColors } from '../../../core/app-coolors';
+import { AppText } from '../../../core/app-text';
+import { ContextExtension } from '../../../core/context-ext';
+import { DeliveryDescription } from '../../../core/details-description';
+import { AppIcon, AppOutlineIcon } from '../../../core/icons';
+import { useScale } from '../../../core/scaling';
+import { useScreenContext } from '../../../core/screen-context';
+import { useAppTheme } from '../../../core/theme';
+import { links } from '../../../platform/links';
+import { log } from '../../../utils/logger';
+
+export interface DeliveryStep {
+  heading: string;
+  button: string;
+  /** The booking status the button reports, or none. */
+  sends?: 'start' | 'inProgress' | 'completeOrder';
+}
+
+/** What the panel shows and sends at each step of a delivery. */
+export function deliveryStep(orderStatus: string): DeliveryStep {
+  switch (orderStatus) {
+    case 'arrived':
+      return { heading: 'You Arrived At PickUp', button: 'Arrived At Pickup', sends: 'start' };
+    case 'start':
+      return {
+        heading: 'Start your Delivery Journey',
+        button: 'Start your Journey',
+        sends: 'inProgress',
+      };
+    case 'inProgress':
+      return { heading: 'Complete Your Delivery', button: 'Complete', sends: 'completeOrder' };
+    case 'completeOrder':
+      return { heading: 'Delivery Completed', button: 'Delivery Completed' };
+    default:
+      return { heading: orderStatus, button: orderStatus };
+  }
+}
+
+/** The support chat: the configured link, else a chat with the support number saying "Hello". */
+export function supportChatUrl(): string {
+  if (AppConfig.supportChatUrl !== '') return AppConfig.supportChatUrl;
+  const digits = AppConfig.supportPhone.replace(/\D/g, '');
+  return digits === '' ? '' : `https://wa.me/${digits}?text=Hello`;
+}
+
+/** Opens a link when something can open it; otherwise nothing happens. */
+async function openIfPossible(url: string): Promise<void> {
+  if (url === '') return;
+  try {
+    if (await links.canOpen(url)) await links.open(url);
+  } catch (error) {
+    log(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function Action({ label, icon, onTap }: { label: string; icon: ReactNode; onTap: () => void }) {
+  const { h } = useScale();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={{ alignItems: 'center', flex: 1 }}
+    >
+      <View
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: 22,
+          backgroundColor: AppColors.grey1,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {icon}
+      </View>
+      <View style={{ height: h(6) }} />
+      <AppText text={label} size={12} fontWeight={400} />
+    </Pressable>
+  );
+}
+
+const Divider = () => (
+  <View style={{ height: 1, backgroundColor: AppColors.grey1, alignSelf: 'stretch' }} />
+);
+
+/** The delivery panel: the current step, the contacts and the button for the next step. */
+export function OrderInProgress() {
+  const context = useScreenContext();
+  const theme = useAppTheme();
+  const { h, w } = useScale();
+  const state = useOrderState();
+  const order = state.latestOrder;
+  const step = deliveryStep(state.orderStatus);
+  const orderID = order.orderID;
+
+  // Every build listens to a new completion check in place of the last one. An order without
+  // an id cannot be asked about, so it gets no check.
+  useEffect(() => {
+    if (orderID === undefined) return undefined;
+    const subscription = orderController().checkOderComplete(orderID, context).listen();
+    return () => subscription.cancel();
+  }, [state, orderID, context]);
+
+  const disabled = order.status === 'completeOrder';
+  const next = () => {
+    if (!step.sends) return;
+    orderController()
+      .changeOrderStatus(context, step.sends, orderID ?? '')
+      // Reported by the controller already.
+      .catch(() => undefined);
+  };
+
+  return (
+    <View
+      style={{
+        backgroundColor: theme.dark ? AppColors.darkBackground : AppColors.white,
+        paddingHorizontal: w(15),
+        paddingVertical: h(16),
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+      }}
+    >
+      <AppText text={step.heading} size={18} fontWeight={600} color={AppColors.primary} />
+      <View style={{ height: h(12) }} />
+      <Divider />
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          paddingVertical: h(12),
+        }}
+      >
+        <AppText text={order.receiverFullName ?? ''} size={15} fontWeight={500} />
+        <DeliveryDescription
+          title="Quantity "
+          value={order.quantity ?? ''}
+          icon="assets/images/quantity_ic.svg"
+        />
+        <View
+          style={{ width: 40, height: 40, borderRadius: 20, backgroundColor: AppColors.grey1 }}
+        />
+      </View>
+      <Divider />
+      <View style={{ flexDirection: 'row', paddingVertical: h(12) }}>
+        <Action
+          label="Chat Admin"
+          icon={<AppOutlineIcon name="chat-processing-outline" size={22} color={AppColors.dark} />}
+          onTap={() => void openIfPossible(supportChatUrl())}
+        />
+        <Action
+          label="Call Receiver"
+          icon={<AppIcon name="call" size={22} color={AppColors.dark} />}
+          onTap={() => void openIfPossible(`tel:${order.receiverPhoneNumber ?? ''}`)}
+        />
+        <Action
+          label="Safety"
+          icon={<AppOutlineIcon name="shield-check-outline" size={22} color={AppColors.dark} />}
+          onTap={() => void ContextExtension.showSnackBar(context, 'Update Comming Soon')}
+        />
+      </View>
+      <Divider />
+      <View style={{ height: h(12) }} />
+      <AppButton
+        text={step.button}
+        color={AppColors.primary}
+        textColor={AppColors.white}
+        isDisabled={disabled}
+        onTap={next}
+      />
+    </View>
+  );
+}

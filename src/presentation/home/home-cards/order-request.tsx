@@ -1,0 +1,109 @@
+import { View } from 'react-native';
+
+import {
+  orderController,
+  useOrderState,
+} from '../../../controllers/order-controllers/order-controller';
+import { AppButton } from '../../../core/app-button';
+import { AppColors } from '../../../core/app-coolors';
+import { AppText } from '../../../core/app-text';
+import { useScale } from '../../../core/scaling';
+import { useScreenContext } from '../../../core/screen-context';
+import { useAppTheme } from '../../../core/theme';
+import { VerticalDotLineLocation } from '../../../core/verticaldotline-location';
+import { ShipmentFormatter } from '../../../utils/shipment-formatter';
+
+/** The price of an order shown on the sheet: the whole part, formatted ("N1,500"); 0 when absent. */
+export function offerPrice(price: { value: number } | undefined): string {
+  return ShipmentFormatter.formatPrice(Math.trunc(price?.value ?? 0));
+}
+
+function Address({ label, value }: { label: string; value: string }) {
+  const { h } = useScale();
+  return (
+    <View style={{ paddingVertical: h(6) }}>
+      <AppText text={label} size={12} fontWeight={400} color={AppColors.grey} />
+      <AppText text={value} size={14} fontWeight={500} />
+    </View>
+  );
+}
+
+/** The offered order: duration, distance, price, both addresses and "Accept". */
+export function OrderRequest() {
+  const context = useScreenContext();
+  const theme = useAppTheme();
+  const { h, w } = useScale();
+  const order = useOrderState().latestOrder;
+
+  const accept = () => {
+    if (order.orderID === undefined) return;
+    void orderController().acceptOrdeclineOrder(context, order.orderID, 'accept');
+  };
+
+  return (
+    <View
+      style={{
+        backgroundColor: theme.dark ? AppColors.darkBackground : AppColors.white,
+        paddingHorizontal: w(15),
+        paddingVertical: h(16),
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+      }}
+    >
+      <AppButton
+        text="Accept"
+        color={AppColors.primary}
+        textColor={AppColors.white}
+        onTap={accept}
+      />
+      <View style={{ height: h(16) }} />
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <AppText text={order.duration ?? ''} size={14} fontWeight={500} />
+        <View
+          style={{
+            width: 5,
+            height: 5,
+            borderRadius: 2.5,
+            marginHorizontal: w(8),
+            backgroundColor: AppColors.grey,
+          }}
+        />
+        <AppText text={order.distance ?? ''} size={14} fontWeight={500} />
+        <View style={{ flex: 1 }} />
+        <View
+          style={{
+            backgroundColor: AppColors.lightBlue,
+            borderRadius: 8,
+            paddingHorizontal: w(10),
+            paddingVertical: h(4),
+          }}
+        >
+          <AppText
+            text={offerPrice(order.price)}
+            size={14}
+            fontWeight={600}
+            color={AppColors.dark}
+          />
+        </View>
+      </View>
+      <View style={{ height: h(16) }} />
+      <View
+        style={{
+          flexDirection: 'row',
+          borderWidth: 1,
+          borderColor: AppColors.grey,
+          borderRadius: 8,
+          padding: w(12),
+        }}
+      >
+        <VerticalDotLineLocation height={h(40)} />
+        <View style={{ width: w(12) }} />
+        <View style={{ flex: 1 }}>
+          <Address label="Pickup" value={order.pickup ?? ''} />
+          <View style={{ height: 1, backgroundColor: AppColors.grey1 }} />
+          <Address label="Drop-off" value={order.destination ?? ''} />
+        </View>
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { authController } from '../../controllers/auth-controllers/auth-controller';
+import {
+  DEFAULT_CAMERA_TARGET,
+  DEFAULT_ZOOM,
+  orderController,
+  useOrderState,
+  type CameraPosition,
+  type MapViewController,
+} from '../../controllers/order-controllers/order-controller';
+import { AppColors } from '../../core/app-coolors';
+import { AppText } from '../../core/app-text';
+import { AppIcon } from '../../core/icons';
+import { useScale } from '../../core/scaling';
+import { useScreenContext } from '../../core/screen-context';
+import { OrderHomBottomSheet } from '../../models/orders/order-models';
+import { log } from '../../utils/logger';
+import { HomeCard } from './home-cards/homescreen-card';
+import { OrderInProgress } from './home-cards/order-inprogress';
+import { OrderRequest } from './home-cards/order-request';
+import { AppMap } from './map/app-map';
+
+interface MapReady {
+  promise: Promise<MapViewController>;
+  complete(controller: MapViewController): void;
+}
+
+/** A one-shot future of the map's controller. */
+function mapReadyFuture(): MapReady {
+  let complete!: (controller: MapViewController) => void;
+  const promise = new Promise<MapViewController>((resolve) => (complete = resolve));
+  return { promise, complete };
+}
+
+function DeclineButton() {
+  const context = useScreenContext();
+  const { w, h } = useScale();
+  const decline = () => {
+    const id = orderController().state.latestOrder.orderID;
+    if (id === undefined) return;
+    void orderController().acceptOrdeclineOrder(context, id, 'reject');
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Decline"
+      onPress={decline}
+      style={{
+        position: 'absolute',
+        top: 10,
+        right: 10,
+        width: 150,
+        height: h(44),
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderWidth: 2,
+        borderColor: AppColors.primary,
+        borderRadius: 20,
+        backgroundColor: AppColors.white,
+      }}
+    >
+      <AppIcon name="close" size={20} color={AppColors.primary} />
+      <View style={{ width: w(6) }} />
+      <AppText text="Decline" size={15} fontWeight={500} color={AppColors.primary} />
+    </Pressable>
+  );
+}
+
+/** The Home tab: the map with the order's route and, under it, the panel the order state picks. */
+export function HomePage() {
+  const context = useScreenContext();
+  const state = useOrderState();
+  const [mapReady] = useState(mapReadyFuture);
+  const [initialCamera] = useState<CameraPosition>(() => ({
+    target: orderController().state.userLocation ?? DEFAULT_CAMERA_TARGET,
+    zoom: DEFAULT_ZOOM,
+    bearing: 0,
+    tilt: 0,
+  }));
+
+  // Start-up loads, after the first frame has been drawn; each reports its own failures.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void Promise.allSettled([
+        authController().getProfile(context),
+        orderController().getUserLocation(context, mapReady.promise),
+      ]);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [context, mapReady]);
+
+  const onMapCreated = useCallback(
+    (controller: MapViewController) => {
+      mapReady.complete(controller);
+      log('map ready');
+    },
+    [mapReady],
+  );
+
+  return (
+    <View style={{ flex: 1 }}>
+      <View style={{ flex: 1 }}>
+        <AppMap
+          initialCamera={initialCamera}
+          markers={state.userLocationMarker}
+          polylines={state.polylines}
+          onMapCreated={onMapCreated}
+        />
+        {state.bottomSheet === OrderHomBottomSheet.orderRequest && <DeclineButton />}
+      </View>
+      {state.bottomSheet === OrderHomBottomSheet.homeScreen && <HomeCard />}
+      {state.bottomSheet === OrderHomBottomSheet.orderRequest && <OrderRequest />}
+      {state.bottomSheet === OrderHomBottomSheet.orderInprogress && <OrderInProgress />}
+    </View>
+  );
+}
