@@ -1,5 +1,115 @@
-import { PlaceholderScreen } from '../placeholder-screen';
+import { useEffect, useState } from 'react';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 
+import { AppButton, AppTextButton } from '../../core/app-button';
+import { AppColors } from '../../core/app-coolors';
+import { AppText } from '../../core/app-text';
+import { ContextExtension } from '../../core/context-ext';
+import { useScale } from '../../core/scaling';
+import { useScreenContext } from '../../core/screen-context';
+import { useAppTheme } from '../../core/theme';
+import { route } from '../routes';
+import { WormIndicator } from './page-indicator';
+import { PageView, usePageController } from './page-view';
+
+export interface OnboardingPage {
+  title: string;
+  body: string;
+  image: ImageSourcePropType;
+}
+
+export const onboardingPages: readonly OnboardingPage[] = [
+  {
+    title: 'Drive With Velumar',
+    body: 'Join a trusted network of fleet \nowners and drivers.',
+    image: require('../../../assets/images/PHOTO-2025-09-16-22-54-28.jpg'),
+  },
+  {
+    title: 'Accept Deliveries. \nStay in Control.',
+    body: 'Open Velumar, receive job alerts, and accept deliveries near you.',
+    image: require('../../../assets/images/PHOTO-2025-09-15-22-29-15.jpg'),
+  },
+  {
+    title: 'Drive Smart. \nDrive Safe.',
+    body: 'Sign up, verify your fleet or driver profile, and start earning today.',
+    image: require('../../../assets/images/PHOTO-2025-09-16-14-01-58.jpg'),
+  },
+];
+
+/** Next and Skip glide to their page over this long, with an ease-in curve. */
+export const PAGE_ANIMATION_MS = 600;
+const LAST_PAGE = onboardingPages.length - 1;
+
+function PageContent({ page }: { page: OnboardingPage }) {
+  const { h, sp } = useScale();
+  return (
+    <View style={{ flex: 1 }}>
+      <Image
+        source={page.image}
+        resizeMode="cover"
+        style={{ width: '100%', height: h(400) }}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={{ height: h(25) }} />
+      <AppText text={page.title} size={30} fontWeight={600} textAlign="center" />
+      <View style={{ height: h(16) }} />
+      <AppText text={page.body} size={sp(16)} fontWeight={400} textAlign="center" />
+    </View>
+  );
+}
+
+/** Three pages of introduction, ending in sign-up or sign-in. */
 export function Onboarding() {
-  return <PlaceholderScreen title="Onboarding" />;
+  const ctx = useScreenContext();
+  const theme = useAppTheme();
+  const { h } = useScale();
+  const controller = usePageController(onboardingPages.length, 0);
+  const [currentPage, setCurrentPage] = useState(0);
+
+  useEffect(() => controller.onPageChanged(setCurrentPage), [controller]);
+
+  const onLastPage = currentPage === LAST_PAGE;
+
+  const onPrimary = () => {
+    if (onLastPage) void ContextExtension.pushReplaceScreen(ctx, route('CreateAcc'));
+    else controller.animateToPage(currentPage + 1, PAGE_ANIMATION_MS);
+  };
+  const onSecondary = () => {
+    if (onLastPage) void ContextExtension.pushReplaceScreen(ctx, route('WelcomeBack'));
+    else controller.animateToPage(LAST_PAGE, PAGE_ANIMATION_MS);
+  };
+
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
+      <PageView
+        controller={controller}
+        pages={onboardingPages.map((page, index) => (
+          <PageContent key={index} page={page} />
+        ))}
+      />
+      <View style={{ alignItems: 'center' }}>
+        <WormIndicator
+          position={controller.position}
+          count={onboardingPages.length}
+          dotSize={10}
+          spacing={8}
+          dotColor={AppColors.grey}
+          activeDotColor={AppColors.primary}
+        />
+      </View>
+      <View style={{ height: h(24) }} />
+      <AppButton
+        text={onLastPage ? 'I’m new to the App' : 'Next'}
+        color={AppColors.primary}
+        textColor={AppColors.white}
+        onTap={onPrimary}
+      />
+      <View style={{ height: h(10) }} />
+      <AppTextButton
+        text={onLastPage ? 'Already have an account? Sign In' : 'Skip'}
+        color={AppColors.primary}
+        onTap={onSecondary}
+      />
+    </View>
+  );
 }
