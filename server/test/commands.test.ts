@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+import { promisify } from 'node:util';
+import { SqliteStore } from '../src/store/sqlite.js';
+import { startServer } from './helpers.js';
+
+const run = promisify(execFile);
+const dir = mkdtempSync(join(tmpdir(), 'velumar-commands-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+const command = (db: string, script: string, ...args: string[]) =>
+  run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], { env: { ...process.env, VELUMAR_DB: db } });
+
+test('the dispatch and outbox commands work on the database of a running service', async () => {
+  const db = join(dir, 'shared.db');
+  const s = await startServer({ db });
+  const { email, token } = await s.driver();
+
+  const { stdout } = await command(db, 'dispatch', 'order', '--driver', email, '--price', '3100');
+  const created = JSON.parse(stdout);
+  const offered = (await s.call('GET', '/velumar/driver/getlatest', { token })).body.data;
+  assert.deepEqual([offered.orderID, offered.status, offered.price], [created.orderID, 'assigned', 3100]);
+
+  await command(db, 'dispatch', 'cancel', created.orderID);
+  assert.equal((await s.call('GET', '/velumar/driver/getlatest', { token })).body.data, null);
+
+  await s.call('POST', '/velumar/user/resetPassword', { body: { user: email } });
+  const outbox = (await command(db, 'outbox', '--to', email)).stdout;
+  const code = (await s.admin('GET', `/outbox?to=${email}`)).body.data[0].code;
+  assert.match(outbox, new RegExp(`to ${email}[\\s\\S]*${code}`));
+
+  const refused = await command(db, 'dispatch', 'cancel', created.orderID).catch((err) => err);
+  assert.equal(refused.code, 1);
+  assert.match(refused.stderr, /already cancelled/);
+});
+
+test('reopening a database keeps its data and applies each migration once', async () => {
+  const db = join(dir, 'reopen.db');
+  const first = new SqliteStore(db);
+  await first.addMail({ to: 'a@example.com', subject: 's', text: 't', code: null, sentAt: new Date().toISOString() });
+  await first.close();
+  const second = new SqliteStore(db);
+  const versions = second.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
+  assert.deepEqual(versions, [{ version: 1 }, { version: 2 }]);
+  assert.equal((await second.listMail(undefined, 10)).length, 1);
+  assert.equal((await second.listBanks()).length > 0, true);
+  assert.equal(second.db.pragma('journal_mode', { simple: true }), 'wal');
+  await second.close();
+});
