@@ -120,15 +120,24 @@ describe('order history', () => {
     const y = box.y + 400;
     await page.mouse.move(80, y);
     await page.mouse.down();
-    for (let x = 80; x <= 330; x += 25) await page.mouse.move(x, y);
+    for (let x = 80; x <= 355; x += 25) {
+      await page.mouse.move(x, y);
+      await page.waitForTimeout(16);
+    }
     await page.mouse.up();
     await eventually(
       () => visibleRows(page),
       (v) => expect(v).toEqual([`Books - ${cancelled}`]),
     );
-    expect(
-      await page.getByRole('tab', { name: 'Cancelled', exact: true }).getAttribute('aria-selected'),
-    ).toBe('true');
+    await eventually(
+      () => page.getByRole('tab', { name: 'Cancelled', exact: true }).getAttribute('aria-selected'),
+      (v) => expect(v).toBe('true'),
+    );
+    await page.waitForTimeout(500);
+    await eventually(
+      () => visibleRows(page),
+      (v) => expect(v).toEqual([`Books - ${cancelled}`]),
+    );
 
     // A search in capitals for part of the delivered order's track number.
     await selectTab(page, 'All');

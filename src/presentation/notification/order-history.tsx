@@ -40,6 +40,7 @@ function HistoryTabBar({ index, onSelect }: { index: number; onSelect: (i: numbe
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(i)}
             style={{ flex: 1, backgroundColor: selected ? AppColors.primary : undefined }}
           >
