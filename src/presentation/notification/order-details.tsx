@@ -1,5 +1,107 @@
-import { PlaceholderScreen } from '../placeholder-screen';
+import { Pressable, ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function OrderDetails() {
-  return <PlaceholderScreen title="OrderDetails" />;
+import { orderController } from '../../controllers/order-controllers/order-controller';
+import { useWatch } from '../../controllers/state-holder';
+import { AppColors } from '../../core/app-coolors';
+import { AppSpacing } from '../../core/app-spacing';
+import { CustomBackIcon } from '../../core/app-back-icon';
+import { AppText } from '../../core/app-text';
+import { ContextExtension } from '../../core/context-ext';
+import { useScale } from '../../core/scaling';
+import { useScreenContext } from '../../core/screen-context';
+import { useAppTheme } from '../../core/theme';
+import { clipboard } from '../../platform/clipboard';
+import { log } from '../../utils/logger';
+import { homeIndex } from '../home/home-index';
+import type { ScreenProps } from '../routes';
+import { canResumeOrder, orderDetailsItems } from './order-details-values';
+import { OrderDetailsItem } from './order-details-item';
+
+const COMPLETE_LINK = 'This Order is yet completed, Click Here to complete this Order';
+
+function AddressPair({ label, value }: { label: string; value: string }) {
+  const { sp } = useScale();
+  return (
+    <View>
+      <AppText text={label} size={sp(13)} fontWeight={400} />
+      <AppText text={value} size={sp(13)} fontWeight={500} />
+    </View>
+  );
+}
+
+/** One order of the history in full; an unfinished one can be taken back to the home page. */
+export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
+  const { order } = route.params;
+  const context = useScreenContext();
+  const controller = orderController();
+  useWatch(controller);
+  const { w, h, sp } = useScale();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+
+  const copy = (value: string) => {
+    clipboard.setText(value).then(
+      () => void ContextExtension.showSnackBar(context, 'Copied to clipboard', 'default'),
+      (error: unknown) => log(String(error)),
+    );
+  };
+
+  const resume = () => {
+    controller.updateOrder(order);
+    homeIndex().set(0);
+    ContextExtension.popScreen(context);
+  };
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: theme.pageBackground }}
+      contentContainerStyle={{
+        paddingHorizontal: AppSpacing.pagePadding,
+        paddingTop: insets.top + AppSpacing.pagePadding,
+        paddingBottom: insets.bottom,
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <CustomBackIcon />
+        {AppSpacing.sizedBox({ width: w(20) })}
+        <AppText text="Order Details" size={sp(19)} fontWeight={500} />
+      </View>
+      {AppSpacing.sizedBox({ height: h(20) })}
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 20 }}>
+        {orderDetailsItems(order).map((item) => (
+          <OrderDetailsItem
+            key={item.label}
+            title={item.label}
+            value={item.value}
+            canCopy={item.copyable}
+            onCopy={() => copy(item.value)}
+          />
+        ))}
+      </View>
+      {AppSpacing.sizedBox({ height: 20 })}
+      <AddressPair label="Pickup Address" value={order.pickup ?? ''} />
+      {AppSpacing.sizedBox({ height: 20 })}
+      <View style={{ flexDirection: 'row' }}>
+        <View style={{ flex: 1 }}>
+          <AddressPair label="Delivery Address" value={order.destination ?? ''} />
+        </View>
+        <View style={{ flex: 1 }} />
+        <View style={{ flex: 1 }}>
+          <AddressPair label="Est. Delivery" value={order.duration ?? ''} />
+        </View>
+      </View>
+      {canResumeOrder(order) ? (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={COMPLETE_LINK}
+          onPress={resume}
+          style={{ marginTop: 20 }}
+        >
+          <AppText text={COMPLETE_LINK} size={14} fontWeight={600} color={AppColors.primary} />
+        </Pressable>
+      ) : null}
+      {AppSpacing.sizedBox({ height: h(16) })}
+    </ScrollView>
+  );
 }
