@@ -187,6 +187,9 @@ export function BottomSheetPage({ route, navigation }: ScreenProps<'BottomSheet'
       PanResponder.create({
         onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
         onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+        // A mouse drag in a browser also selects text, which would end the drag; keep it. On
+        // phones a scrolling list inside the sheet may still take the gesture over.
+        onPanResponderTerminationRequest: () => Platform.OS !== 'web',
         onPanResponderRelease: (_, g) => {
           if (g.dy > SHEET_CLOSE_DRAG || g.vy > SHEET_CLOSE_VELOCITY) {
             Animated.timing(drag, {

@@ -58,6 +58,7 @@ describe('toasts and snackbars', () => {
     const info = screen.getByRole('alert', { name: 'Added Succesfully' });
     expect(info).toHaveStyle({ width: INFO_TOAST_WIDTH });
     // The empty title still takes its line above the message.
+    expect(screen.getByText('\u00A0')).toBeTruthy();
     expect(screen.getByText('Added Succesfully')).toBeTruthy();
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.queryAllByRole('alert')).toHaveLength(0);

@@ -71,7 +71,13 @@ function Toast({ toast }: { toast: ToastEntry }) {
         )}
       </View>
       <View style={styles.toastTexts}>
-        <AppText text={toast.title} size={sp(16)} fontWeight={600} color={error ? accent : bar} />
+        {/* An empty title still takes its line above the message. */}
+        <AppText
+          text={toast.title === '' ? '\u00A0' : toast.title}
+          size={sp(16)}
+          fontWeight={600}
+          color={error ? accent : bar}
+        />
         <AppText text={toast.message} size={sp(14)} fontWeight={400} color={theme.onSurface} />
       </View>
     </Animated.View>
