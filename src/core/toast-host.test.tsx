@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ContextExtension } from './context-ext';
@@ -58,7 +58,7 @@ describe('toasts and snackbars', () => {
     const info = screen.getByRole('alert', { name: 'Added Succesfully' });
     expect(info).toHaveStyle({ width: INFO_TOAST_WIDTH });
     // The empty title still takes its line above the message.
-    expect(screen.getByText('\u00A0')).toBeTruthy();
+    expect(within(info).getByText('\u00A0', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByText('Added Succesfully')).toBeTruthy();
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.queryAllByRole('alert')).toHaveLength(0);
