@@ -11,7 +11,19 @@ module.exports = {
   // Without a browser, and outside CI, there is nothing to run; in CI the global setup fails.
   testMatch: chromium || ci ? ['<rootDir>/e2e/**/*.e2e.ts'] : [],
   passWithNoTests: !chromium && !ci,
-  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // Node runs the journeys as they are written: only types and modules are transformed, so the
+  // functions handed to page.evaluate() reach the browser without helper references.
+  transform: {
+    '^.+\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        configFile: false,
+        babelrc: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
   globalSetup: '<rootDir>/e2e/global-setup.ts',
   globalTeardown: '<rootDir>/e2e/global-teardown.ts',
   testTimeout: 120_000,

@@ -1,4 +1,4 @@
-import { launchApp, readStore, type LaunchedApp } from './harness';
+import { admin, launchApp, readStore, type LaunchedApp } from './harness';
 
 describe('start-up', () => {
   let app: LaunchedApp | undefined;
@@ -13,7 +13,7 @@ describe('start-up', () => {
     await page.getByText('Velumar', { exact: true }).waitFor();
     const splashShown = Date.now();
     const background = await page.evaluate(() => {
-      const el = [...document.querySelectorAll('div')].find(
+      const el = Array.from(document.querySelectorAll('div')).find(
         (d) => getComputedStyle(d).backgroundColor === 'rgb(136, 135, 211)',
       );
       return el ? getComputedStyle(el).backgroundColor : null;
@@ -46,10 +46,12 @@ describe('start-up', () => {
   });
 
   it('goes from the splash straight to the home screen when "isFirstTimer" is "false"', async () => {
-    app = await launchApp({ store: { isFirstTimer: 'false' } });
+    // A stored token too: without one the home page's first request is refused and the
+    // expired-session handling moves on to the sign-in screen.
+    app = await launchApp({ signedInAs: await admin.createDriver() });
     const { page } = app;
     expect(await readStore(page)).toMatchObject({ isFirstTimer: 'false' });
-    await page.getByRole('button', { name: 'Home' }).first().waitFor({ timeout: 10_000 });
+    await page.getByLabel('Home', { exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByText('Drive With Velumar').count()).toBe(0);
   });
 
