@@ -1,7 +1,6 @@
 // `npm start`: the reference backend with a fresh demo database, and the web app pointed at it.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
@@ -14,20 +13,23 @@ const webPort = Number(process.env.WEB_PORT ?? 8081);
 const apiHost = process.env.EXPO_PUBLIC_API_HOST ?? 'localhost';
 const dist = path.join(root, 'dist-start');
 
-const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velumar-demo-'));
+// A fresh demo database at the backend's default path, so `npm run outbox` and `npm run dispatch`
+// in another terminal see the same data.
+const dbFile = process.env.VELUMAR_DB ?? path.join(root, 'server', 'data', 'velumar.db');
+fs.mkdirSync(path.dirname(dbFile), { recursive: true });
+for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${dbFile}${suffix}`, { force: true });
 const backend = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
   cwd: root,
   stdio: 'inherit',
   env: {
     ...process.env,
     PORT: String(apiPort),
-    VELUMAR_DB: process.env.VELUMAR_DB ?? path.join(dbDir, 'demo.db'),
+    VELUMAR_DB: dbFile,
     DEMO: '1',
   },
 });
 const stop = () => {
   backend.kill('SIGTERM');
-  fs.rmSync(dbDir, { recursive: true, force: true });
   process.exit(0);
 };
 process.on('SIGINT', stop);
