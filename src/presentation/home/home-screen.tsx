@@ -102,7 +102,7 @@ function BottomNavigationBar({ selected }: { selected: number }) {
         return (
           <Pressable
             key={tab.label}
-            accessibilityRole="tab"
+            accessibilityRole="button"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: active }}
             onPress={() => homeIndex().set(index)}

@@ -102,7 +102,6 @@ export function HomeCard() {
               color={AppColors.white}
             />
             <Switch
-              accessibilityRole="switch"
               accessibilityLabel={online ? 'Go Offline' : 'Go Online'}
               // Shows the state only: a tap asks the backend, the state moves the switch.
               value={online}

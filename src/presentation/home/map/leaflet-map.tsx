@@ -116,8 +116,8 @@ export default function LeafletMap({
             lineJoin: 'miter',
             lineCap: 'butt',
             interactive: line.consumeTapEvents,
-            className: 'route-line',
           }}
+          className="route-line"
         />
       ))}
       <MapReady onMapCreated={onMapCreated} />
