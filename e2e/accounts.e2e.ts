@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import { admin, launchApp, newDriverDetails, readStore, type LaunchedApp } from './harness';
-import { openSignIn, signInThroughUi, submitSignIn, waitForHome } from './helpers/auth';
+import { homeTab, openSignIn, signInThroughUi, submitSignIn, waitForHome } from './helpers/auth';
 
 /** Backend requests the page sends to `path` (after /velumar/), counted from now on. */
 function watchRequests(page: Page, path: string): Request[] {
@@ -38,7 +38,9 @@ describe('accounts', () => {
     await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15_000 });
     await page.getByRole('button', { name: 'I’m new to the App' }).click();
     await page.getByRole('button', { name: 'Sign Up with email' }).click();
-    await page.getByText('Create an Account', { exact: true }).waitFor();
+    await page
+      .getByText('Kindly fill in your information below to register an account on Velumar Online')
+      .waitFor();
 
     const fill = async (fields: Record<string, string>) => {
       for (const [label, value] of Object.entries(fields)) {
@@ -129,10 +131,11 @@ describe('accounts', () => {
         'A new Recovery password will be send to your email, Make sure You enter a correct email',
       )
       .waitFor();
-    await page.getByLabel('Email Address', { exact: true }).fill(driver.emailAddress);
+    await page.getByLabel('Email Address', { exact: true }).last().fill(driver.emailAddress);
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Reset Password', { exact: true }).waitFor({ state: 'detached' });
-    await page.getByText('Welcome back', { exact: true }).first().waitFor();
+    // A new sign-in screen over the earlier one.
+    await page.getByText('Welcome back', { exact: true }).nth(1).waitFor();
 
     const recovery = await latestCode(driver.emailAddress);
     await submitSignIn(page, driver.emailAddress, recovery);
@@ -141,16 +144,16 @@ describe('accounts', () => {
 
   it('an expired session leaves the sign-in screen alone, with the error toast over it', async () => {
     const driver = await admin.createDriver();
-    app = await launchApp({ signedInAs: driver });
+    app = await launchApp();
     const { page } = app;
-    await waitForHome(page);
+    await signInThroughUi(page, driver);
 
     await admin.expireSessions(driver.emailAddress);
     await page.reload();
     await page.getByText('Welcome back', { exact: true }).waitFor({ timeout: 15_000 });
     await page.getByText('Your session has expired. Please log in again.').first().waitFor();
     // Nothing is left beneath it.
-    expect(await page.getByRole('button', { name: 'Home' }).count()).toBe(0);
+    expect(await homeTab(page).count()).toBe(0);
     // Nothing was cleared from the store.
     expect(await readStore(page)).toMatchObject({ isFirstTimer: 'false' });
   });

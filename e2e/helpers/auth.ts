@@ -2,9 +2,16 @@ import type { Page } from 'playwright-core';
 
 import type { Driver } from '../harness';
 
-/** The home screen is up: its tab bar's "Home" entry. */
+/** The home screen's tab bar entry "Home". */
+export function homeTab(page: Page) {
+  return page
+    .getByRole('button', { name: 'Home', exact: true })
+    .or(page.getByRole('tab', { name: 'Home', exact: true }));
+}
+
+/** The home screen is up. */
 export async function waitForHome(page: Page, timeout = 15_000): Promise<void> {
-  await page.getByRole('button', { name: 'Home' }).first().waitFor({ timeout });
+  await homeTab(page).first().waitFor({ timeout });
 }
 
 /** From a fresh start (splash, then onboarding) to the sign-in screen. */
@@ -14,11 +21,14 @@ export async function openSignIn(page: Page): Promise<void> {
   await page.getByText('Welcome back', { exact: true }).waitFor();
 }
 
-/** Fills the sign-in form and presses "Sign In"; does not wait for the outcome. */
+/**
+ * Fills the sign-in form and presses "Sign In"; does not wait for the outcome. Pages beneath
+ * the top one stay in the document, so the top page's elements are the last ones.
+ */
 export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByLabel('Email Address', { exact: true }).last().fill(email);
+  await page.getByLabel('Password', { exact: true }).last().fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).last().click();
 }
 
 /**
@@ -31,8 +41,8 @@ export async function signInThroughUi(
 ): Promise<void> {
   const signIn = page.getByText('Welcome back', { exact: true });
   const skip = page.getByRole('button', { name: 'Skip' });
-  await signIn.or(skip).first().waitFor({ timeout: 15_000 });
-  if (!(await signIn.isVisible())) await openSignIn(page);
+  await signIn.or(skip).last().waitFor({ timeout: 15_000 });
+  if ((await signIn.count()) === 0) await openSignIn(page);
   await submitSignIn(page, driver.emailAddress, driver.password);
   await waitForHome(page);
 }
