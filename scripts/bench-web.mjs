@@ -1,0 +1,260 @@
+#!/usr/bin/env node
+// npm run bench:web: how fast the web app paints its splash, next to a blank Expo app.
+//
+// Builds the web export of this app and of a blank Expo SDK app (one <Text>, made from this
+// project's node_modules, offline), serves each on loopback and loads it cold N times in
+// Chromium (a new browser context per load, 4x CPU throttling through the DevTools protocol, a
+// 390 x 763 viewport). Prints median and spread of:
+//   - first contentful paint;
+//   - "Velumar" visible: the first frame showing the brand (the page's own splash or the app's);
+//   - app splash: the first frame in which SplashScreen itself shows "Velumar";
+//   - "Drive With Velumar" interactive: onboarding's first page and its "Next" button committed
+//     (this includes the splash's 3-second timer);
+// and for the blank app, its first paint and first text. A benchmark, not a test: it never
+// fails on its figures.
+//
+//   node scripts/bench-web.mjs [--runs 7] [--dir <existing export>] [--no-blank] [--throttle 4]
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+
+import { exportWeb, kb, measureExport, projectRoot } from './size.mjs';
+
+const require = createRequire(import.meta.url);
+const { chromium } = require('playwright-core');
+const { serveStatic } = require('./static-server.js');
+const { findChromium, MISSING_BROWSER } = require('../e2e/browser.js');
+
+const VIEWPORT = { width: 390, height: 763 };
+const LOAD_TIMEOUT_MS = 30_000;
+
+function option(argv, name, fallback) {
+  const i = argv.indexOf(name);
+  return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : fallback;
+}
+
+/** A minimal Expo app (the blank template's one text) built from this project's packages. */
+function buildBlankExport(workDir) {
+  const app = path.join(workDir, 'blank-app');
+  fs.mkdirSync(app, { recursive: true });
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(app, 'node_modules'), 'dir');
+  const write = (name, text) => fs.writeFileSync(path.join(app, name), text);
+  write(
+    'package.json',
+    JSON.stringify({ name: 'blank-expo-web', private: true, main: 'index.js' }),
+  );
+  write(
+    'app.json',
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  write(
+    'metro.config.js',
+    [
+      "const fs = require('fs');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      "config.watchFolders = [fs.realpathSync(__dirname + '/node_modules')];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+  write(
+    'index.js',
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { StyleSheet, Text, View } from 'react-native';",
+      '',
+      'function App() {',
+      '  return (',
+      '    <View style={styles.container}>',
+      '      <Text>Open up App.js to start working on your app!</Text>',
+      '    </View>',
+      '  );',
+      '}',
+      '',
+      'const styles = StyleSheet.create({',
+      "  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },",
+      '});',
+      '',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+  return exportWeb(app, path.join(workDir, 'blank-dist'));
+}
+
+// Runs in the page from its very first moment: records, on the first animation frame in which
+// each thing shows, the time since navigation start (a frame is painted right after its
+// animation-frame callbacks).
+function pageProbe() {
+  const marks = {};
+  window.__benchMarks = marks;
+  const visible = (el) => {
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const findText = (root, text) => {
+    if (!root) return null;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue === text && visible(node.parentElement)) return node.parentElement;
+    }
+    return null;
+  };
+  const tick = () => {
+    const now = performance.now();
+    const root = document.getElementById('root');
+    const pageSplash = document.querySelector('#velumar-splash .brand');
+    if (marks.pageSplash === undefined && visible(pageSplash)) marks.pageSplash = now;
+    if (marks.appSplash === undefined && findText(root, 'Velumar')) marks.appSplash = now;
+    if (marks.velumar === undefined && (marks.pageSplash ?? marks.appSplash) !== undefined) {
+      marks.velumar = now;
+    }
+    if (
+      marks.onboarding === undefined &&
+      findText(root, 'Drive With Velumar') &&
+      document.querySelector('[role="button"][aria-label="Next"]')
+    ) {
+      marks.onboarding = now;
+    }
+    if (marks.firstText === undefined && root && (root.innerText ?? '').trim() !== '') {
+      marks.firstText = now;
+    }
+    if (marks.onboarding === undefined || marks.firstText === undefined) {
+      requestAnimationFrame(tick);
+    }
+  };
+  requestAnimationFrame(tick);
+}
+
+async function coldLoad(browser, url, { throttle, waitFor }) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.addInitScript(pageProbe);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page
+      .waitForFunction((key) => window.__benchMarks?.[key] !== undefined, waitFor, {
+        timeout: LOAD_TIMEOUT_MS,
+        polling: 100,
+      })
+      .catch(() => undefined);
+    return await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      return { fcp: fcp ? fcp.startTime : undefined, ...window.__benchMarks };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function stats(values) {
+  const v = values.filter((x) => typeof x === 'number').sort((a, b) => a - b);
+  if (v.length === 0) return null;
+  const mid = Math.floor(v.length / 2);
+  const median = v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+  return { median, min: v[0], max: v[v.length - 1], n: v.length };
+}
+
+const ms = (s) =>
+  s
+    ? `${Math.round(s.median)} ms (spread ${Math.round(s.min)}–${Math.round(s.max)}, n=${s.n})`
+    : 'n/a';
+
+async function benchmark(browser, dir, runs, throttle, waitFor) {
+  const server = await serveStatic(dir, 0);
+  const url = `http://127.0.0.1:${server.address().port}/`;
+  try {
+    await coldLoad(browser, url, { throttle, waitFor }); // warm the server's file cache only
+    const samples = [];
+    for (let i = 0; i < runs; i++)
+      samples.push(await coldLoad(browser, url, { throttle, waitFor }));
+    const keys = [...new Set(samples.flatMap((s) => Object.keys(s)))];
+    return Object.fromEntries(keys.map((k) => [k, stats(samples.map((s) => s[k]))]));
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+async function main(argv) {
+  const runs = Number(option(argv, '--runs', '7'));
+  const throttle = Number(option(argv, '--throttle', '4'));
+  const existing = option(argv, '--dir', null);
+  const withBlank = !argv.includes('--no-blank');
+
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(MISSING_BROWSER.replace('Browser journeys skipped', 'Benchmark not run'));
+    return 1;
+  }
+
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velumar-bench-'));
+  try {
+    let appDir = existing ? path.resolve(existing) : null;
+    if (!appDir) {
+      console.log('Building the web export…');
+      appDir = exportWeb(projectRoot, path.join(work, 'app-dist'));
+    }
+    let blankDir = null;
+    if (withBlank) {
+      console.log('Building a blank Expo web export from the installed packages…');
+      try {
+        blankDir = buildBlankExport(work);
+      } catch (error) {
+        console.log(`Blank export not built (${error.message}); ratios left out.`);
+      }
+    }
+
+    const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+    const browser = await chromium.launch({ executablePath, args });
+    try {
+      console.log(`Loading cold ${runs} times each, CPU throttled ${throttle}x, 390 x 763…`);
+      const app = await benchmark(browser, appDir, runs, throttle, 'onboarding');
+      const blank = blankDir
+        ? await benchmark(browser, blankDir, runs, throttle, 'firstText')
+        : null;
+
+      const appSize = measureExport(appDir);
+      console.log('');
+      console.log(`Velumar web app (${path.relative(process.cwd(), appDir) || appDir})`);
+      console.log(`  first contentful paint           ${ms(app.fcp)}`);
+      console.log(`  "Velumar" visible                ${ms(app.velumar)}`);
+      console.log(`  app splash (SplashScreen) shown  ${ms(app.appSplash)}`);
+      console.log(`  "Drive With Velumar" interactive ${ms(app.onboarding)}`);
+      console.log(`  entry script                     ${kb(appSize.entryGzip)} gzip`);
+      if (blank) {
+        const blankSize = measureExport(blankDir);
+        console.log('Blank Expo app');
+        console.log(`  first contentful paint           ${ms(blank.fcp)}`);
+        console.log(`  first text                       ${ms(blank.firstText)}`);
+        console.log(`  entry script                     ${kb(blankSize.entryGzip)} gzip`);
+        const ratio = (a, b) => (a && b ? `${(a / b).toFixed(2)}x` : 'n/a');
+        console.log('Ratios to the blank app');
+        console.log(
+          `  "Velumar" visible / blank first text  ${ratio(app.velumar?.median, blank.firstText?.median)}`,
+        );
+        console.log(
+          `  first contentful paint                ${ratio(app.fcp?.median, blank.fcp?.median)}`,
+        );
+        console.log(
+          `  entry script (gzip)                   ${ratio(appSize.entryGzip, blankSize.entryGzip)}`,
+        );
+      }
+    } finally {
+      await browser.close();
+    }
+    return 0;
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));
