@@ -154,6 +154,7 @@ export function SupportContactScreen() {
         </Text>
       </View>
       <ScrollView
+        testID="support-scroll"
         onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}
         contentContainerStyle={{ alignItems: 'center', paddingVertical: 24 }}
       >
