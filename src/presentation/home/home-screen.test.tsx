@@ -1,0 +1,383 @@
+/** @jest-environment node */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import axios from 'axios';
+import { setTimeout as realDelay } from 'node:timers/promises';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppConfig } from '../../config';
+import { authController } from '../../controllers/auth-controllers/auth-controller';
+import { orderController } from '../../controllers/order-controllers/order-controller';
+import { BottomSheetPage, DialogPage, LoadingDialog } from '../../core/overlays';
+import { ToastHost } from '../../core/toast-host';
+import { NavService } from '../../nav-service';
+import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
+import { links } from '../../platform/links';
+import type { FakeLinks } from '../../platform/links.fake';
+import { locationService } from '../../platform/location';
+import type { FakeLocationService } from '../../platform/location.fake';
+import { secureKeyValueStore } from '../../platform/secure-store';
+import type { FakeSecureStore } from '../../platform/secure-store.fake';
+import {
+  LoopbackServer,
+  type ReceivedRequest,
+  type Reply,
+} from '../../repositories/testing/loopback-server';
+import type { RootStackParamList } from '../routes';
+import { HomeCard } from './home-cards/homescreen-card';
+import { homeIndex } from './home-index';
+import { HomeScreen } from './home-screen';
+import { fakeMap } from './map/app-map.fake';
+
+jest.mock('./map/app-map', () => jest.requireActual('./map/app-map.fake'));
+jest.mock('../notification/order-history', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { OrderHistory: () => <T>order history tab</T> };
+});
+jest.mock('../profile/settings-screen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { SettingsScreen: () => <T>settings tab</T> };
+});
+jest.mock('../../utils/logger', () => ({ log: jest.fn() }));
+jest.mock('../../config', () => ({
+  AppConfig: {
+    apiBaseUrl: '',
+    directionsUrl: '',
+    directionsApiKey: 'k',
+    supportChatUrl: 'https://chat.example/support',
+    supportPhone: '',
+  },
+}));
+
+const config = AppConfig as { apiBaseUrl: string; directionsUrl: string };
+const server = new LoopbackServer();
+const location = locationService as FakeLocationService;
+const fakeLinks = links as FakeLinks;
+const LATEST = '/velumar/driver/getlatest';
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+let routes: Record<string, (request: ReceivedRequest) => Reply> = {};
+const pathOf = (url: string) => url.split('?')[0];
+const requestsTo = (path: string) => server.requests.filter((r) => pathOf(r.url) === path);
+
+const PROFILE = {
+  status_code: 200,
+  status: 'success',
+  data: [{ userID: 'u1', fullName: 'Ada', balance: 2000, overallRating: 4 }],
+};
+
+/** Lets real network work and the promise chains after it finish, inside act. */
+async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await realDelay(8);
+    });
+  }
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (condition()) return;
+    await settle(1);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+function Page({ body }: { body?: React.ReactNode }) {
+  return <>{body ?? <Text>page</Text>}</>;
+}
+
+/** The root stack with a first page (showing `first`), the home screen and the sign-in page. */
+function renderApp(first: React.ReactNode, initial: keyof RootStackParamList = 'SplashScreen') {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 763 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <NavigationContainer ref={NavService.navigatorKey}>
+        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="SplashScreen">{() => <Page body={first} />}</Stack.Screen>
+          <Stack.Screen name="HomeScreen" component={HomeScreen} />
+          <Stack.Screen name="WelcomeBack">{() => <Text>sign in page</Text>}</Stack.Screen>
+          <Stack.Group screenOptions={{ presentation: 'transparentModal' }}>
+            <Stack.Screen name="LoadingDialog" component={LoadingDialog} />
+            <Stack.Screen name="BottomSheet" component={BottomSheetPage} />
+            <Stack.Screen name="Dialog" component={DialogPage} />
+          </Stack.Group>
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ToastHost />
+    </SafeAreaProvider>,
+  );
+}
+
+const stackNames = () => NavService.navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+
+beforeAll(async () => {
+  axios.defaults.adapter = 'http';
+  await server.start();
+  config.apiBaseUrl = server.baseUrl;
+  config.directionsUrl = server.baseUrl.replace('/velumar/', '/maps/api/directions/json');
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  server.requests.length = 0;
+  routes = {
+    '/velumar/driver': () => ({ json: PROFILE }),
+    [LATEST]: () => ({ json: { data: null } }),
+    '/velumar/driver/status': () => ({ json: { data: {} } }),
+  };
+  server.reply = (request) =>
+    routes[pathOf(request.url)]?.(request) ?? { status: 404, json: { message: 'Not found' } };
+  (secureKeyValueStore as FakeSecureStore).values.clear();
+  location.reset();
+  fakeLinks.reset();
+  fakeMap.reset();
+  orderController.reset();
+  authController.reset();
+  homeIndex.reset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('HomeCard poll', () => {
+  async function onlineCard() {
+    renderApp(<HomeCard />);
+    await act(() => authController().getProfile({ mounted: true, isDark: false }));
+    fireEvent(screen.getByLabelText('Go Online'), 'valueChange', true);
+    await until(() => orderController().state.isOnline, 'going online');
+    await until(() => requestsTo(LATEST).length === 1, 'the first poll');
+  }
+
+  it('leaves exactly one loop requesting after 100 rebuilds', async () => {
+    await onlineCard();
+    for (let i = 0; i < 100; i++) {
+      // Each change of the account state rebuilds the card, which restarts its poll at once.
+      await act(async () => authController().onChangeOtp(String(i)));
+      await act(async () => {
+        await realDelay(1);
+      });
+    }
+    await settle();
+    const afterRebuilds = requestsTo(LATEST).length;
+    expect(afterRebuilds).toBeGreaterThan(1);
+    await until(() => jest.getTimerCount() > 0, 'the wait');
+    await advance(60_000);
+    expect(requestsTo(LATEST)).toHaveLength(afterRebuilds + 1);
+    await advance(60_000);
+    expect(requestsTo(LATEST)).toHaveLength(afterRebuilds + 2);
+  });
+
+  it('makes no request once the driver has gone offline', async () => {
+    await onlineCard();
+    fireEvent(screen.getByLabelText('Go Offline'), 'valueChange', false);
+    await until(() => !orderController().state.isOnline, 'going offline');
+    const count = requestsTo(LATEST).length;
+    await advance(5 * 60_000);
+    expect(requestsTo(LATEST)).toHaveLength(count);
+    expect(screen.getByLabelText('Go Online')).toBeTruthy();
+  });
+
+  it('keeps the switch where the state is when going online fails', async () => {
+    routes['/velumar/driver/status'] = () => ({ status: 409, json: { message: 'Not now' } });
+    renderApp(<HomeCard />);
+    await act(() => authController().getProfile({ mounted: true, isDark: false }));
+    fireEvent(screen.getByLabelText('Go Online'), 'valueChange', true);
+    await screen.findByText('Not now');
+    expect(screen.getByLabelText('Go Online').props.value).toBe(false);
+    await advance(60_000);
+    expect(requestsTo(LATEST)).toHaveLength(0);
+  });
+});
+
+describe('HomeScreen', () => {
+  async function openHome() {
+    renderApp(null);
+    await act(async () => NavService.navigatorKey.navigate('HomeScreen'));
+    // The start-up loads wait for the first frame.
+    expect(requestsTo('/velumar/driver')).toHaveLength(0);
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    await until(() => fakeMap.moves.length === 1, 'the camera move');
+  }
+
+  it('loads the profile and one fix after the first frame, then shows the driver', async () => {
+    await openHome();
+    expect(requestsTo('/velumar/driver')).toHaveLength(1);
+    expect(location.fixes).toBe(1);
+    expect(fakeMap.initialCamera).toEqual({
+      target: { latitude: 37.42796133580664, longitude: -122.085749655962 },
+      zoom: 16,
+      bearing: 0,
+      tilt: 0,
+    });
+    expect(fakeMap.moves[0].target).toEqual(location.position);
+    expect(screen.getByText('marker Your position')).toBeTruthy();
+    expect(screen.getByText('2000')).toBeTruthy();
+    expect(screen.getByLabelText('Go Online')).toBeTruthy();
+  });
+
+  it('builds the Home tab afresh on every return to it', async () => {
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Order' }));
+    expect(screen.getByText('order history tab')).toBeTruthy();
+    expect(screen.queryByLabelText('Map')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    await until(() => fakeMap.moves.length === 2, 'the second camera move');
+    expect(requestsTo('/velumar/driver')).toHaveLength(2);
+    expect(location.fixes).toBe(2);
+    // The second map starts where the driver was last seen.
+    expect(fakeMap.initialCamera?.target).toEqual(location.position);
+  });
+
+  it('answers "back" with the log-out question: "No" stays, "Yes" signs out', async () => {
+    await openHome();
+    (secureKeyValueStore as FakeSecureStore).values.set('token', 't');
+    await act(async () => NavService.navigatorKey.goBack());
+    expect(await screen.findByText('Are you Sure you want to Log Out')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    await settle();
+    expect(stackNames()).toEqual(['SplashScreen', 'HomeScreen']);
+
+    await act(async () => NavService.navigatorKey.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    await until(() => stackNames().join() === 'WelcomeBack', 'the sign-in page');
+    await settle();
+    expect(Object.fromEntries((secureKeyValueStore as FakeSecureStore).values)).toEqual({
+      isFirstTimer: 'true',
+    });
+  });
+});
+
+describe('order panels', () => {
+  const ORDER = {
+    orderID: 'VLM-9',
+    pickup: 'Pickup street',
+    destination: 'Drop-off street',
+    duration: '19 mins',
+    distance: '7.7 km',
+    receiverFullName: 'Chinedu Eze',
+    receiverPhoneNumber: '08031234567',
+    quantity: '2',
+  };
+  const CHECK = '/velumar/driver/checkOrderStatus/VLM-9';
+
+  async function showOrder(fields: Record<string, unknown>) {
+    renderApp(null);
+    await act(async () => NavService.navigatorKey.navigate('HomeScreen'));
+    await act(async () =>
+      orderController().updateOrder(OrderDetailsModel.fromJson({ ...ORDER, ...fields })),
+    );
+  }
+
+  it('offers an order with its price cut to a whole number; "Decline" goes back to the card', async () => {
+    routes['/velumar/driver/changestatus'] = () => ({ json: { data: {} } });
+    await showOrder({ status: 'assigned', price: 1500.75 });
+    for (const text of ['N1,500', '19 mins', '7.7 km', 'Pickup street', 'Drop-off street']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Decline' }));
+    await until(
+      () => orderController().state.bottomSheet === OrderHomBottomSheet.homeScreen,
+      'the home card',
+    );
+    expect(requestsTo('/velumar/driver/changestatus').map((r) => r.url)).toEqual([
+      '/velumar/driver/changestatus?orderID=VLM-9&driverOrderStatus=reject',
+    ]);
+    await until(() => stackNames().length === 2, 'the loading indicator to close');
+    expect(screen.queryByRole('button', { name: 'Decline' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+  });
+
+  it('sends nothing for an order without id and shows N0 for an absent price', async () => {
+    await showOrder({ orderID: null, status: 'ConfirmOrder' });
+    expect(screen.getByText('N0')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Decline' }));
+    await settle();
+    expect(requestsTo('/velumar/driver/changestatus')).toHaveLength(0);
+    expect(stackNames()).toEqual(['SplashScreen', 'HomeScreen']);
+  });
+
+  it('walks the delivery steps, checking for completion at every change, until it is done', async () => {
+    routes['/velumar/driver/changestatus'] = () => ({ json: { data: {} } });
+    routes['/velumar/booking/updateBookingStatus'] = () => ({ json: { data: {} } });
+    routes[CHECK] = () => ({ json: { data: [] } });
+    await showOrder({ status: 'assigned' });
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    await screen.findByText('You Arrived At PickUp');
+    await until(() => requestsTo(CHECK).length === 1, 'the first check');
+
+    const steps: [string, string, string][] = [
+      ['Arrived At Pickup', 'Start your Delivery Journey', 'start'],
+      ['Start your Journey', 'Complete Your Delivery', 'inProgress'],
+      ['Complete', 'Delivery Completed', 'completeOrder'],
+    ];
+    for (const [button, heading, sent] of steps) {
+      const checks = requestsTo(CHECK).length;
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await until(() => screen.queryAllByText(heading).length > 0, heading);
+      expect(requestsTo('/velumar/booking/updateBookingStatus').at(-1)?.url).toBe(
+        `/velumar/booking/updateBookingStatus?&orderID=VLM-9&status=${sent}`,
+      );
+      await until(() => requestsTo(CHECK).length > checks, 'a check after the change');
+    }
+    const done = screen.getByRole('button', { name: 'Delivery Completed' });
+    expect(done.props.accessibilityState).toMatchObject({ disabled: true });
+    const sent = requestsTo('/velumar/booking/updateBookingStatus').length;
+    fireEvent.press(done);
+    await settle();
+    expect(requestsTo('/velumar/booking/updateBookingStatus')).toHaveLength(sent);
+
+    // The backend reports the order completed: the next check brings back the home card.
+    routes[CHECK] = () => ({ json: { data: [{ orderID: 'VLM-9' }] } });
+    await advance(120_000);
+    await screen.findByText('Order Completed, Returning to home Screen');
+    expect(orderController().state.bottomSheet).toBe(OrderHomBottomSheet.homeScreen);
+    expect(screen.getByLabelText('Map')).toBeTruthy();
+    expect(screen.queryByText('Delivery Completed')).toBeNull();
+  });
+
+  it('shows an unknown status as it is, with a button that sends nothing, and checks no order without id', async () => {
+    await showOrder({ orderID: null, status: 'onHold' });
+    expect(screen.getAllByText('onHold')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'onHold' }));
+    await settle();
+    expect(server.requests.filter((r) => r.url.includes('updateBookingStatus'))).toHaveLength(0);
+    expect(server.requests.filter((r) => r.url.includes('checkOrderStatus'))).toHaveLength(0);
+  });
+
+  it('opens the support chat and the dialler, and says safety is coming soon', async () => {
+    routes[CHECK] = () => ({ json: { data: [] } });
+    await showOrder({ status: 'start' });
+    fireEvent.press(screen.getByRole('button', { name: 'Chat Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Call Receiver' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Safety' }));
+    await settle();
+    expect(fakeLinks.opened).toEqual(['https://chat.example/support', 'tel:08031234567']);
+    expect(screen.getByText('Update Comming Soon')).toBeTruthy();
+
+    // A dialler that cannot be opened is ignored.
+    fakeLinks.unavailable = ['tel:'];
+    fireEvent.press(screen.getByRole('button', { name: 'Call Receiver' }));
+    await settle();
+    expect(fakeLinks.opened).toHaveLength(2);
+  });
+});
