@@ -6,17 +6,16 @@ python3-brotli):  /usr/bin/python3 assets/fonts/build-fonts.py
 
 - assets/fonts/ClashDisplay-<weight>.ttf: the native fonts, renamed to the family "ClashDisplay"
   so that iOS finds the family by that name (Android gets an xml font family from expo-font).
-- public/fonts/ClashDisplay-<weight>.woff2: the same fonts for the web (@font-face in
+- public/fonts/ClashDisplay-<500|600|700>.woff2: the other weights for the web (@font-face in
   public/index.html).
-- public/index.html: the page splash's inline font (only the glyphs of "Velumar", weight 400)
-  and its logo (assets/images/logo.png) are written into the template as data URIs, so that the
-  first paint already shows the brand in the app font.
+- public/index.html: weight 400 (as woff2) and the splash logo (assets/images/logo.png) are
+  written into the template as data URIs, so that its first frame already shows the splash in
+  the app font, exactly as the app draws it.
 """
 import base64
 import io
 import re
 
-from fontTools import subset
 from fontTools.ttLib import TTFont
 
 SOURCE = 'node_modules/@expo-google-fonts/space-grotesk/{0}/SpaceGrotesk_{0}.ttf'
@@ -38,21 +37,15 @@ def main():
     for weight, folder in WEIGHTS.items():
         font = renamed(SOURCE.format(folder))
         font.save(f'assets/fonts/ClashDisplay-{weight}.ttf')
-        font.flavor = 'woff2'
-        font.save(f'public/fonts/ClashDisplay-{weight}.woff2')
+        if weight != 400:
+            font.flavor = 'woff2'
+            font.save(f'public/fonts/ClashDisplay-{weight}.woff2')
 
-    splash = renamed(SOURCE.format(WEIGHTS[400]))
-    options = subset.Options()
-    options.flavor = 'woff2'
-    options.layout_features = ['kern', 'liga', 'calt']
-    options.name_IDs = []
-    options.notdef_outline = False
-    subsetter = subset.Subsetter(options)
-    subsetter.populate(text='Velumar')
-    subsetter.subset(splash)
+    # Weight 400 goes inline into the page template (see below), not into public/fonts.
+    inline = renamed(SOURCE.format(WEIGHTS[400]))
+    inline.flavor = 'woff2'
     out = io.BytesIO()
-    splash.flavor = 'woff2'
-    splash.save(out)
+    inline.save(out)
     font_data = base64.b64encode(out.getvalue()).decode('ascii')
     with open('assets/images/logo.png', 'rb') as logo:
         logo_data = base64.b64encode(logo.read()).decode('ascii')
