@@ -81,12 +81,25 @@ function startBackend(dbDir: string): Promise<ChildProcess> {
   });
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 export default async function globalSetup(): Promise<void> {
   if (!findChromium()) {
     throw new Error(
       'CI=true but no Chromium was found: install it with `apt-get install chromium`.',
     );
   }
+  process.env.E2E_API_PORT ??= String(await freePort());
+  process.env.E2E_WEB_PORT ??= String(await freePort());
   buildWebExport();
   const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velumar-e2e-'));
   const server = await startBackend(dbDir);

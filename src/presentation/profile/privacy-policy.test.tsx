@@ -2,12 +2,14 @@ import { render, screen } from '@testing-library/react-native';
 
 import { fileSystem } from '../../platform/file-system';
 import type { FakeFileSystem } from '../../platform/file-system.fake';
+import type { ScreenProps } from '../routes';
 import { PrivacyPolicy } from './privacy-policy';
 
 const files = fileSystem as FakeFileSystem;
 
 function open(path: string) {
-  return render(<PrivacyPolicy {...({ route: { params: { path } } } as never)} />);
+  const props = { route: { params: { path } } } as unknown as ScreenProps<'PrivacyPolicy'>;
+  return render(<PrivacyPolicy {...props} />);
 }
 
 beforeEach(() => {
