@@ -40,13 +40,25 @@ for (let i = 0; i < DRIVERS; i++) {
   const token = newSessionToken();
   await store.createSession(sha256(token), driver.id, now, now + 86_400_000);
   tokens.push(token);
-  if (i < WITH_ORDER) await new Dispatcher(store, Date.now).createOrder({ ...madeUpOrder(), driverEmail: driver.emailAddress });
+  if (i < WITH_ORDER)
+    await new Dispatcher(store, Date.now).createOrder({
+      ...madeUpOrder(),
+      driverEmail: driver.emailAddress,
+    });
 }
 await store.close();
 
 const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src', 'main.ts')], {
   cwd: SERVER_ROOT,
-  env: { ...process.env, VELUMAR_DB: dbPath, PORT: '0', HOST: '127.0.0.1', DEMO: '', ADMIN_TOKEN: '', LOG_LEVEL: '' },
+  env: {
+    ...process.env,
+    VELUMAR_DB: dbPath,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DEMO: '',
+    ADMIN_TOKEN: '',
+    LOG_LEVEL: '',
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const stop = () => {
@@ -68,21 +80,42 @@ const origin = await new Promise<string>((resolve, reject) => {
 const requests = tokens.map((token) => ({
   method: 'GET' as const,
   path: '/velumar/driver/getlatest',
-  headers: { accept: 'application/json', 'content-type': 'application/json', authorization: `Bearer ${token}` },
+  headers: {
+    accept: 'application/json',
+    'content-type': 'application/json',
+    authorization: `Bearer ${token}`,
+  },
 }));
 const run = (duration: number) =>
-  autocannon({ url: origin, connections: CONNECTIONS, pipelining: 1, duration, requests, workers: CLIENT_WORKERS });
+  autocannon({
+    url: origin,
+    connections: CONNECTIONS,
+    pipelining: 1,
+    duration,
+    requests,
+    workers: CLIENT_WORKERS,
+  });
 
 try {
   await run(2); // warm-up
   const r = await run(SECONDS);
   const rps = r.requests.average;
   const p99 = r.latency.p99;
-  console.log(`GET /velumar/driver/getlatest, ${DRIVERS} signed-in drivers, ${CONNECTIONS} connections, ${SECONDS} s`);
-  console.log(`requests/s: ${Math.round(rps)}  p99 latency: ${p99} ms  (p50 ${r.latency.p50} ms, max ${r.latency.max} ms)`);
-  console.log(`requests: ${r.requests.total}  errors: ${r.errors}  timeouts: ${r.timeouts}  non-2xx: ${r.non2xx}`);
+  console.log(
+    `GET /velumar/driver/getlatest, ${DRIVERS} signed-in drivers, ${CONNECTIONS} connections, ${SECONDS} s`,
+  );
+  console.log(
+    `requests/s: ${Math.round(rps)}  p99 latency: ${p99} ms  (p50 ${r.latency.p50} ms, max ${r.latency.max} ms)`,
+  );
+  console.log(
+    `requests: ${r.requests.total}  errors: ${r.errors}  timeouts: ${r.timeouts}  non-2xx: ${r.non2xx}`,
+  );
   const met = rps >= 10_000 && p99 < 25 && r.errors === 0 && r.timeouts === 0 && r.non2xx === 0;
-  console.log(met ? 'target met (>= 10000 req/s, p99 < 25 ms, no failures)' : 'target NOT met (>= 10000 req/s, p99 < 25 ms, no failures)');
+  console.log(
+    met
+      ? 'target met (>= 10000 req/s, p99 < 25 ms, no failures)'
+      : 'target NOT met (>= 10000 req/s, p99 < 25 ms, no failures)',
+  );
   if (r.errors || r.timeouts || r.non2xx) process.exitCode = 1;
 } finally {
   stop();

@@ -66,7 +66,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const accounts = new Accounts(
     store,
     mailer,
-    { sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS, scryptLogN, now },
+    {
+      sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS,
+      scryptLogN,
+      now,
+    },
     log,
   );
   const dispatcher = new Dispatcher(store, now);
@@ -74,10 +78,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const uploadDir =
     options.uploadDir ??
-    (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'velumar-uploads-')) : join(dirname(dbPath), 'uploads'));
+    (dbPath === ':memory:'
+      ? mkdtempSync(join(tmpdir(), 'velumar-uploads-'))
+      : join(dirname(dbPath), 'uploads'));
   mkdirSync(uploadDir, { recursive: true });
 
-  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
 
   const publicUrl = () => {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
@@ -85,7 +94,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const port = address && typeof address === 'object' ? address.port : 3000;
     return `http://localhost:${port}`;
   };
-  const services: Services = { store, accounts, dispatcher, money, uploadDir, publicUrl, adminToken: options.adminToken };
+  const services: Services = {
+    store,
+    accounts,
+    dispatcher,
+    money,
+    uploadDir,
+    publicUrl,
+    adminToken: options.adminToken,
+  };
 
   await app.register(cors, {
     origin: '*',
@@ -109,20 +126,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.setErrorHandler((error: any, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    if (error instanceof HttpError)
+      return reply.code(error.statusCode).send({ message: error.message });
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status < 500) {
       const allowed = [400, 401, 403, 404, 409, 422];
-      return reply.code(allowed.includes(status) ? status : 400).send({ message: clientErrorText(error) });
+      return reply
+        .code(allowed.includes(status) ? status : 400)
+        .send({ message: clientErrorText(error) });
     }
     request.log.error(error);
-    log(`internal error on ${request.method} ${request.routeOptions.url ?? 'unknown route'}: ${error.message}`);
+    log(
+      `internal error on ${request.method} ${request.routeOptions.url ?? 'unknown route'}: ${error.message}`,
+    );
     return reply.code(500).send({ message: 'Internal Server Error' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
 
   await app.register(driverRoutes(services), { prefix: '/velumar' });
-  if (options.adminToken) await app.register(adminRoutes(services, options.adminToken), { prefix: '/velumar/admin' });
+  if (options.adminToken)
+    await app.register(adminRoutes(services, options.adminToken), { prefix: '/velumar/admin' });
   await app.register(directionsRoutes, { prefix: '/maps/api/directions' });
 
   const timers = new Map<number, NodeJS.Timeout>();
@@ -133,7 +156,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       clearTimeout(timers.get(driverId));
       const timer = setTimeout(() => {
         timers.delete(driverId);
-        offerDemoOrder(store, dispatcher, driverId).catch((err) => log(`demo order failed: ${err.message}`));
+        offerDemoOrder(store, dispatcher, driverId).catch((err) =>
+          log(`demo order failed: ${err.message}`),
+        );
       }, delay);
       timer.unref();
       timers.set(driverId, timer);

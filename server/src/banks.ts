@@ -1,7 +1,14 @@
 import type { Bank } from './store/types.js';
 
 // The banks a driver can be paid out to. Seeded into a new database.
-type Seed = [name: string, slug: string, code: string, longcode: string, gateway: string | null, payWithBank: boolean];
+type Seed = [
+  name: string,
+  slug: string,
+  code: string,
+  longcode: string,
+  gateway: string | null,
+  payWithBank: boolean,
+];
 
 const seeds: Seed[] = [
   ['Access Bank', 'access-bank', '044', '044150149', 'emandate', false],
@@ -25,20 +32,22 @@ const seeds: Seed[] = [
 
 const seededAt = '2020-02-18T08:06:44.000Z';
 
-export const seedBanks: Bank[] = seeds.map(([name, slug, code, longcode, gateway, payWithBank], i) => ({
-  id: i + 1,
-  name,
-  slug,
-  code,
-  longcode,
-  gateway,
-  payWithBank,
-  supportsTransfer: true,
-  active: true,
-  country: 'Nigeria',
-  currency: 'NGN',
-  type: 'nuban',
-  isDeleted: false,
-  createdAt: seededAt,
-  updatedAt: seededAt,
-}));
+export const seedBanks: Bank[] = seeds.map(
+  ([name, slug, code, longcode, gateway, payWithBank], i) => ({
+    id: i + 1,
+    name,
+    slug,
+    code,
+    longcode,
+    gateway,
+    payWithBank,
+    supportsTransfer: true,
+    active: true,
+    country: 'Nigeria',
+    currency: 'NGN',
+    type: 'nuban',
+    isDeleted: false,
+    createdAt: seededAt,
+    updatedAt: seededAt,
+  }),
+);

@@ -14,13 +14,47 @@ export const DEMO_DRIVER = {
 };
 
 const STREETS = [
-  'Palmgrove Close', 'Kingfisher Avenue', 'Harmattan Road', 'Lagoon View Crescent', 'Mango Tree Street',
-  'Cowry Lane', 'Sunrise Boulevard', 'Baobab Drive', 'Indigo Street', 'Cassava Mill Road', 'Ferry Point Way',
+  'Palmgrove Close',
+  'Kingfisher Avenue',
+  'Harmattan Road',
+  'Lagoon View Crescent',
+  'Mango Tree Street',
+  'Cowry Lane',
+  'Sunrise Boulevard',
+  'Baobab Drive',
+  'Indigo Street',
+  'Cassava Mill Road',
+  'Ferry Point Way',
   'Market Gate Street',
 ];
-const AREAS = ['Harbour Side', 'Palm Estate', 'Riverbend', 'Old Market', 'Green Park', 'Hilltop', 'Seaview'];
-const GOODS = ['Documents', 'Groceries', 'Phone accessories', 'Clothing', 'Books', 'Kitchenware', 'Spare parts', 'Cosmetics'];
-const RECEIVERS = ['Amaka Obi', 'Tope Ajayi', 'Femi Balogun', 'Zainab Umar', 'Kelechi Nwachukwu', 'Bisi Alade', 'Segun Kalu'];
+const AREAS = [
+  'Harbour Side',
+  'Palm Estate',
+  'Riverbend',
+  'Old Market',
+  'Green Park',
+  'Hilltop',
+  'Seaview',
+];
+const GOODS = [
+  'Documents',
+  'Groceries',
+  'Phone accessories',
+  'Clothing',
+  'Books',
+  'Kitchenware',
+  'Spare parts',
+  'Cosmetics',
+];
+const RECEIVERS = [
+  'Amaka Obi',
+  'Tope Ajayi',
+  'Femi Balogun',
+  'Zainab Umar',
+  'Kelechi Nwachukwu',
+  'Bisi Alade',
+  'Segun Kalu',
+];
 const VEHICLES = ['Bike', 'Car', 'Van'];
 
 const pick = <T>(list: T[]) => list[randomInt(0, list.length)];

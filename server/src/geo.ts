@@ -12,7 +12,8 @@ const rad = (d: number) => (d * Math.PI) / 180;
 export function metersBetween(a: LatLng, b: LatLng): number {
   const dLat = rad(b.lat - a.lat);
   const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -72,7 +73,10 @@ export function roadRoute(from: LatLng, to: LatLng): RouteLeg[] {
     for (let k = 1; k < steps; k++) {
       const t = k / steps;
       const wobble = Math.sin(k * 1.7 + i) * 0.00004;
-      path.push({ lat: a.lat + (b.lat - a.lat) * t + wobble, lng: a.lng + (b.lng - a.lng) * t - wobble });
+      path.push({
+        lat: a.lat + (b.lat - a.lat) * t + wobble,
+        lng: a.lng + (b.lng - a.lng) * t - wobble,
+      });
     }
     path.push(b);
     let meters = 0;
@@ -101,14 +105,20 @@ export function durationText(seconds: number): string {
   if (totalMinutes < 60) return plural(totalMinutes, 'min');
   const totalHours = Math.floor(totalMinutes / 60);
   const minutes = totalMinutes % 60;
-  if (totalHours < 24) return minutes ? `${plural(totalHours, 'hour')} ${plural(minutes, 'min')}` : plural(totalHours, 'hour');
+  if (totalHours < 24)
+    return minutes
+      ? `${plural(totalHours, 'hour')} ${plural(minutes, 'min')}`
+      : plural(totalHours, 'hour');
   const days = Math.floor(totalHours / 24);
   const hours = totalHours % 24;
   return hours ? `${plural(days, 'day')} ${plural(hours, 'hour')}` : plural(days, 'day');
 }
 
 /** Road distance and driving time between two points, as texts for an order. */
-export function tripEstimate(from: LatLng, to: LatLng): { meters: number; seconds: number; distance: string; duration: string } {
+export function tripEstimate(
+  from: LatLng,
+  to: LatLng,
+): { meters: number; seconds: number; distance: string; duration: string } {
   const meters = roadRoute(from, to).reduce((sum, leg) => sum + leg.meters, 0);
   const seconds = meters / SPEED_M_PER_S.driving;
   return { meters, seconds, distance: distanceText(meters), duration: durationText(seconds) };

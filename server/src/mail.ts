@@ -43,6 +43,11 @@ export class SmtpMailer implements Mailer {
   }
 
   async send(mail: OutgoingMail) {
-    await this.transport.sendMail({ from: this.from, to: mail.to, subject: mail.subject, text: mail.text });
+    await this.transport.sendMail({
+      from: this.from,
+      to: mail.to,
+      subject: mail.subject,
+      text: mail.text,
+    });
   }
 }

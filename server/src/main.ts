@@ -7,7 +7,8 @@ const port = Number(env.PORT || 3000);
 const host = env.HOST || '0.0.0.0';
 const demo = env.DEMO === '1' || env.DEMO === 'true';
 const ttl = Number(env.SESSION_TTL_SECONDS || DEFAULT_SESSION_TTL_SECONDS);
-if (!Number.isFinite(ttl) || ttl <= 0) throw new Error('SESSION_TTL_SECONDS must be a positive number of seconds');
+if (!Number.isFinite(ttl) || ttl <= 0)
+  throw new Error('SESSION_TTL_SECONDS must be a positive number of seconds');
 
 const app = await buildServer({
   db: databasePath(env),
@@ -26,7 +27,9 @@ const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
 const actualPort = address && typeof address === 'object' ? address.port : port;
 
 if (demo) {
-  console.log(`Demo mode: sign in as ${DEMO_DRIVER.emailAddress} with the password ${DEMO_DRIVER.password}`);
+  console.log(
+    `Demo mode: sign in as ${DEMO_DRIVER.emailAddress} with the password ${DEMO_DRIVER.password}`,
+  );
 }
 if (!env.ADMIN_TOKEN) console.log('Admin API is off (set ADMIN_TOKEN to turn it on)');
 console.log(`Velumar backend listening on http://${shownHost}:${actualPort}/velumar/`);

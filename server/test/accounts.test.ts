@@ -24,10 +24,14 @@ async function registered(s: TestServer, extra: Record<string, unknown> = {}) {
   const body = signup(extra);
   const res = await s.call('POST', '/velumar/user/register', { body });
   assert.equal(res.status, 201, JSON.stringify(res.body));
-  return { email: body.emailAddress as string, code: await latestCode(s, body.emailAddress as string) };
+  return {
+    email: body.emailAddress as string,
+    code: await latestCode(s, body.emailAddress as string),
+  };
 }
 
-const verify = (s: TestServer, user: string, otp: string) => s.call('POST', '/velumar/user/verifyOTP', { body: { user, otp } });
+const verify = (s: TestServer, user: string, otp: string) =>
+  s.call('POST', '/velumar/user/verifyOTP', { body: { user, otp } });
 const login = (s: TestServer, user: string, password = PASSWORD) =>
   s.call('POST', '/velumar/user/login', { body: { user, password } });
 
@@ -35,19 +39,49 @@ describe('registration', async () => {
   const s = await startServer();
 
   const refusals: [string, Record<string, unknown>, number, string][] = [
-    ['one-word name', { fullName: 'Ada' }, 400, 'Fullname field should contain first and last name'],
-    ['e-mail without a dot after @', { emailAddress: 'ada@example' }, 400, 'Enter a Valid Email Address'],
+    [
+      'one-word name',
+      { fullName: 'Ada' },
+      400,
+      'Fullname field should contain first and last name',
+    ],
+    [
+      'e-mail without a dot after @',
+      { emailAddress: 'ada@example' },
+      400,
+      'Enter a Valid Email Address',
+    ],
     ['empty e-mail', { emailAddress: '' }, 400, 'Email field cannot be empty'],
     ['10-digit phone', { phoneNumber: '0803123456' }, 400, 'Please enter valid mobile number'],
-    ['phone not starting with 0', { phoneNumber: '18031234567' }, 400, 'Please enter valid mobile number'],
+    [
+      'phone not starting with 0',
+      { phoneNumber: '18031234567' },
+      400,
+      'Please enter valid mobile number',
+    ],
     ['7-character password', { password: 'Secre12' }, 400, 'Please enter a valid password'],
-    ['password without upper case', { password: 'secret1234' }, 400, 'Please enter a valid password'],
+    [
+      'password without upper case',
+      { password: 'secret1234' },
+      400,
+      'Please enter a valid password',
+    ],
     ['missing password', { password: undefined }, 400, 'Please enter a valid password'],
-    ['another user type', { userType: 'customer' }, 400, 'Only driver accounts can be registered here'],
+    [
+      'another user type',
+      { userType: 'customer' },
+      400,
+      'Only driver accounts can be registered here',
+    ],
   ];
   for (const [name, change, status, message] of refusals) {
     test(`refuses ${name}`, async () => {
-      const res = await s.call('POST', '/velumar/user/register', { body: signup({ ...change, emailAddress: change.emailAddress ?? `x-${name.length}@example.com` }) });
+      const res = await s.call('POST', '/velumar/user/register', {
+        body: signup({
+          ...change,
+          emailAddress: change.emailAddress ?? `x-${name.length}@example.com`,
+        }),
+      });
       assert.deepEqual([res.status, res.body], [status, { message }]);
     });
   }
@@ -55,10 +89,20 @@ describe('registration', async () => {
   test('creates the account, mails a 4-digit code and refuses a second account for the e-mail or phone', async () => {
     const { email, code } = await registered(s);
     assert.match(code, /^\d{4}$/);
-    const again = await s.call('POST', '/velumar/user/register', { body: signup({ emailAddress: email.toUpperCase(), phoneNumber: '08039999999' }) });
-    assert.deepEqual([again.status, again.body.message], [409, 'An account with this e-mail address already exists']);
-    const samePhone = await s.call('POST', '/velumar/user/register', { body: signup({ emailAddress: 'other@example.com' }) });
-    assert.deepEqual([samePhone.status, samePhone.body.message], [409, 'An account with this phone number already exists']);
+    const again = await s.call('POST', '/velumar/user/register', {
+      body: signup({ emailAddress: email.toUpperCase(), phoneNumber: '08039999999' }),
+    });
+    assert.deepEqual(
+      [again.status, again.body.message],
+      [409, 'An account with this e-mail address already exists'],
+    );
+    const samePhone = await s.call('POST', '/velumar/user/register', {
+      body: signup({ emailAddress: 'other@example.com' }),
+    });
+    assert.deepEqual(
+      [samePhone.status, samePhone.body.message],
+      [409, 'An account with this phone number already exists'],
+    );
   });
 });
 
@@ -71,7 +115,10 @@ describe('e-mail code', () => {
     assert.match(early.body.message, /verify your e-mail/);
 
     const wrong = await verify(s, email, code === '0000' ? '1111' : '0000');
-    assert.deepEqual([wrong.status, wrong.body.message], [400, 'The code is incorrect. 4 tries left.']);
+    assert.deepEqual(
+      [wrong.status, wrong.body.message],
+      [400, 'The code is incorrect. 4 tries left.'],
+    );
     assert.equal((await verify(s, email, code)).status, 200);
     assert.equal((await verify(s, email, code)).status, 409);
     assert.equal((await login(s, email)).status, 200);
@@ -82,7 +129,10 @@ describe('e-mail code', () => {
     const { email, code } = await registered(s);
     s.advance(10 * 60 * 1000);
     const res = await verify(s, email, code);
-    assert.deepEqual([res.status, res.body.message], [400, 'This code has expired. Please request a new one.']);
+    assert.deepEqual(
+      [res.status, res.body.message],
+      [400, 'This code has expired. Please request a new one.'],
+    );
   });
 
   test('five wrong tries use the code up', async () => {
@@ -93,17 +143,25 @@ describe('e-mail code', () => {
     const fifth = await verify(s, email, wrongCode);
     assert.match(fifth.body.message, /tried too often/);
     const right = await verify(s, email, code);
-    assert.deepEqual([right.status, right.body.message], [400, 'There is no active code for this account. Please request a new one.']);
+    assert.deepEqual(
+      [right.status, right.body.message],
+      [400, 'There is no active code for this account. Please request a new one.'],
+    );
   });
 
   test('a resend is refused within 30 s and replaces the old code', async () => {
     const s = await startServer();
     const { email, code } = await registered(s);
     const resend = () => s.call('POST', '/velumar/user/resendOTP', { body: { user: email } });
-    assert.deepEqual((await resend()).body, { message: 'Please wait 30 seconds before asking for a new code.' });
+    assert.deepEqual((await resend()).body, {
+      message: 'Please wait 30 seconds before asking for a new code.',
+    });
     s.advance(29_500);
     const late = await resend();
-    assert.deepEqual([late.status, late.body.message], [400, 'Please wait 1 second before asking for a new code.']);
+    assert.deepEqual(
+      [late.status, late.body.message],
+      [400, 'Please wait 1 second before asking for a new code.'],
+    );
     s.advance(500);
     assert.equal((await resend()).status, 200);
     const fresh = await latestCode(s, email);
@@ -115,7 +173,9 @@ describe('e-mail code', () => {
   test('unknown addresses are answered 404', async () => {
     const s = await startServer();
     for (const path of ['verifyOTP', 'resendOTP', 'resetPassword']) {
-      const res = await s.call('POST', `/velumar/user/${path}`, { body: { user: 'nobody@example.com', otp: '1234' } });
+      const res = await s.call('POST', `/velumar/user/${path}`, {
+        body: { user: 'nobody@example.com', otp: '1234' },
+      });
       assert.equal(res.status, 404, path);
     }
   });
@@ -163,7 +223,9 @@ describe('sign-in and sessions', async () => {
   test('a token expires after the session lifetime and when an admin expires it', async () => {
     const old = (await login(s, email)).body.data.accessToken;
     s.advance(3600 * 1000);
-    assert.deepEqual((await s.call('GET', '/velumar/driver', { token: old })).body, { message: EXPIRED });
+    assert.deepEqual((await s.call('GET', '/velumar/driver', { token: old })).body, {
+      message: EXPIRED,
+    });
 
     const fresh = (await login(s, email)).body.data.accessToken;
     assert.equal((await s.call('GET', '/velumar/driver', { token: fresh })).status, 200);
@@ -177,7 +239,10 @@ describe('passwords', () => {
   test('recovery mails a new password that replaces the old one', async () => {
     const s = await startServer();
     const { email } = await s.driver();
-    assert.equal((await s.call('POST', '/velumar/user/resetPassword', { body: { user: email } })).status, 200);
+    assert.equal(
+      (await s.call('POST', '/velumar/user/resetPassword', { body: { user: email } })).status,
+      200,
+    );
     const mail = (await s.admin('GET', `/outbox?to=${email}`)).body.data[0];
     assert.match(mail.text, new RegExp(mail.code));
     assert.equal((await login(s, email)).status, 401);
@@ -189,7 +254,9 @@ describe('passwords', () => {
     const { email, token } = await s.driver();
     const change = (password: string, newPassword: string) =>
       s.call('PUT', '/velumar/profile/changePassword', { token, body: { password, newPassword } });
-    assert.deepEqual((await change('Wrong1234', 'Better123')).body, { message: 'Your current password is incorrect' });
+    assert.deepEqual((await change('Wrong1234', 'Better123')).body, {
+      message: 'Your current password is incorrect',
+    });
     assert.equal((await change(PASSWORD, 'weakpass')).status, 400);
     assert.equal((await change(PASSWORD, 'Better123')).status, 200);
     assert.equal((await login(s, email)).status, 401);
@@ -202,14 +269,18 @@ describe('passwords', () => {
     const { email, code } = await registered(s);
     await verify(s, email, code);
     const token = (await login(s, email)).body.data.accessToken;
-    await s.call('POST', '/velumar/user/register', { body: signup({ emailAddress: 'b@example.com', phoneNumber: '08030000000' }) });
+    await s.call('POST', '/velumar/user/register', {
+      body: signup({ emailAddress: 'b@example.com', phoneNumber: '08030000000' }),
+    });
     const dump = JSON.stringify([
       store.db.prepare('SELECT * FROM drivers').all(),
       store.db.prepare('SELECT * FROM sessions').all(),
     ]);
     assert.ok(!dump.includes(PASSWORD) && !dump.includes(token));
     assert.match(dump, /scrypt\$4\$8\$1\$/);
-    const pending = store.db.prepare("SELECT otp_hash FROM drivers WHERE email = 'b@example.com'").get() as { otp_hash: string };
+    const pending = store.db
+      .prepare("SELECT otp_hash FROM drivers WHERE email = 'b@example.com'")
+      .get() as { otp_hash: string };
     assert.match(pending.otp_hash, /^[0-9a-f]{64}$/);
     await store.close();
   });

@@ -13,7 +13,9 @@ const dir = mkdtempSync(join(tmpdir(), 'velumar-commands-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
 const command = (db: string, script: string, ...args: string[]) =>
-  run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], { env: { ...process.env, VELUMAR_DB: db } });
+  run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], {
+    env: { ...process.env, VELUMAR_DB: db },
+  });
 
 test('the dispatch and outbox commands work on the database of a running service', async () => {
   const db = join(dir, 'shared.db');
@@ -23,7 +25,10 @@ test('the dispatch and outbox commands work on the database of a running service
   const { stdout } = await command(db, 'dispatch', 'order', '--driver', email, '--price', '3100');
   const created = JSON.parse(stdout);
   const offered = (await s.call('GET', '/velumar/driver/getlatest', { token })).body.data;
-  assert.deepEqual([offered.orderID, offered.status, offered.price], [created.orderID, 'assigned', 3100]);
+  assert.deepEqual(
+    [offered.orderID, offered.status, offered.price],
+    [created.orderID, 'assigned', 3100],
+  );
 
   await command(db, 'dispatch', 'cancel', created.orderID);
   assert.equal((await s.call('GET', '/velumar/driver/getlatest', { token })).body.data, null);
@@ -41,10 +46,18 @@ test('the dispatch and outbox commands work on the database of a running service
 test('reopening a database keeps its data and applies each migration once', async () => {
   const db = join(dir, 'reopen.db');
   const first = new SqliteStore(db);
-  await first.addMail({ to: 'a@example.com', subject: 's', text: 't', code: null, sentAt: new Date().toISOString() });
+  await first.addMail({
+    to: 'a@example.com',
+    subject: 's',
+    text: 't',
+    code: null,
+    sentAt: new Date().toISOString(),
+  });
   await first.close();
   const second = new SqliteStore(db);
-  const versions = second.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
+  const versions = second.db
+    .prepare('SELECT version FROM schema_migrations ORDER BY version')
+    .all();
   assert.deepEqual(versions, [{ version: 1 }, { version: 2 }]);
   assert.equal((await second.listMail(undefined, 10)).length, 1);
   assert.equal((await second.listBanks()).length > 0, true);

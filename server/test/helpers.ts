@@ -16,10 +16,21 @@ export interface TestServer {
   origin: string;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
-  call(method: string, path: string, init?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Reply>;
+  call(
+    method: string,
+    path: string,
+    init?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Reply>;
   admin(method: string, path: string, body?: unknown): Promise<Reply>;
   /** A verified driver, created through the admin API and signed in. */
-  driver(fields?: Partial<{ fullName: string; emailAddress: string; phoneNumber: string; balance: number }>): Promise<{ email: string; token: string }>;
+  driver(
+    fields?: Partial<{
+      fullName: string;
+      emailAddress: string;
+      phoneNumber: string;
+      balance: number;
+    }>,
+  ): Promise<{ email: string; token: string }>;
 }
 
 let serial = 0;
@@ -27,19 +38,35 @@ let serial = 0;
 /** Starts the service in-process on a free port, with a fake clock and a cheap password hash. */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   let clock = Date.parse('2025-03-01T09:00:00.000Z');
-  const app = await buildServer({ db: ':memory:', adminToken: ADMIN, scryptLogN: 4, now: () => clock, log: () => {}, ...options });
+  const app = await buildServer({
+    db: ':memory:',
+    adminToken: ADMIN,
+    scryptLogN: 4,
+    now: () => clock,
+    log: () => {},
+    ...options,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   after(() => app.close());
   const address = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${address.port}`;
 
   const call: TestServer['call'] = async (method, path, init = {}) => {
-    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json', ...init.headers };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...init.headers,
+    };
     if (init.token) headers.Authorization = `Bearer ${init.token}`;
     const res = await fetch(origin + path, {
       method,
       headers,
-      body: init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body),
+      body:
+        init.body === undefined
+          ? undefined
+          : typeof init.body === 'string'
+            ? init.body
+            : JSON.stringify(init.body),
     });
     const text = await res.text();
     let body: any = text;
@@ -56,7 +83,11 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       clock += ms;
     },
     call,
-    admin: (method, path, body) => call(method, `/velumar/admin${path}`, { body, headers: { Authorization: `Bearer ${ADMIN}` } }),
+    admin: (method, path, body) =>
+      call(method, `/velumar/admin${path}`, {
+        body,
+        headers: { Authorization: `Bearer ${ADMIN}` },
+      }),
     async driver(fields = {}) {
       serial += 1;
       const email = fields.emailAddress ?? `driver${serial}@example.com`;
@@ -67,8 +98,11 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
         password: PASSWORD,
         ...fields,
       });
-      if (created.status !== 201) throw new Error(`driver not created: ${JSON.stringify(created.body)}`);
-      const login = await call('POST', '/velumar/user/login', { body: { user: email, password: PASSWORD } });
+      if (created.status !== 201)
+        throw new Error(`driver not created: ${JSON.stringify(created.body)}`);
+      const login = await call('POST', '/velumar/user/login', {
+        body: { user: email, password: PASSWORD },
+      });
       return { email, token: login.body.data.accessToken };
     },
   };

@@ -3,12 +3,29 @@ import { describe, test } from 'node:test';
 import { startServer, type TestServer } from './helpers.js';
 
 const BANK_KEYS = [
-  'id', 'name', 'slug', 'code', 'longcode', 'gateway', 'pay_with_bank', 'supports_transfer', 'active', 'country',
-  'currency', 'type', 'is_deleted', 'createdAt', 'updatedAt',
+  'id',
+  'name',
+  'slug',
+  'code',
+  'longcode',
+  'gateway',
+  'pay_with_bank',
+  'supports_transfer',
+  'active',
+  'country',
+  'currency',
+  'type',
+  'is_deleted',
+  'createdAt',
+  'updatedAt',
 ];
 
 const resolve = (s: TestServer, token: string, accountNumber: string, accountCode: string) =>
-  s.call('GET', `/velumar/user/resolveAccount?&accountNumber=${accountNumber}&accountCode=${accountCode}`, { token });
+  s.call(
+    'GET',
+    `/velumar/user/resolveAccount?&accountNumber=${accountNumber}&accountCode=${accountCode}`,
+    { token },
+  );
 const addAccount = (s: TestServer, token: string, body: Record<string, unknown>) =>
   s.call('POST', '/velumar/user/addAccountDetails', { token, body });
 const withdraw = (s: TestServer, token: string, amount: unknown) =>
@@ -25,7 +42,9 @@ describe('banks and accounts', async () => {
     assert.ok(banks.length >= 10);
     for (const bank of banks) assert.deepEqual(Object.keys(bank), BANK_KEYS);
     assert.equal(new Set(banks.map((b: any) => b.code)).size, banks.length);
-    assert.ok(banks.every((b: any) => !Number.isNaN(Date.parse(b.createdAt)) && b.currency === 'NGN'));
+    assert.ok(
+      banks.every((b: any) => !Number.isNaN(Date.parse(b.createdAt)) && b.currency === 'NGN'),
+    );
     assert.equal((await s.call('GET', '/velumar/user/getBankList')).status, 401);
   });
 
@@ -52,14 +71,20 @@ describe('banks and accounts', async () => {
   });
 
   test('adding an account checks its fields', async () => {
-    const valid = { accountNumber: '0123456789', accountName: 'ADA OBI', bankName: 'Guaranty Trust Bank', bankCode: '058' };
+    const valid = {
+      accountNumber: '0123456789',
+      accountName: 'ADA OBI',
+      bankName: 'Guaranty Trust Bank',
+      bankCode: '058',
+    };
     const cases: [Record<string, unknown>, number][] = [
       [{ accountNumber: null, accountName: null, bankName: null, bankCode: null }, 400],
       [{ ...valid, bankCode: '999' }, 400],
       [{ ...valid, accountName: '' }, 400],
       [valid, 201],
     ];
-    for (const [body, status] of cases) assert.equal((await addAccount(s, token, body)).status, status, JSON.stringify(body));
+    for (const [body, status] of cases)
+      assert.equal((await addAccount(s, token, body)).status, status, JSON.stringify(body));
   });
 });
 
@@ -67,8 +92,15 @@ describe('withdrawal', () => {
   test('takes a whole amount above 0 and at most the balance', async () => {
     const s = await startServer();
     const { email, token } = await s.driver({ balance: 5000 });
-    assert.deepEqual((await withdraw(s, token, 100)).body, { message: 'Add a bank account before making a withdrawal' });
-    await addAccount(s, token, { accountNumber: '0123456789', accountName: 'ADA OBI', bankName: 'Zenith Bank', bankCode: '057' });
+    assert.deepEqual((await withdraw(s, token, 100)).body, {
+      message: 'Add a bank account before making a withdrawal',
+    });
+    await addAccount(s, token, {
+      accountNumber: '0123456789',
+      accountName: 'ADA OBI',
+      bankName: 'Zenith Bank',
+      bankCode: '057',
+    });
 
     const cases: [unknown, number, number][] = [
       [0, 400, 5000],
@@ -84,16 +116,34 @@ describe('withdrawal', () => {
     for (const [amount, status, balance] of cases) {
       const res = await withdraw(s, token, amount);
       assert.equal(res.status, status, String(amount));
-      assert.equal((await s.admin('GET', `/drivers/${email}`)).body.data.balance, balance, String(amount));
+      assert.equal(
+        (await s.admin('GET', `/drivers/${email}`)).body.data.balance,
+        balance,
+        String(amount),
+      );
     }
   });
 
   test('goes to the last added account and never overdraws under concurrent requests', async () => {
     const s = await startServer();
     const { token } = await s.driver({ balance: 5000 });
-    await addAccount(s, token, { accountNumber: '1111111111', accountName: 'A', bankName: 'Zenith Bank', bankCode: '057' });
-    await addAccount(s, token, { accountNumber: '2222222222', accountName: 'B', bankName: 'Wema Bank', bankCode: '035' });
-    const results = await Promise.all([withdraw(s, token, 3000), withdraw(s, token, 3000), withdraw(s, token, 3000)]);
+    await addAccount(s, token, {
+      accountNumber: '1111111111',
+      accountName: 'A',
+      bankName: 'Zenith Bank',
+      bankCode: '057',
+    });
+    await addAccount(s, token, {
+      accountNumber: '2222222222',
+      accountName: 'B',
+      bankName: 'Wema Bank',
+      bankCode: '035',
+    });
+    const results = await Promise.all([
+      withdraw(s, token, 3000),
+      withdraw(s, token, 3000),
+      withdraw(s, token, 3000),
+    ]);
     const succeeded = results.filter((r) => r.status === 200);
     assert.equal(succeeded.length, 1);
     assert.equal(succeeded[0].body.data.accountNumber, '2222222222');

@@ -5,19 +5,45 @@ import { metersBetween } from '../src/geo.js';
 import { sampleOrder, startServer, type TestServer } from './helpers.js';
 
 const ORDER_KEYS = [
-  'orderID', 'contentDescription', 'createdAt', 'destination', 'distance', 'driverID', 'driverOrderStatus',
-  'dropOffLatitude', 'dropOffLongitude', 'duration', 'fullDescription', 'orderimageUrls', 'pickUpLatitude',
-  'pickUpLongitude', 'pickup', 'price', 'quantity', 'receiverAddress', 'receiverCity', 'receiverFullName',
-  'receiverPhoneNumber', 'status', 'userID', 'vehicleType', 'weight',
+  'orderID',
+  'contentDescription',
+  'createdAt',
+  'destination',
+  'distance',
+  'driverID',
+  'driverOrderStatus',
+  'dropOffLatitude',
+  'dropOffLongitude',
+  'duration',
+  'fullDescription',
+  'orderimageUrls',
+  'pickUpLatitude',
+  'pickUpLongitude',
+  'pickup',
+  'price',
+  'quantity',
+  'receiverAddress',
+  'receiverCity',
+  'receiverFullName',
+  'receiverPhoneNumber',
+  'status',
+  'userID',
+  'vehicleType',
+  'weight',
 ];
 
 const online = (s: TestServer, token: string, status = 'online', extra = {}) =>
   s.call('POST', '/velumar/driver/status', { token, body: { onlineStatus: status, ...extra } });
-const latest = async (s: TestServer, token: string) => (await s.call('GET', '/velumar/driver/getlatest', { token })).body.data;
+const latest = async (s: TestServer, token: string) =>
+  (await s.call('GET', '/velumar/driver/getlatest', { token })).body.data;
 const answer = (s: TestServer, token: string, orderID: string, value: string) =>
-  s.call('PATCH', `/velumar/driver/changestatus?orderID=${orderID}&driverOrderStatus=${value}`, { token });
+  s.call('PATCH', `/velumar/driver/changestatus?orderID=${orderID}&driverOrderStatus=${value}`, {
+    token,
+  });
 const step = (s: TestServer, token: string, orderID: string, status: string) =>
-  s.call('PUT', `/velumar/booking/updateBookingStatus?&orderID=${orderID}&status=${status}`, { token });
+  s.call('PUT', `/velumar/booking/updateBookingStatus?&orderID=${orderID}&status=${status}`, {
+    token,
+  });
 const check = async (s: TestServer, token: string, orderID: string) =>
   (await s.call('GET', `/velumar/driver/checkOrderStatus/${orderID}`, { token })).body.data;
 const createOrder = async (s: TestServer, extra: Record<string, unknown> = {}) => {
@@ -31,15 +57,26 @@ describe('going online', async () => {
   const { token } = await s.driver();
 
   test('accepts only "online" and "offline"', async () => {
-    const cases: [unknown, number][] = [['online', 200], ['offline', 200], ['busy', 400], [undefined, 400], [true, 400]];
+    const cases: [unknown, number][] = [
+      ['online', 200],
+      ['offline', 200],
+      ['busy', 400],
+      [undefined, 400],
+      [true, 400],
+    ];
     for (const [value, status] of cases) {
-      const res = await s.call('POST', '/velumar/driver/status', { token, body: { onlineStatus: value } });
+      const res = await s.call('POST', '/velumar/driver/status', {
+        token,
+        body: { onlineStatus: value },
+      });
       assert.equal(res.status, status, String(value));
     }
   });
 
   test('getlatest is null without an order', async () => {
-    assert.deepEqual((await s.call('GET', '/velumar/driver/getlatest', { token })).body, { data: null });
+    assert.deepEqual((await s.call('GET', '/velumar/driver/getlatest', { token })).body, {
+      data: null,
+    });
   });
 });
 
@@ -52,7 +89,11 @@ describe('offering orders', () => {
     await online(s, a.token);
     await online(s, b.token);
     const created = await createOrder(s, { price: 1999.5, fullDescription: { fragile: true } });
-    const offers = [await latest(s, a.token), await latest(s, b.token), await latest(s, offline.token)];
+    const offers = [
+      await latest(s, a.token),
+      await latest(s, b.token),
+      await latest(s, offline.token),
+    ];
     assert.equal(offers.filter(Boolean).length, 1);
     const order = offers.find(Boolean);
     assert.deepEqual(Object.keys(order), ORDER_KEYS);
@@ -108,8 +149,14 @@ describe('offering orders', () => {
     const { orderID } = await createOrder(s, { driverEmail: b.email });
     assert.equal(await latest(s, a.token), null);
     assert.equal((await latest(s, b.token)).orderID, orderID);
-    assert.equal((await s.admin('POST', '/orders', sampleOrder({ driverEmail: b.email }))).status, 409);
-    assert.equal((await s.admin('POST', '/orders', sampleOrder({ driverEmail: 'none@example.com' }))).status, 404);
+    assert.equal(
+      (await s.admin('POST', '/orders', sampleOrder({ driverEmail: b.email }))).status,
+      409,
+    );
+    assert.equal(
+      (await s.admin('POST', '/orders', sampleOrder({ driverEmail: 'none@example.com' }))).status,
+      404,
+    );
   });
 
   test('the admin API checks the order fields', async () => {
@@ -180,7 +227,8 @@ describe('delivering an order', () => {
       () => s.call('GET', `/velumar/driver/checkOrderStatus/${orderID}`, { token: b.token }),
       () => answer(s, a.token, 'VLMNOSUCHORDER', 'accept'),
     ];
-    for (const attempt of attempts) assert.deepEqual((await attempt()).body, { message: 'Order not found' });
+    for (const attempt of attempts)
+      assert.deepEqual((await attempt()).body, { message: 'Order not found' });
     assert.equal((await latest(s, a.token)).status, 'assigned');
   });
 
@@ -211,7 +259,8 @@ describe('delivering an order', () => {
     };
     const completed = await deliver();
     await answer(s, a.token, completed, 'accept');
-    for (const st of ['start', 'inProgress', 'completeOrder']) await step(s, a.token, completed, st);
+    for (const st of ['start', 'inProgress', 'completeOrder'])
+      await step(s, a.token, completed, st);
     const cancelled = await deliver();
     await s.admin('POST', `/orders/${cancelled}/cancel`);
     const current = await deliver();
@@ -222,7 +271,11 @@ describe('delivering an order', () => {
     assert.equal(history.status_code, 200);
     assert.deepEqual(
       history.data.map((o: any) => [o.orderID, o.status]),
-      [[current, 'arrived'], [cancelled, 'cancelled'], [completed, 'completed']],
+      [
+        [current, 'arrived'],
+        [cancelled, 'cancelled'],
+        [completed, 'completed'],
+      ],
     );
     assert.deepEqual(Object.keys(history.data[0]), ORDER_KEYS);
   });
@@ -230,7 +283,9 @@ describe('delivering an order', () => {
 
 test('demo mode offers a made-up order near a driver who goes online', async () => {
   const s = await startServer({ demo: true, demoOfferDelayMs: 20 });
-  const login = await s.call('POST', '/velumar/user/login', { body: { user: 'demo@velumar.app', password: 'Velumar2024' } });
+  const login = await s.call('POST', '/velumar/user/login', {
+    body: { user: 'demo@velumar.app', password: 'Velumar2024' },
+  });
   const token = login.body.data.accessToken;
   await online(s, token, 'online', { latitude: 9.0579, longitude: 7.4951 });
   let order = null;

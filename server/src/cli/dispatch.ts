@@ -45,7 +45,11 @@ const { positionals, values } = parseArgs({
 const store = new SqliteStore(databasePath());
 const now = Date.now;
 const dispatcher = new Dispatcher(store, now);
-const accounts = new Accounts(store, new OutboxMailer(store, now), { sessionTtlSeconds: 0, scryptLogN: 17, now });
+const accounts = new Accounts(store, new OutboxMailer(store, now), {
+  sessionTtlSeconds: 0,
+  scryptLogN: 17,
+  now,
+});
 const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
 
 async function run(command: string | undefined, args: string[]) {
@@ -58,7 +62,8 @@ async function run(command: string | undefined, args: string[]) {
       if (values.driver) input.driverEmail = values.driver;
       const order = await dispatcher.createOrder(input);
       print(orderJson(order));
-      if (order.status === 'pending') console.error('No free online driver yet: the order waits for one.');
+      if (order.status === 'pending')
+        console.error('No free online driver yet: the order waits for one.');
       return;
     }
     case 'cancel':
@@ -67,19 +72,44 @@ async function run(command: string | undefined, args: string[]) {
       return;
     case 'orders':
       for (const o of await store.recentOrders(50)) {
-        console.log([o.orderID, o.status.padEnd(10), o.driverUserID ?? '-', o.price, o.createdAt, o.pickup].join('  '));
+        console.log(
+          [
+            o.orderID,
+            o.status.padEnd(10),
+            o.driverUserID ?? '-',
+            o.price,
+            o.createdAt,
+            o.pickup,
+          ].join('  '),
+        );
       }
       return;
     case 'drivers':
       for (const d of await store.listDrivers()) {
         const v = await adminDriverView(store, d);
-        console.log([d.emailAddress, v.online ? 'online ' : 'offline', v.currentOrderID ?? '-', `N${v.balance}`, d.verified ? 'verified' : 'unverified'].join('  '));
+        console.log(
+          [
+            d.emailAddress,
+            v.online ? 'online ' : 'offline',
+            v.currentOrderID ?? '-',
+            `N${v.balance}`,
+            d.verified ? 'verified' : 'unverified',
+          ].join('  '),
+        );
       }
       return;
     case 'driver-add': {
       const driver = await accounts.createDriver(
-        { fullName: values.name, emailAddress: values.email, phoneNumber: values.phone, password: values.password },
-        { verified: !values.unverified, balanceKobo: Math.round(Number(values.balance ?? 0) * 100) },
+        {
+          fullName: values.name,
+          emailAddress: values.email,
+          phoneNumber: values.phone,
+          password: values.password,
+        },
+        {
+          verified: !values.unverified,
+          balanceKobo: Math.round(Number(values.balance ?? 0) * 100),
+        },
       );
       console.log(`Created ${driver.emailAddress} (${driver.userID})`);
       return;
@@ -87,7 +117,9 @@ async function run(command: string | undefined, args: string[]) {
     case 'expire-sessions': {
       const driver = args[0] && (await store.driverByEmail(args[0]));
       if (!driver) throw new Error(`No driver has the e-mail address ${args[0] ?? ''}`);
-      console.log(`Expired ${await accounts.expireSessions(driver)} session(s) of ${driver.emailAddress}`);
+      console.log(
+        `Expired ${await accounts.expireSessions(driver)} session(s) of ${driver.emailAddress}`,
+      );
       return;
     }
     case undefined:
@@ -102,7 +134,11 @@ async function run(command: string | undefined, args: string[]) {
 try {
   await run(positionals[0], positionals.slice(1));
 } catch (err) {
-  console.error(err instanceof HttpError ? `Refused (${err.statusCode}): ${err.message}` : (err as Error).message);
+  console.error(
+    err instanceof HttpError
+      ? `Refused (${err.statusCode}): ${err.message}`
+      : (err as Error).message,
+  );
   process.exitCode = 1;
 } finally {
   await store.close();

@@ -3,7 +3,9 @@ import { parseArgs } from 'node:util';
 import { databasePath } from '../config.js';
 import { SqliteStore } from '../store/sqlite.js';
 
-const { values } = parseArgs({ options: { to: { type: 'string' }, limit: { type: 'string', default: '20' } } });
+const { values } = parseArgs({
+  options: { to: { type: 'string' }, limit: { type: 'string', default: '20' } },
+});
 const store = new SqliteStore(databasePath());
 const mails = await store.listMail(values.to, Number(values.limit) || 20);
 if (mails.length === 0) console.log('The outbox is empty.');

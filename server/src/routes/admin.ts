@@ -60,14 +60,24 @@ export function adminRoutes(s: Services, adminToken: string) {
       const { to, limit } = request.query as { to?: string; limit?: string };
       const mails = await store.listMail(to || undefined, Math.min(500, Number(limit) || 50));
       return {
-        data: mails.map((m) => ({ to: m.to, subject: m.subject, text: m.text, sentAt: m.sentAt, ...(m.code ? { code: m.code } : {}) })),
+        data: mails.map((m) => ({
+          to: m.to,
+          subject: m.subject,
+          text: m.text,
+          sentAt: m.sentAt,
+          ...(m.code ? { code: m.code } : {}),
+        })),
       };
     });
 
     app.post('/drivers', async (request, reply) => {
       const body = bodyOf(request);
-      if (body.verified !== undefined && typeof body.verified !== 'boolean') throw badRequest('verified must be true or false');
-      if (body.balance !== undefined && (typeof body.balance !== 'number' || !(body.balance >= 0))) {
+      if (body.verified !== undefined && typeof body.verified !== 'boolean')
+        throw badRequest('verified must be true or false');
+      if (
+        body.balance !== undefined &&
+        (typeof body.balance !== 'number' || !(body.balance >= 0))
+      ) {
         throw badRequest('balance must be a number of 0 or more');
       }
       const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : null);
@@ -87,12 +97,17 @@ export function adminRoutes(s: Services, adminToken: string) {
     }));
 
     app.get('/drivers/:email', async (request) => ({
-      data: await adminDriverView(store, await driverByEmail((request.params as { email: string }).email)),
+      data: await adminDriverView(
+        store,
+        await driverByEmail((request.params as { email: string }).email),
+      ),
     }));
 
     app.post('/drivers/:email/expire-sessions', async (request) => {
       const driver = await driverByEmail((request.params as { email: string }).email);
-      return { data: { emailAddress: driver.emailAddress, expired: await accounts.expireSessions(driver) } };
+      return {
+        data: { emailAddress: driver.emailAddress, expired: await accounts.expireSessions(driver) },
+      };
     });
   };
 }

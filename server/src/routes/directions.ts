@@ -1,6 +1,14 @@
 import polyline from '@mapbox/polyline';
 import type { FastifyInstance } from 'fastify';
-import { distanceText, durationText, metersBetween, parseLatLng, roadRoute, SPEED_M_PER_S, type LatLng } from '../geo.js';
+import {
+  distanceText,
+  durationText,
+  metersBetween,
+  parseLatLng,
+  roadRoute,
+  SPEED_M_PER_S,
+  type LatLng,
+} from '../geo.js';
 
 // A stand-in for the maps directions service during development: the same reply
 // shape, with a plausible made-up road between the two points.
@@ -26,11 +34,13 @@ function turn(prev: LatLng[], next: LatLng[]): string {
 
 export function directions(query: Record<string, string | undefined>) {
   const refuse = (status: string, error_message: string) => ({ error_message, routes: [], status });
-  if (!query.key) return refuse('REQUEST_DENIED', 'You must use an API key to authenticate each request.');
+  if (!query.key)
+    return refuse('REQUEST_DENIED', 'You must use an API key to authenticate each request.');
   const origin = parseLatLng(query.origin);
   const destination = parseLatLng(query.destination);
   if (!origin) return refuse('ZERO_RESULTS', 'origin must be given as "latitude,longitude".');
-  if (!destination) return refuse('ZERO_RESULTS', 'destination must be given as "latitude,longitude".');
+  if (!destination)
+    return refuse('ZERO_RESULTS', 'destination must be given as "latitude,longitude".');
   if (metersBetween(origin, destination) > MAX_TRIP_M) {
     return refuse('ZERO_RESULTS', 'No route could be found between the origin and destination.');
   }
@@ -92,5 +102,7 @@ export function directions(query: Record<string, string | undefined>) {
 }
 
 export async function directionsRoutes(app: FastifyInstance) {
-  app.get('/json', async (request) => directions(request.query as Record<string, string | undefined>));
+  app.get('/json', async (request) =>
+    directions(request.query as Record<string, string | undefined>),
+  );
 }

@@ -18,12 +18,14 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 /** A JSON body as an object; anything else is refused. */
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const body = request.body ?? {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The request body must be a JSON object');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw badRequest('The request body must be a JSON object');
   return body as Record<string, unknown>;
 }
 
 function pictureKind(bytes: Buffer): 'jpg' | 'png' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'png';
   return null;
@@ -40,11 +42,30 @@ const latestOrderSchema = {
         {
           type: 'object',
           properties: {
-            orderID: text, contentDescription: text, createdAt: text, destination: text, distance: text,
-            driverID: text, driverOrderStatus: text, dropOffLatitude: text, dropOffLongitude: text, duration: text,
-            fullDescription: {}, orderimageUrls: { type: 'null' }, pickUpLatitude: text, pickUpLongitude: text,
-            pickup: text, price: { type: 'number' }, quantity: text, receiverAddress: text, receiverCity: text,
-            receiverFullName: text, receiverPhoneNumber: text, status: text, userID: text, vehicleType: text,
+            orderID: text,
+            contentDescription: text,
+            createdAt: text,
+            destination: text,
+            distance: text,
+            driverID: text,
+            driverOrderStatus: text,
+            dropOffLatitude: text,
+            dropOffLongitude: text,
+            duration: text,
+            fullDescription: {},
+            orderimageUrls: { type: 'null' },
+            pickUpLatitude: text,
+            pickUpLongitude: text,
+            pickup: text,
+            price: { type: 'number' },
+            quantity: text,
+            receiverAddress: text,
+            receiverCity: text,
+            receiverFullName: text,
+            receiverPhoneNumber: text,
+            status: text,
+            userID: text,
+            vehicleType: text,
             weight: text,
           },
         },
@@ -74,23 +95,40 @@ export function driverRoutes(s: Services) {
     app.post('/user/verifyOTP', async (request) => {
       const body = bodyOf(request);
       await accounts.verifyOtp(body.user, body.otp);
-      return { status_code: 200, status: 'success', message: 'Your e-mail address is verified. You can sign in now.' };
+      return {
+        status_code: 200,
+        status: 'success',
+        message: 'Your e-mail address is verified. You can sign in now.',
+      };
     });
 
     app.post('/user/resendOTP', async (request) => {
       await accounts.resendOtp(bodyOf(request).user);
-      return { status_code: 200, status: 'success', message: 'A new code is on its way to your e-mail address.' };
+      return {
+        status_code: 200,
+        status: 'success',
+        message: 'A new code is on its way to your e-mail address.',
+      };
     });
 
     app.post('/user/login', async (request) => {
       const body = bodyOf(request);
       const session = await accounts.login(body.user, body.password);
-      return { status_code: 200, status: 'success', message: 'Signed in', data: { ...session, tokenType: 'Bearer' } };
+      return {
+        status_code: 200,
+        status: 'success',
+        message: 'Signed in',
+        data: { ...session, tokenType: 'Bearer' },
+      };
     });
 
     app.post('/user/resetPassword', async (request) => {
       await accounts.resetPassword(bodyOf(request).user);
-      return { status_code: 200, status: 'success', message: 'A new password has been sent to your e-mail address.' };
+      return {
+        status_code: 200,
+        status: 'success',
+        message: 'A new password has been sent to your e-mail address.',
+      };
     });
 
     app.get('/uploads/:name', async (request, reply) => {
@@ -140,7 +178,8 @@ export function driverRoutes(s: Services) {
       });
 
       signedIn.put('/profile/editProfile', async (request) => {
-        if (!request.isMultipart()) throw badRequest('Send the picture as a multipart form with the field "profilePic"');
+        if (!request.isMultipart())
+          throw badRequest('Send the picture as a multipart form with the field "profilePic"');
         let picture: Buffer | undefined;
         for await (const part of request.parts()) {
           if (part.type === 'file') {
@@ -154,7 +193,8 @@ export function driverRoutes(s: Services) {
           // an account of its own, never as a side effect of a picture upload.
         }
         if (!picture || picture.length === 0) throw badRequest('Choose a picture to upload');
-        if (picture.length > MAX_PICTURE_BYTES) throw badRequest('The picture must be at most 5 MB');
+        if (picture.length > MAX_PICTURE_BYTES)
+          throw badRequest('The picture must be at most 5 MB');
         const kind = pictureKind(picture);
         if (!kind) throw badRequest('The picture must be a JPEG or PNG image');
         const name = `${randomBytes(16).toString('hex')}.${kind}`;
@@ -162,9 +202,16 @@ export function driverRoutes(s: Services) {
         const driver = await me(request);
         const url = `${s.publicUrl()}/velumar/uploads/${name}`;
         await store.updateDriver(driver.id, { profilePic: url });
-        const old = driver.profilePic?.match(/\/velumar\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png))$/)?.[1];
+        const old = driver.profilePic?.match(
+          /\/velumar\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png))$/,
+        )?.[1];
         if (old) await unlink(join(s.uploadDir, old)).catch(() => {});
-        return { status_code: 200, status: 'success', message: 'Profile picture updated', data: { profilePic: url } };
+        return {
+          status_code: 200,
+          status: 'success',
+          message: 'Profile picture updated',
+          data: { profilePic: url },
+        };
       });
 
       signedIn.post('/driver/status', async (request) => {
@@ -182,18 +229,32 @@ export function driverRoutes(s: Services) {
         return { status_code: 200, status: 'success', data: { onlineStatus: body.onlineStatus } };
       });
 
-      signedIn.get('/driver/getlatest', { schema: { response: { 200: latestOrderSchema } } }, async (request) => {
-        const order = await dispatcher.currentOrder(request.driverId);
-        return { data: order ? orderJson(order) : null };
-      });
+      signedIn.get(
+        '/driver/getlatest',
+        { schema: { response: { 200: latestOrderSchema } } },
+        async (request) => {
+          const order = await dispatcher.currentOrder(request.driverId);
+          return { data: order ? orderJson(order) : null };
+        },
+      );
 
       signedIn.patch('/driver/changestatus', async (request) => {
         const q = request.query as Record<string, string | undefined>;
         const order = await dispatcher.answer(request.driverId, q.orderID, q.driverOrderStatus);
         const accepted = order.driverId === request.driverId && order.status !== 'assigned';
         return accepted
-          ? { status_code: 200, status: 'success', message: 'Order accepted', data: orderJson(order) }
-          : { status_code: 200, status: 'success', message: 'Order declined', data: { orderID: order.orderID, driverOrderStatus: 'reject' } };
+          ? {
+              status_code: 200,
+              status: 'success',
+              message: 'Order accepted',
+              data: orderJson(order),
+            }
+          : {
+              status_code: 200,
+              status: 'success',
+              message: 'Order declined',
+              data: { orderID: order.orderID, driverOrderStatus: 'reject' },
+            };
       });
 
       signedIn.put('/booking/updateBookingStatus', async (request) => {
@@ -208,7 +269,9 @@ export function driverRoutes(s: Services) {
         return ok(order ? [orderJson(order)] : []);
       });
 
-      signedIn.get('/booking/History/', async (request) => ok((await dispatcher.history(request.driverId)).map(orderJson)));
+      signedIn.get('/booking/History/', async (request) =>
+        ok((await dispatcher.history(request.driverId)).map(orderJson)),
+      );
 
       signedIn.get('/user/getBankList', async () => ok((await money.banks()).map(bankJson)));
 

@@ -1,5 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { AUTH_REQUIRED, HttpError, SESSION_EXPIRED, badRequest, conflict, notFound } from '../errors.js';
+import {
+  AUTH_REQUIRED,
+  HttpError,
+  SESSION_EXPIRED,
+  badRequest,
+  conflict,
+  notFound,
+} from '../errors.js';
 import type { Mailer } from '../mail.js';
 import {
   hashPassword,
@@ -12,7 +19,13 @@ import {
   verifyPassword,
 } from '../security.js';
 import { DuplicateError, type Driver, type Store } from '../store/types.js';
-import { checkEmail, checkFullName, checkPassword, checkPhone, firstProblem } from '../validation.js';
+import {
+  checkEmail,
+  checkFullName,
+  checkPassword,
+  checkPhone,
+  firstProblem,
+} from '../validation.js';
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_TRIES = 5;
@@ -65,7 +78,14 @@ export class Accounts {
   /** Checks the fields and stores a new driver. Shared by sign-up and the admin API. */
   async createDriver(
     fields: NewDriverFields,
-    extra: { verified: boolean; balanceKobo?: number; vehicleType?: string | null; vehicleModel?: string | null; vehicleName?: string | null; vehicleRegNo?: string | null },
+    extra: {
+      verified: boolean;
+      balanceKobo?: number;
+      vehicleType?: string | null;
+      vehicleModel?: string | null;
+      vehicleName?: string | null;
+      vehicleRegNo?: string | null;
+    },
   ): Promise<Driver> {
     const problem = firstProblem([
       [checkFullName, fields.fullName],
@@ -132,7 +152,8 @@ export class Accounts {
 
   async verifyOtp(user: unknown, otp: unknown): Promise<void> {
     if (typeof user !== 'string' || user === '') throw badRequest('Email field cannot be empty');
-    if (typeof otp !== 'string' || !/^\d{4}$/.test(otp)) throw badRequest('Enter the 4-digit code from the e-mail');
+    if (typeof otp !== 'string' || !/^\d{4}$/.test(otp))
+      throw badRequest('Enter the 4-digit code from the e-mail');
     const driver = await this.store.driverByLogin(user);
     if (!driver) throw notFound(NO_ACCOUNT);
     if (driver.verified) throw conflict('This e-mail address is already verified. Please sign in.');
@@ -147,12 +168,19 @@ export class Accounts {
       const tries = await this.store.countOtpFailure(driver.id);
       if (tries >= OTP_MAX_TRIES) {
         await this.store.updateDriver(driver.id, { otpHash: null, otpExpiresAt: null });
-        throw badRequest('The code is incorrect. It has been tried too often; please request a new one.');
+        throw badRequest(
+          'The code is incorrect. It has been tried too often; please request a new one.',
+        );
       }
       const left = OTP_MAX_TRIES - tries;
       throw badRequest(`The code is incorrect. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
     }
-    await this.store.updateDriver(driver.id, { verified: true, otpHash: null, otpExpiresAt: null, otpTries: 0 });
+    await this.store.updateDriver(driver.id, {
+      verified: true,
+      otpHash: null,
+      otpExpiresAt: null,
+      otpTries: 0,
+    });
   }
 
   async resendOtp(user: unknown): Promise<void> {
@@ -164,14 +192,24 @@ export class Accounts {
       const wait = driver.otpSentAt + OTP_RESEND_GAP_MS - this.now;
       if (wait > 0) {
         const seconds = Math.ceil(wait / 1000);
-        throw badRequest(`Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} before asking for a new code.`);
+        throw badRequest(
+          `Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} before asking for a new code.`,
+        );
       }
     }
     await this.sendCode(driver);
   }
 
-  async login(user: unknown, password: unknown): Promise<{ accessToken: string; expiresAt: string }> {
-    if (typeof user !== 'string' || user === '' || typeof password !== 'string' || password === '') {
+  async login(
+    user: unknown,
+    password: unknown,
+  ): Promise<{ accessToken: string; expiresAt: string }> {
+    if (
+      typeof user !== 'string' ||
+      user === '' ||
+      typeof password !== 'string' ||
+      password === ''
+    ) {
       throw badRequest('Enter your e-mail address and password');
     }
     const driver = await this.store.driverByLogin(user);
@@ -179,7 +217,10 @@ export class Accounts {
       throw new HttpError(401, 'The e-mail address or password is incorrect');
     }
     if (!driver.verified) {
-      throw new HttpError(403, 'Please verify your e-mail address before signing in. Check your inbox for the 4-digit code.');
+      throw new HttpError(
+        403,
+        'Please verify your e-mail address before signing in. Check your inbox for the 4-digit code.',
+      );
     }
     const token = newSessionToken();
     const now = this.now;
@@ -204,7 +245,8 @@ export class Accounts {
       }
       session = { ...stored, checkedAt: now };
       this.sessions.delete(hash);
-      if (this.sessions.size >= SESSION_CACHE_SIZE) this.sessions.delete(this.sessions.keys().next().value!);
+      if (this.sessions.size >= SESSION_CACHE_SIZE)
+        this.sessions.delete(this.sessions.keys().next().value!);
       this.sessions.set(hash, session);
     }
     if (session.expiresAt <= now) throw new HttpError(401, SESSION_EXPIRED);
@@ -216,7 +258,9 @@ export class Accounts {
     const driver = await this.store.driverByLogin(user);
     if (!driver) throw notFound(NO_ACCOUNT);
     const password = newRecoveryPassword();
-    await this.store.updateDriver(driver.id, { passwordHash: await hashPassword(password, this.settings.scryptLogN) });
+    await this.store.updateDriver(driver.id, {
+      passwordHash: await hashPassword(password, this.settings.scryptLogN),
+    });
     await this.deliver({
       to: driver.emailAddress,
       subject: 'Your new Velumar password',
@@ -226,21 +270,28 @@ export class Accounts {
   }
 
   async changePassword(driverId: number, password: unknown, newPassword: unknown): Promise<void> {
-    if (typeof password !== 'string' || password === '') throw badRequest('Enter your current password');
+    if (typeof password !== 'string' || password === '')
+      throw badRequest('Enter your current password');
     const problem = checkPassword(newPassword);
     if (problem) {
       throw badRequest(
-        newPassword === '' ? problem : 'Please enter a valid password: at least 8 characters with an upper-case letter, a lower-case letter and a digit',
+        newPassword === ''
+          ? problem
+          : 'Please enter a valid password: at least 8 characters with an upper-case letter, a lower-case letter and a digit',
       );
     }
     const driver = await this.store.driverById(driverId);
     if (!driver) throw new HttpError(401, AUTH_REQUIRED);
-    if (!(await verifyPassword(password, driver.passwordHash))) throw badRequest('Your current password is incorrect');
-    await this.store.updateDriver(driverId, { passwordHash: await hashPassword(newPassword as string, this.settings.scryptLogN) });
+    if (!(await verifyPassword(password, driver.passwordHash)))
+      throw badRequest('Your current password is incorrect');
+    await this.store.updateDriver(driverId, {
+      passwordHash: await hashPassword(newPassword as string, this.settings.scryptLogN),
+    });
   }
 
   async expireSessions(driver: Driver): Promise<number> {
-    for (const [hash, session] of this.sessions) if (session.driverId === driver.id) this.sessions.delete(hash);
+    for (const [hash, session] of this.sessions)
+      if (session.driverId === driver.id) this.sessions.delete(hash);
     return this.store.expireSessions(driver.id, this.now);
   }
 }

@@ -16,7 +16,11 @@ const STEPS: Record<string, { from: OrderStatus; to: OrderStatus }> = {
   inProgress: { from: 'start', to: 'inProgress' },
   completeOrder: { from: 'inProgress', to: 'completed' },
 };
-const NEXT_STEP: Partial<Record<OrderStatus, string>> = { arrived: 'start', start: 'inProgress', inProgress: 'completeOrder' };
+const NEXT_STEP: Partial<Record<OrderStatus, string>> = {
+  arrived: 'start',
+  start: 'inProgress',
+  inProgress: 'completeOrder',
+};
 
 const ORDER_NOT_FOUND = 'Order not found';
 
@@ -71,7 +75,8 @@ export class Dispatcher {
       if (typeof input.driverEmail !== 'string') throw badRequest('driverEmail must be a text');
       driver = await this.store.driverByEmail(input.driverEmail);
       if (!driver) throw notFound(`No driver has the e-mail address ${input.driverEmail}`);
-      if (await this.store.currentOrder(driver.id)) throw conflict('That driver already has a current order');
+      if (await this.store.currentOrder(driver.id))
+        throw conflict('That driver already has a current order');
     }
     const trip = tripEstimate(from.point, to.point);
     const order = await this.store.createOrder({
@@ -149,10 +154,16 @@ export class Dispatcher {
     }
     if (order.status !== 'assigned') {
       if (order.status === 'cancelled') throw conflict('This order has been cancelled');
-      throw conflict(accept ? 'You have already accepted this order' : 'This order can no longer be declined');
+      throw conflict(
+        accept ? 'You have already accepted this order' : 'This order can no longer be declined',
+      );
     }
     if (accept) {
-      if (!(await this.store.moveOrder(order.id, driverId, 'assigned', 'arrived', this.stamp(), { driverOrderStatus: 'accept' }))) {
+      if (
+        !(await this.store.moveOrder(order.id, driverId, 'assigned', 'arrived', this.stamp(), {
+          driverOrderStatus: 'accept',
+        }))
+      ) {
         throw conflict('This order is no longer waiting for your answer');
       }
     } else {
@@ -173,7 +184,11 @@ export class Dispatcher {
     const step = STEPS[status];
     if (order.status !== step.from) throw conflict(stepRefusal(order.status, status));
     const credit = step.to === 'completed' ? Math.round(order.price * 100) : 0;
-    if (!(await this.store.moveOrder(order.id, driverId, step.from, step.to, this.stamp(), { creditKobo: credit }))) {
+    if (
+      !(await this.store.moveOrder(order.id, driverId, step.from, step.to, this.stamp(), {
+        creditKobo: credit,
+      }))
+    ) {
       const now = await this.store.orderByOrderID(order.orderID);
       throw conflict(stepRefusal(now?.status ?? order.status, status));
     }
@@ -199,7 +214,8 @@ export class Dispatcher {
     if (!order) throw notFound(ORDER_NOT_FOUND);
     if (order.status === 'completed') throw conflict('A completed order cannot be cancelled');
     if (order.status === 'cancelled') throw conflict('This order is already cancelled');
-    if (!(await this.store.cancelOrder(order.id, this.stamp()))) throw conflict('This order can no longer be cancelled');
+    if (!(await this.store.cancelOrder(order.id, this.stamp())))
+      throw conflict('This order can no longer be cancelled');
     if (order.driverId !== null) this.events.driverFree?.(order.driverId);
     await this.dispatchPending();
     return (await this.store.orderByOrderID(orderID))!;
@@ -231,8 +247,13 @@ function optionalText(v: unknown, key: string): string | null {
   return v;
 }
 
-function coordinates(latText: unknown, lngText: unknown, prefix: string): { point: LatLng; lat: string; lng: string } {
+function coordinates(
+  latText: unknown,
+  lngText: unknown,
+  prefix: string,
+): { point: LatLng; lat: string; lng: string } {
   const point = latLng(latText, lngText);
-  if (!point) throw badRequest(`${prefix}Latitude and ${prefix}Longitude must be decimal coordinates`);
+  if (!point)
+    throw badRequest(`${prefix}Latitude and ${prefix}Longitude must be decimal coordinates`);
   return { point, lat: String(latText).trim(), lng: String(lngText).trim() };
 }

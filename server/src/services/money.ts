@@ -10,9 +10,46 @@ export interface AccountResolver {
   resolve(bank: Bank, accountNumber: string): Promise<string | null>;
 }
 
-const FIRST = ['ADAEZE', 'BABATUNDE', 'CHIOMA', 'DAMILOLA', 'EMEKA', 'FUNMILAYO', 'GBENGA', 'HALIMA', 'IFEOMA', 'JIDE', 'KEMI', 'LANRE', 'MUSA', 'NGOZI', 'OLUWASEUN', 'TUNDE'];
-const MIDDLE = ['ABIOLA', 'CHUKWUDI', 'FOLAKE', 'IBRAHIM', 'NNAMDI', 'OLAMIDE', 'SADIQ', 'TEMITOPE'];
-const LAST = ['ADEBAYO', 'BELLO', 'EZE', 'IGWE', 'NWOSU', 'OKAFOR', 'OKONKWO', 'OLADIPO', 'SANI', 'YUSUF'];
+const FIRST = [
+  'ADAEZE',
+  'BABATUNDE',
+  'CHIOMA',
+  'DAMILOLA',
+  'EMEKA',
+  'FUNMILAYO',
+  'GBENGA',
+  'HALIMA',
+  'IFEOMA',
+  'JIDE',
+  'KEMI',
+  'LANRE',
+  'MUSA',
+  'NGOZI',
+  'OLUWASEUN',
+  'TUNDE',
+];
+const MIDDLE = [
+  'ABIOLA',
+  'CHUKWUDI',
+  'FOLAKE',
+  'IBRAHIM',
+  'NNAMDI',
+  'OLAMIDE',
+  'SADIQ',
+  'TEMITOPE',
+];
+const LAST = [
+  'ADEBAYO',
+  'BELLO',
+  'EZE',
+  'IGWE',
+  'NWOSU',
+  'OKAFOR',
+  'OKONKWO',
+  'OLADIPO',
+  'SANI',
+  'YUSUF',
+];
 
 /**
  * Resolves every well-formed account number to a made-up holder name derived from
@@ -46,7 +83,8 @@ export class Money {
   }
 
   private accountNumber(v: unknown): string {
-    if (typeof v !== 'string' || !ACCOUNT_NUMBER.test(v)) throw badRequest('Enter a valid 10-digit account number');
+    if (typeof v !== 'string' || !ACCOUNT_NUMBER.test(v))
+      throw badRequest('Enter a valid 10-digit account number');
     return v;
   }
 
@@ -54,7 +92,8 @@ export class Money {
     const number = this.accountNumber(accountNumber);
     const bank = await this.bank(bankCode);
     const name = await this.resolver.resolve(bank, number);
-    if (name === null) throw new HttpError(422, 'Could not resolve this account number at the chosen bank');
+    if (name === null)
+      throw new HttpError(422, 'Could not resolve this account number at the chosen bank');
     return { account_number: number, account_name: name, bank_id: bank.id };
   }
 
@@ -64,7 +103,8 @@ export class Money {
     if (typeof body.accountName !== 'string' || body.accountName.trim() === '') {
       throw badRequest('The account name is missing; choose the bank again to look it up');
     }
-    const bankName = typeof body.bankName === 'string' && body.bankName !== '' ? body.bankName : bank.name;
+    const bankName =
+      typeof body.bankName === 'string' && body.bankName !== '' ? body.bankName : bank.name;
     return this.store.addBankAccount({
       driverId,
       accountNumber: number,
@@ -79,7 +119,12 @@ export class Money {
     if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) {
       throw badRequest('Enter a whole amount above 0');
     }
-    const result = await this.store.withdraw(driverId, amount * 100, newPublicId('WDR'), new Date(this.now()).toISOString());
+    const result = await this.store.withdraw(
+      driverId,
+      amount * 100,
+      newPublicId('WDR'),
+      new Date(this.now()).toISOString(),
+    );
     if (!result.ok) {
       throw new HttpError(
         422,

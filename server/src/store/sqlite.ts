@@ -134,7 +134,14 @@ function toAccount(r: Row): BankAccount {
 }
 
 function toMail(r: Row): Mail {
-  return { id: r.id, to: r.to_addr, subject: r.subject, text: r.text, code: r.code, sentAt: r.sent_at };
+  return {
+    id: r.id,
+    to: r.to_addr,
+    subject: r.subject,
+    text: r.text,
+    code: r.code,
+    sentAt: r.sent_at,
+  };
 }
 
 const ORDER_SELECT = `SELECT o.*, d.user_id AS driver_user_id FROM orders o LEFT JOIN drivers d ON d.id = o.driver_id`;
@@ -157,19 +164,29 @@ export class SqliteStore implements Store {
     this.s = {
       driverById: db.prepare('SELECT * FROM drivers WHERE id = ?'),
       driverByEmail: db.prepare('SELECT * FROM drivers WHERE email = ?'),
-      driverByLogin: db.prepare('SELECT * FROM drivers WHERE email = ? OR phone = ? ORDER BY email = ? DESC LIMIT 1'),
+      driverByLogin: db.prepare(
+        'SELECT * FROM drivers WHERE email = ? OR phone = ? ORDER BY email = ? DESC LIMIT 1',
+      ),
       listDrivers: db.prepare('SELECT * FROM drivers ORDER BY id'),
       insertDriver: db.prepare(`INSERT INTO drivers
         (user_id, full_name, email, phone, password_hash, verified, balance_kobo, overall_rating, rating,
          vehicle_model, vehicle_name, vehicle_reg_no, vehicle_type, register_date)
         VALUES (@userID, @fullName, @emailAddress, @phoneNumber, @passwordHash, @verified, @balanceKobo,
          @overallRating, @rating, @vehicleModel, @vehicleName, @vehicleRegNo, @vehicleType, @registerDate)`),
-      otpFailure: db.prepare('UPDATE drivers SET otp_tries = otp_tries + 1 WHERE id = ? RETURNING otp_tries'),
+      otpFailure: db.prepare(
+        'UPDATE drivers SET otp_tries = otp_tries + 1 WHERE id = ? RETURNING otp_tries',
+      ),
       emailTaken: db.prepare('SELECT 1 FROM drivers WHERE email = ?'),
 
-      insertSession: db.prepare('INSERT INTO sessions (token_hash, driver_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-      session: db.prepare('SELECT driver_id AS driverId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?'),
-      expireSessions: db.prepare('UPDATE sessions SET expires_at = ? WHERE driver_id = ? AND expires_at > ?'),
+      insertSession: db.prepare(
+        'INSERT INTO sessions (token_hash, driver_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      session: db.prepare(
+        'SELECT driver_id AS driverId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
+      ),
+      expireSessions: db.prepare(
+        'UPDATE sessions SET expires_at = ? WHERE driver_id = ? AND expires_at > ?',
+      ),
 
       insertOrder: db.prepare(`INSERT INTO orders
         (order_id, user_id, content_description, full_description, pickup, destination, pickup_lat, pickup_lng,
@@ -184,10 +201,14 @@ export class SqliteStore implements Store {
       currentOrder: db.prepare(
         `${ORDER_SELECT} WHERE o.driver_id = ? AND o.status IN (${ACTIVE_SQL}) ORDER BY o.id DESC LIMIT 1`,
       ),
-      ordersOfDriver: db.prepare(`${ORDER_SELECT} WHERE o.driver_id = ? ORDER BY o.created_at DESC, o.id DESC`),
+      ordersOfDriver: db.prepare(
+        `${ORDER_SELECT} WHERE o.driver_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+      ),
       recentOrders: db.prepare(`${ORDER_SELECT} ORDER BY o.id DESC LIMIT ?`),
       pendingOrderIds: db.prepare(`SELECT id FROM orders WHERE status = 'pending' ORDER BY id`),
-      hasCurrentOrder: db.prepare(`SELECT 1 FROM orders WHERE driver_id = ? AND status IN (${ACTIVE_SQL}) LIMIT 1`),
+      hasCurrentOrder: db.prepare(
+        `SELECT 1 FROM orders WHERE driver_id = ? AND status IN (${ACTIVE_SQL}) LIMIT 1`,
+      ),
       pickFreeDriver: db.prepare(`SELECT d.id FROM drivers d
         WHERE d.online = 1
           AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))
@@ -198,13 +219,18 @@ export class SqliteStore implements Store {
         WHERE d.online = 1
           AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))
         ORDER BY d.id`),
-      assignOrder: db.prepare(`UPDATE orders SET status = 'assigned', driver_id = ?, driver_order_status = NULL,
+      assignOrder:
+        db.prepare(`UPDATE orders SET status = 'assigned', driver_id = ?, driver_order_status = NULL,
         updated_at = ? WHERE id = ? AND status = 'pending'`),
       touchOfferTime: db.prepare('UPDATE drivers SET last_offer_at = ? WHERE id = ?'),
-      insertDecline: db.prepare('INSERT OR IGNORE INTO order_declines (order_id, driver_id) VALUES (?, ?)'),
-      unassign: db.prepare(`UPDATE orders SET status = 'pending', driver_id = NULL, driver_order_status = ?,
+      insertDecline: db.prepare(
+        'INSERT OR IGNORE INTO order_declines (order_id, driver_id) VALUES (?, ?)',
+      ),
+      unassign:
+        db.prepare(`UPDATE orders SET status = 'pending', driver_id = NULL, driver_order_status = ?,
         updated_at = ? WHERE id = ? AND driver_id = ? AND status = 'assigned'`),
-      releaseOffers: db.prepare(`UPDATE orders SET status = 'pending', driver_id = NULL, updated_at = ?
+      releaseOffers:
+        db.prepare(`UPDATE orders SET status = 'pending', driver_id = NULL, updated_at = ?
         WHERE driver_id = ? AND status = 'assigned' RETURNING id`),
       moveOrder: db.prepare(`UPDATE orders SET status = @to, updated_at = @at,
         driver_order_status = COALESCE(@driverOrderStatus, driver_order_status)
@@ -219,13 +245,19 @@ export class SqliteStore implements Store {
         (driver_id, account_number, account_name, bank_name, bank_code, created_at)
         VALUES (@driverId, @accountNumber, @accountName, @bankName, @bankCode, @createdAt)`),
       accountById: db.prepare('SELECT * FROM bank_accounts WHERE id = ?'),
-      latestAccount: db.prepare('SELECT * FROM bank_accounts WHERE driver_id = ? ORDER BY id DESC LIMIT 1'),
-      debit: db.prepare(`UPDATE drivers SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?
+      latestAccount: db.prepare(
+        'SELECT * FROM bank_accounts WHERE driver_id = ? ORDER BY id DESC LIMIT 1',
+      ),
+      debit:
+        db.prepare(`UPDATE drivers SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?
         RETURNING balance_kobo`),
-      insertWithdrawal: db.prepare(`INSERT INTO withdrawals (withdrawal_id, driver_id, bank_account_id, amount_kobo, created_at)
+      insertWithdrawal:
+        db.prepare(`INSERT INTO withdrawals (withdrawal_id, driver_id, bank_account_id, amount_kobo, created_at)
         VALUES (?, ?, ?, ?, ?)`),
 
-      insertMail: db.prepare('INSERT INTO outbox (to_addr, subject, text, code, sent_at) VALUES (?, ?, ?, ?, ?)'),
+      insertMail: db.prepare(
+        'INSERT INTO outbox (to_addr, subject, text, code, sent_at) VALUES (?, ?, ?, ?, ?)',
+      ),
       mailTo: db.prepare('SELECT * FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT ?'),
       mailAll: db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?'),
     };
@@ -235,15 +267,22 @@ export class SqliteStore implements Store {
     this.db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
     const applied = new Set(
-      this.db.prepare('SELECT version FROM schema_migrations').all().map((r) => (r as Row).version as number),
+      this.db
+        .prepare('SELECT version FROM schema_migrations')
+        .all()
+        .map((r) => (r as Row).version as number),
     );
-    const record = this.db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+    const record = this.db.prepare(
+      'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+    );
     for (const m of migrations) {
       if (applied.has(m.version)) continue;
-      this.db.transaction(() => {
-        this.db.exec(m.sql);
-        record.run(m.version, m.name, new Date().toISOString());
-      }).immediate();
+      this.db
+        .transaction(() => {
+          this.db.exec(m.sql);
+          record.run(m.version, m.name, new Date().toISOString());
+        })
+        .immediate();
     }
   }
 
@@ -255,17 +294,19 @@ export class SqliteStore implements Store {
        is_deleted, created_at, updated_at)
       VALUES (@id, @name, @slug, @code, @longcode, @gateway, @payWithBank, @supportsTransfer, @active, @country,
        @currency, @type, @isDeleted, @createdAt, @updatedAt)`);
-    this.db.transaction(() => {
-      for (const b of seedBanks) {
-        insert.run({
-          ...b,
-          payWithBank: b.payWithBank ? 1 : 0,
-          supportsTransfer: b.supportsTransfer ? 1 : 0,
-          active: b.active ? 1 : 0,
-          isDeleted: b.isDeleted ? 1 : 0,
-        });
-      }
-    }).immediate();
+    this.db
+      .transaction(() => {
+        for (const b of seedBanks) {
+          insert.run({
+            ...b,
+            payWithBank: b.payWithBank ? 1 : 0,
+            supportsTransfer: b.supportsTransfer ? 1 : 0,
+            active: b.active ? 1 : 0,
+            isDeleted: b.isDeleted ? 1 : 0,
+          });
+        }
+      })
+      .immediate();
   }
 
   async createDriver(input: NewDriver): Promise<Driver> {
@@ -284,7 +325,9 @@ export class SqliteStore implements Store {
       return toDriver(this.s.driverById.get(info.lastInsertRowid) as Row);
     } catch (err: any) {
       if (err?.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new DuplicateError(this.s.emailTaken.get(input.emailAddress) ? 'emailAddress' : 'phoneNumber');
+        throw new DuplicateError(
+          this.s.emailTaken.get(input.emailAddress) ? 'emailAddress' : 'phoneNumber',
+        );
       }
       throw err;
     }
@@ -340,9 +383,10 @@ export class SqliteStore implements Store {
   async createOrder(input: NewOrder): Promise<Order> {
     const info = this.s.insertOrder.run({
       ...input,
-      fullDescription: input.fullDescription === undefined || input.fullDescription === null
-        ? null
-        : JSON.stringify(input.fullDescription),
+      fullDescription:
+        input.fullDescription === undefined || input.fullDescription === null
+          ? null
+          : JSON.stringify(input.fullDescription),
     });
     return toOrder(this.s.orderById.get(info.lastInsertRowid) as Row);
   }
@@ -369,27 +413,35 @@ export class SqliteStore implements Store {
     return (this.s.pendingOrderIds.all() as Row[]).map((r) => r.id as number);
   }
 
-  async offerOrder(orderId: number, driverId?: number, at = new Date().toISOString()): Promise<number | null> {
-    return this.db.transaction((): number | null => {
-      let target: number | undefined = driverId;
-      if (target === undefined) {
-        target = (this.s.pickFreeDriver.get(orderId) as Row | undefined)?.id;
-        if (target === undefined) return null;
-      } else if (this.s.hasCurrentOrder.get(target)) {
-        return null;
-      }
-      if (this.s.assignOrder.run(target, at, orderId).changes === 0) return null;
-      this.s.touchOfferTime.run(at, target);
-      return target;
-    }).immediate();
+  async offerOrder(
+    orderId: number,
+    driverId?: number,
+    at = new Date().toISOString(),
+  ): Promise<number | null> {
+    return this.db
+      .transaction((): number | null => {
+        let target: number | undefined = driverId;
+        if (target === undefined) {
+          target = (this.s.pickFreeDriver.get(orderId) as Row | undefined)?.id;
+          if (target === undefined) return null;
+        } else if (this.s.hasCurrentOrder.get(target)) {
+          return null;
+        }
+        if (this.s.assignOrder.run(target, at, orderId).changes === 0) return null;
+        this.s.touchOfferTime.run(at, target);
+        return target;
+      })
+      .immediate();
   }
 
   async declineOrder(orderId: number, driverId: number, at: string): Promise<boolean> {
-    return this.db.transaction(() => {
-      if (this.s.unassign.run('reject', at, orderId, driverId).changes === 0) return false;
-      this.s.insertDecline.run(orderId, driverId);
-      return true;
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        if (this.s.unassign.run('reject', at, orderId, driverId).changes === 0) return false;
+        this.s.insertDecline.run(orderId, driverId);
+        return true;
+      })
+      .immediate();
   }
 
   async releaseOffers(driverId: number, at: string): Promise<number[]> {
@@ -404,19 +456,21 @@ export class SqliteStore implements Store {
     at: string,
     extra: { driverOrderStatus?: string; creditKobo?: number } = {},
   ): Promise<boolean> {
-    return this.db.transaction(() => {
-      const moved = this.s.moveOrder.run({
-        id: orderId,
-        driverId,
-        from,
-        to,
-        at,
-        driverOrderStatus: extra.driverOrderStatus ?? null,
-      }).changes;
-      if (moved === 0) return false;
-      if (extra.creditKobo) this.s.credit.run(extra.creditKobo, driverId);
-      return true;
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        const moved = this.s.moveOrder.run({
+          id: orderId,
+          driverId,
+          from,
+          to,
+          at,
+          driverOrderStatus: extra.driverOrderStatus ?? null,
+        }).changes;
+        if (moved === 0) return false;
+        if (extra.creditKobo) this.s.credit.run(extra.creditKobo, driverId);
+        return true;
+      })
+      .immediate();
   }
 
   async cancelOrder(orderId: number, at: string): Promise<boolean> {
@@ -446,26 +500,39 @@ export class SqliteStore implements Store {
     return r && toAccount(r);
   }
 
-  async withdraw(driverId: number, amountKobo: number, withdrawalID: string, at: string): Promise<WithdrawResult> {
-    return this.db.transaction((): WithdrawResult => {
-      const account = this.s.latestAccount.get(driverId) as Row | undefined;
-      if (!account) return { ok: false, reason: 'no-account' };
-      const debited = this.s.debit.get(amountKobo, driverId, amountKobo) as Row | undefined;
-      if (!debited) return { ok: false, reason: 'balance' };
-      const info = this.s.insertWithdrawal.run(withdrawalID, driverId, account.id, amountKobo, at);
-      return {
-        ok: true,
-        balanceKobo: debited.balance_kobo,
-        withdrawal: {
-          id: Number(info.lastInsertRowid),
+  async withdraw(
+    driverId: number,
+    amountKobo: number,
+    withdrawalID: string,
+    at: string,
+  ): Promise<WithdrawResult> {
+    return this.db
+      .transaction((): WithdrawResult => {
+        const account = this.s.latestAccount.get(driverId) as Row | undefined;
+        if (!account) return { ok: false, reason: 'no-account' };
+        const debited = this.s.debit.get(amountKobo, driverId, amountKobo) as Row | undefined;
+        if (!debited) return { ok: false, reason: 'balance' };
+        const info = this.s.insertWithdrawal.run(
           withdrawalID,
           driverId,
-          bankAccountId: account.id,
+          account.id,
           amountKobo,
-          createdAt: at,
-        },
-      };
-    }).immediate();
+          at,
+        );
+        return {
+          ok: true,
+          balanceKobo: debited.balance_kobo,
+          withdrawal: {
+            id: Number(info.lastInsertRowid),
+            withdrawalID,
+            driverId,
+            bankAccountId: account.id,
+            amountKobo,
+            createdAt: at,
+          },
+        };
+      })
+      .immediate();
   }
 
   async addMail(mail: Omit<Mail, 'id'>) {
@@ -474,7 +541,9 @@ export class SqliteStore implements Store {
   }
 
   async listMail(to: string | undefined, limit: number) {
-    const rows = (to === undefined ? this.s.mailAll.all(limit) : this.s.mailTo.all(to, limit)) as Row[];
+    const rows = (
+      to === undefined ? this.s.mailAll.all(limit) : this.s.mailTo.all(to, limit)
+    ) as Row[];
     return rows.map(toMail);
   }
 

@@ -81,16 +81,15 @@ export interface Session {
  * "completed" and "cancelled".
  */
 export type OrderStatus =
-  | 'pending'
-  | 'assigned'
-  | 'arrived'
-  | 'start'
-  | 'inProgress'
-  | 'completed'
-  | 'cancelled';
+  'pending' | 'assigned' | 'arrived' | 'start' | 'inProgress' | 'completed' | 'cancelled';
 
 /** Statuses in which an order belongs to its driver and keeps them busy. */
-export const ACTIVE_STATUSES: readonly OrderStatus[] = ['assigned', 'arrived', 'start', 'inProgress'];
+export const ACTIVE_STATUSES: readonly OrderStatus[] = [
+  'assigned',
+  'arrived',
+  'start',
+  'inProgress',
+];
 
 export interface Order {
   id: number;
@@ -122,7 +121,10 @@ export interface Order {
   updatedAt: string;
 }
 
-export type NewOrder = Omit<Order, 'id' | 'status' | 'driverId' | 'driverUserID' | 'driverOrderStatus' | 'updatedAt'>;
+export type NewOrder = Omit<
+  Order,
+  'id' | 'status' | 'driverId' | 'driverUserID' | 'driverOrderStatus' | 'updatedAt'
+>;
 
 export interface Bank {
   id: number;
@@ -193,7 +195,12 @@ export interface Store {
   listDrivers(): Promise<Driver[]>;
 
   // sessions
-  createSession(tokenHash: string, driverId: number, createdAt: Millis, expiresAt: Millis): Promise<void>;
+  createSession(
+    tokenHash: string,
+    driverId: number,
+    createdAt: Millis,
+    expiresAt: Millis,
+  ): Promise<void>;
   session(tokenHash: string): Promise<Session | undefined>;
   /** Marks every live session of the driver as expired at `at`; answers how many. */
   expireSessions(driverId: number, at: Millis): Promise<number>;
@@ -240,7 +247,12 @@ export interface Store {
   addBankAccount(input: Omit<BankAccount, 'id'>): Promise<BankAccount>;
   latestBankAccount(driverId: number): Promise<BankAccount | undefined>;
   /** Deducts the amount from the balance and records the payout, all or nothing. */
-  withdraw(driverId: number, amountKobo: number, withdrawalID: string, at: string): Promise<WithdrawResult>;
+  withdraw(
+    driverId: number,
+    amountKobo: number,
+    withdrawalID: string,
+    at: string,
+  ): Promise<WithdrawResult>;
 
   // mail
   addMail(mail: Omit<Mail, 'id'>): Promise<Mail>;
