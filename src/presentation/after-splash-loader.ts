@@ -1,0 +1,20 @@
+import { log } from '../utils/logger';
+
+export type AfterSplash = typeof import('./after-splash');
+
+let loading: Promise<AfterSplash> | undefined;
+
+/**
+ * The module of everything after the splash (after-splash.ts). On the web this is the one chunk
+ * that holds it: Metro's web export moves code that two chunks share into a script that loads
+ * up front with the entry, so later code goes through this one import instead of one chunk
+ * per page. A failed fetch is tried again on the next call.
+ */
+export function loadAfterSplash(): Promise<AfterSplash> {
+  loading ??= import('./after-splash').catch((error: unknown) => {
+    loading = undefined;
+    log(`Loading the app's pages failed: ${String(error)}`);
+    throw error;
+  });
+  return loading;
+}
