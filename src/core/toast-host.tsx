@@ -5,7 +5,7 @@ import { FullWindowOverlay } from 'react-native-screens';
 
 import { AppColors, MaterialColors, withOpacity } from './app-coolors';
 import { AppText } from './app-text';
-import { AppIcon, AppOutlineIcon } from './icons';
+import { ActiveBellIcon, ErrorIcon } from './message-icons';
 import {
   TOAST_ENTRANCE_MS,
   useMessagesStore,
@@ -65,9 +65,9 @@ function Toast({ toast }: { toast: ToastEntry }) {
       <View style={[styles.toastBar, { backgroundColor: bar }]} />
       <View style={[styles.toastIcon, { backgroundColor: withOpacity(accent, 0.15) }]}>
         {error ? (
-          <AppIcon name="error" size={26} color={accent} />
+          <ErrorIcon size={26} color={accent} />
         ) : (
-          <AppOutlineIcon name="bell-ring-outline" size={26} color={accent} />
+          <ActiveBellIcon size={26} color={accent} />
         )}
       </View>
       <View style={styles.toastTexts}>

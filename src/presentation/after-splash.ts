@@ -15,3 +15,5 @@ export { Onboarding } from './onboarding/onboarding';
 export { EditProfile } from './profile/edit-profile';
 export { PrivacyPolicy } from './profile/privacy-policy';
 export { SupportContactScreen } from './profile/support-contact-screen';
+// For the push service's token refresh, which registers the new token with the backend.
+export { AuthController } from '../controllers/auth-controllers/auth-controller';

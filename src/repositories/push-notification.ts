@@ -1,4 +1,3 @@
-import { AuthController } from '../controllers/auth-controllers/auth-controller';
 import {
   localNotifications,
   type LocalNotificationResponse,
@@ -7,6 +6,7 @@ import { pushMessaging, type PushPermissionOptions } from '../platform/push';
 import { log } from '../utils/logger';
 import { SecureStorage, StorageKeys } from '../utils/secure-storage';
 import { textForm } from '../utils/text-form';
+import { sendRefreshedFcmToken } from './fcm-token-sender';
 
 /** Alerts, badges and sounds; nothing else. */
 const PERMISSION_OPTIONS: PushPermissionOptions = {
@@ -61,7 +61,7 @@ export class NotificationServices {
     this.messaging.onTokenRefresh((token) => {
       void SecureStorage.writeToStorage(StorageKeys.fcmToken, token);
       // A controller of its own: its state changes reach no screen.
-      void new AuthController().sendFcmToken();
+      sendRefreshedFcmToken();
       log('THIS IS REGENERATED TOKEN :: :: ');
     });
   }
