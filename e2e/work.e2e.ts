@@ -108,11 +108,8 @@ describe('work: going online and delivering', () => {
     await page.getByRole('switch', { name: 'Go Offline' }).waitFor();
     expect((await admin.driver(driver.emailAddress)).balance).toBe(3500);
 
-    // The Home tab loads the profile afresh when it is opened again.
-    await page.getByRole('button', { name: 'Order' }).click();
-    await page.getByRole('button', { name: 'Home' }).click();
+    // The card shows the credited balance without leaving the tab.
     await page.getByRole('button', { name: 'Earnings Today' }).getByText('3500').waitFor();
-    await page.getByRole('switch', { name: 'Go Offline' }).waitFor();
   });
 
   it('"Decline" returns to the home card and the order is not offered again', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { authController } from '../../controllers/auth-controllers/auth-controller';
@@ -91,6 +91,19 @@ export function HomePage() {
     });
     return () => cancelAnimationFrame(frame);
   }, [context, mapReady]);
+
+  // A delivery that has just ended (completed or cancelled) has changed the balance: when the
+  // delivery panel gives way to the home card, the profile is loaded again.
+  const previousSheet = useRef(state.bottomSheet);
+  useEffect(() => {
+    const delivering = previousSheet.current === OrderHomBottomSheet.orderInprogress;
+    previousSheet.current = state.bottomSheet;
+    if (delivering && state.bottomSheet === OrderHomBottomSheet.homeScreen) {
+      authController()
+        .getProfile(context)
+        .catch(() => undefined);
+    }
+  }, [state.bottomSheet, context]);
 
   const onMapCreated = useCallback(
     (controller: MapViewController) => {
