@@ -152,13 +152,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.demo) {
     await seedDemoDriver(store, scryptLogN, now);
     const delay = options.demoOfferDelayMs ?? 5000;
-    dispatcher.events.driverFree = (driverId) => {
+    const offer = (driverId: number) =>
+      offerDemoOrder(store, dispatcher, driverId).catch((err) =>
+        log(`demo order failed: ${err.message}`),
+      );
+    dispatcher.events.driverFree = (driverId, cameOnline) => {
       clearTimeout(timers.get(driverId));
+      // A driver who has just gone online finds an order at the app's first poll, which follows
+      // the going-online reply at once; later offers come a few seconds after the last order.
+      if (cameOnline) return offer(driverId);
       const timer = setTimeout(() => {
         timers.delete(driverId);
-        offerDemoOrder(store, dispatcher, driverId).catch((err) =>
-          log(`demo order failed: ${err.message}`),
-        );
+        void offer(driverId);
       }, delay);
       timer.unref();
       timers.set(driverId, timer);

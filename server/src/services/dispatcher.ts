@@ -46,8 +46,11 @@ export interface OrderInput {
 }
 
 export interface DispatcherEvents {
-  /** A driver became free (online, or done with an order) and may want a new offer. */
-  driverFree?(driverId: number): void;
+  /**
+   * A driver became free (came online, or is done with an order) and may want a new offer. When
+   * the driver has just come online, the going-online request waits for what this returns.
+   */
+  driverFree?(driverId: number, cameOnline: boolean): void | Promise<void>;
 }
 
 export class Dispatcher {
@@ -127,7 +130,8 @@ export class Dispatcher {
     });
     if (online) {
       await this.dispatchPending();
-      if (!(await this.store.currentOrder(driverId))) this.events.driverFree?.(driverId);
+      if (!(await this.store.currentOrder(driverId)))
+        await this.events.driverFree?.(driverId, true);
     } else if ((await this.store.releaseOffers(driverId, this.stamp())).length > 0) {
       // An offer nobody answered goes to the next free driver.
       await this.dispatchPending();
@@ -171,7 +175,7 @@ export class Dispatcher {
         throw conflict('This order is no longer waiting for your answer');
       }
       await this.dispatchPending();
-      this.events.driverFree?.(driverId);
+      this.events.driverFree?.(driverId, false);
     }
     return (await this.store.orderByOrderID(order.orderID))!;
   }
@@ -194,7 +198,7 @@ export class Dispatcher {
     }
     if (step.to === 'completed') {
       await this.dispatchPending();
-      this.events.driverFree?.(driverId);
+      this.events.driverFree?.(driverId, false);
     }
     return (await this.store.orderByOrderID(order.orderID))!;
   }
@@ -216,7 +220,7 @@ export class Dispatcher {
     if (order.status === 'cancelled') throw conflict('This order is already cancelled');
     if (!(await this.store.cancelOrder(order.id, this.stamp())))
       throw conflict('This order can no longer be cancelled');
-    if (order.driverId !== null) this.events.driverFree?.(order.driverId);
+    if (order.driverId !== null) this.events.driverFree?.(order.driverId, false);
     await this.dispatchPending();
     return (await this.store.orderByOrderID(orderID))!;
   }
