@@ -18,9 +18,11 @@ const dist = path.join(root, 'dist-start');
 const dbFile = process.env.VELUMAR_DB ?? path.join(root, 'server', 'data', 'velumar.db');
 fs.mkdirSync(path.dirname(dbFile), { recursive: true });
 for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${dbFile}${suffix}`, { force: true });
+// Its own process group, so stopping `npm start` stops npm, tsx and the service together.
 const backend = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['ignore', 'pipe', 'inherit'],
+  detached: true,
   env: {
     ...process.env,
     PORT: String(apiPort),
@@ -28,12 +30,24 @@ const backend = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
     DEMO: '1',
   },
 });
-const stop = () => {
-  backend.kill('SIGTERM');
-  process.exit(0);
+const stop = (code = 0) => {
+  try {
+    process.kill(-backend.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+  process.exit(code);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+const listening = new Promise((resolve) => {
+  let seen = '';
+  backend.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    seen += chunk.toString();
+    if (seen.includes('listening on')) resolve();
+  });
+});
+process.on('SIGINT', () => stop());
+process.on('SIGTERM', () => stop());
 backend.on('exit', (code) => {
   console.error(`The backend stopped (${code}).`);
   process.exit(code ?? 1);
@@ -64,8 +78,9 @@ const build = spawnSync(
 );
 if (build.status !== 0) {
   console.error('The web build failed.');
-  stop();
+  stop(1);
 }
+await listening;
 await serveStatic(dist, webPort, '0.0.0.0');
 console.log(`\nVelumar Driver is running: open http://localhost:${webPort}/ in your browser.`);
 console.log('Press Ctrl+C to stop.');
