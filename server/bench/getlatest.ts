@@ -48,19 +48,29 @@ for (let i = 0; i < DRIVERS; i++) {
 }
 await store.close();
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src', 'main.ts')], {
-  cwd: SERVER_ROOT,
-  env: {
-    ...process.env,
-    VELUMAR_DB: dbPath,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DEMO: '',
-    ADMIN_TOKEN: '',
-    LOG_LEVEL: '',
+// BENCH_PROF=<dir> writes a CPU profile of the service there (open it in Chrome's DevTools).
+const child = spawn(
+  process.execPath,
+  [
+    ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []),
+    '--import',
+    'tsx',
+    join(SERVER_ROOT, 'src', 'main.ts'),
+  ],
+  {
+    cwd: SERVER_ROOT,
+    env: {
+      ...process.env,
+      VELUMAR_DB: dbPath,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DEMO: '',
+      ADMIN_TOKEN: '',
+      LOG_LEVEL: '',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+);
 const stop = () => {
   child.kill('SIGTERM');
   rmSync(dir, { recursive: true, force: true });
