@@ -3,48 +3,19 @@ import {
   asJsonObject,
   readBool,
   readDateTime,
-  readInt,
   readNumber,
-  readObjectList,
   readString,
   type JsonNumber,
   type JsonObject,
 } from '../../utils/json';
+import { ListReply, readListReply, type ListReplyFields } from '../list-reply';
 
-export interface GetbanklistModelFields {
-  statusCode?: number;
-  status?: string;
-  data?: Datum[];
-}
+export type GetbanklistModelFields = ListReplyFields<Datum>;
 
 /** The bank list reply. */
-export class GetbanklistModel {
-  readonly statusCode?: number;
-  readonly status?: string;
-  /** Absent only in the empty model; `fromJson` always gives a list. */
-  readonly data?: readonly Datum[];
-
-  constructor(fields: GetbanklistModelFields = {}) {
-    this.statusCode = fields.statusCode;
-    this.status = fields.status;
-    this.data = fields.data;
-  }
-
+export class GetbanklistModel extends ListReply<Datum> {
   static fromJson(json: unknown): GetbanklistModel {
-    const object = asJsonObject(json, 'A bank list');
-    return new GetbanklistModel({
-      statusCode: readInt(object, 'status_code'),
-      status: readString(object, 'status'),
-      data: readObjectList(object, 'data', Datum.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status_code: this.statusCode ?? null,
-      status: this.status ?? null,
-      data: (this.data ?? []).map((bank) => bank.toJson()),
-    };
+    return new GetbanklistModel(readListReply(json, 'A bank list', Datum.fromJson));
   }
 }
 

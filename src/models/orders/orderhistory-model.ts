@@ -1,45 +1,13 @@
-import {
-  asJsonObject,
-  readInt,
-  readObjectList,
-  readString,
-  type JsonObject,
-} from '../../utils/json';
+import { ListReply, readListReply, type ListReplyFields } from '../list-reply';
 import { OrderDetailsModel } from './order-models';
 
-export interface OrderHistoryModelFields {
-  statusCode?: number;
-  status?: string;
-  data?: OrderDetailsModel[];
-}
+export type OrderHistoryModelFields = ListReplyFields<OrderDetailsModel>;
 
 /** The order history reply: a list of orders. */
-export class OrderHistoryModel {
-  readonly statusCode?: number;
-  readonly status?: string;
-  /** Absent only in the empty record; `fromJson` always gives a list. */
-  readonly data?: readonly OrderDetailsModel[];
-
-  constructor(fields: OrderHistoryModelFields = {}) {
-    this.statusCode = fields.statusCode;
-    this.status = fields.status;
-    this.data = fields.data;
-  }
-
+export class OrderHistoryModel extends ListReply<OrderDetailsModel> {
   static fromJson(json: unknown): OrderHistoryModel {
-    const object = asJsonObject(json, 'An order history');
-    return new OrderHistoryModel({
-      statusCode: readInt(object, 'status_code'),
-      status: readString(object, 'status'),
-      data: readObjectList(object, 'data', OrderDetailsModel.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status_code: this.statusCode ?? null,
-      status: this.status ?? null,
-      data: (this.data ?? []).map((order) => order.toJson()),
-    };
+    return new OrderHistoryModel(
+      readListReply(json, 'An order history', OrderDetailsModel.fromJson),
+    );
   }
 }

@@ -5,45 +5,20 @@ import {
   readBool,
   readDateTime,
   readInt,
-  readObjectList,
   readString,
   type JsonObject,
 } from '../../utils/json';
+import { ListReply, readListReply, type ListReplyFields } from '../list-reply';
 
-export interface DriverProfileModelFields {
-  statusCode?: number;
-  status?: string;
-  data?: Datum[];
-}
+export type DriverProfileModelFields = ListReplyFields<Datum>;
 
-/** The driver-profile reply, also cached as text under "userProfile". */
-export class DriverProfileModel {
-  readonly statusCode?: number;
-  readonly status?: string;
-  /** Absent only in the empty model; `fromJson` always gives a list. Screens use the first entry. */
-  readonly data?: readonly Datum[];
-
-  constructor(fields: DriverProfileModelFields = {}) {
-    this.statusCode = fields.statusCode;
-    this.status = fields.status;
-    this.data = fields.data;
-  }
-
+/**
+ * The driver-profile reply, also cached as text under "userProfile". Screens use the first entry
+ * of `data`.
+ */
+export class DriverProfileModel extends ListReply<Datum> {
   static fromJson(json: unknown): DriverProfileModel {
-    const object = asJsonObject(json, 'A driver profile');
-    return new DriverProfileModel({
-      statusCode: readInt(object, 'status_code'),
-      status: readString(object, 'status'),
-      data: readObjectList(object, 'data', Datum.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status_code: this.statusCode ?? null,
-      status: this.status ?? null,
-      data: (this.data ?? []).map((entry) => entry.toJson()),
-    };
+    return new DriverProfileModel(readListReply(json, 'A driver profile', Datum.fromJson));
   }
 }
 
