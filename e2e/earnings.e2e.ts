@@ -1,25 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { admin, LAGOS, launchApp, type LaunchedApp } from './harness';
-
-/** Retries `read` until `check` passes on its value (or throws its last failure after `timeout`). */
-async function eventually<T>(
-  read: () => Promise<T>,
-  check: (value: T) => void,
-  timeout = 10_000,
-): Promise<void> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    try {
-      check(value);
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
-  }
-}
+import { admin, eventually, LAGOS, launchApp, type LaunchedApp } from './harness';
 
 async function openEarnings(page: Page): Promise<void> {
   await page.getByText('Earnings Today', { exact: true }).click({ timeout: 30_000 });

@@ -230,3 +230,22 @@ export function sampleOrder(overrides: Record<string, unknown> = {}): Record<str
 
 /** The driver's position the journeys grant by default (Lekki, Lagos). */
 export const LAGOS = { latitude: 6.4433, longitude: 3.4702 };
+
+/** Retries `read` until `check` passes on its value (or throws its last failure after `timeout`). */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => void,
+  timeout = 10_000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    try {
+      check(value);
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+  }
+}

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   admin,
   apiLogin,
+  eventually,
   asDriver,
   LAGOS,
   launchApp,
@@ -10,25 +11,6 @@ import {
   type Driver,
   type LaunchedApp,
 } from './harness';
-
-/** Retries `read` until `check` passes on its value (or throws its last failure after `timeout`). */
-async function eventually<T>(
-  read: () => Promise<T>,
-  check: (value: T) => void,
-  timeout = 10_000,
-): Promise<void> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    try {
-      check(value);
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
-  }
-}
 
 type OrderReply = { data: { orderID: string; status: string } };
 
