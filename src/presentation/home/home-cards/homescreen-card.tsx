@@ -114,7 +114,11 @@ export function HomeCard() {
           <View style={{ flexDirection: 'row' }}>
             <Tile
               title="Earnings Today"
-              onTap={() => void accoutController().getAcountBankList(context)}
+              onTap={() =>
+                accoutController()
+                  .getAcountBankList(context)
+                  .catch(() => undefined)
+              }
             >
               <AppText text={textForm(profile.balance ?? 0)} size={22} fontWeight={600} />
             </Tile>
