@@ -9,7 +9,9 @@ module.exports = {
   rootDir: __dirname,
   testEnvironment: 'node',
   // Without a browser, and outside CI, there is nothing to run; in CI the global setup fails.
-  testMatch: chromium || ci ? ['<rootDir>/e2e/**/*.e2e.ts'] : [],
+  roots: ['<rootDir>/e2e'],
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  testPathIgnorePatterns: chromium || ci ? ['/node_modules/'] : ['<rootDir>/e2e/'],
   passWithNoTests: !chromium && !ci,
   // Node runs the journeys as they are written: only types and modules are transformed, so the
   // functions handed to page.evaluate() reach the browser without helper references.
@@ -24,8 +26,12 @@ module.exports = {
       },
     ],
   },
-  globalSetup: '<rootDir>/e2e/global-setup.ts',
-  globalTeardown: '<rootDir>/e2e/global-teardown.ts',
+  ...(chromium || ci
+    ? {
+        globalSetup: '<rootDir>/e2e/global-setup.ts',
+        globalTeardown: '<rootDir>/e2e/global-teardown.ts',
+      }
+    : {}),
   testTimeout: 120_000,
   maxWorkers: 3,
 };
