@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
 import { useScreenSizeStore } from './core/scaling';
-import { darkTheme, lightTheme, useAppTheme } from './core/theme';
+import { useAppTheme } from './core/theme';
 import { ToastHost } from './core/toast-host';
 import { NavService } from './nav-service';
 import { pushMessaging } from './platform/push';
@@ -121,4 +121,3 @@ const styles = StyleSheet.create({
   outerFramed: { alignItems: 'center', backgroundColor: '#00000000' },
 });
 
-export { darkTheme, lightTheme };
