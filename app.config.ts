@@ -43,6 +43,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'app.velumar.driver',
     googleServicesFile: googleServiceInfoPlist,
     supportsTablet: false,
+    // English (United States) is the app's only language.
+    infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en'] },
   },
   web: {
     bundler: 'metro',
