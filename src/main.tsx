@@ -120,4 +120,3 @@ const styles = StyleSheet.create({
   outer: { flex: 1 },
   outerFramed: { alignItems: 'center', backgroundColor: '#00000000' },
 });
-
