@@ -42,6 +42,29 @@ async function selectTab(page: Page, tab: string): Promise<void> {
   await page.getByRole('tab', { name: tab, exact: true }).click();
 }
 
+/**
+ * Drags the tab pages to the right with paced mouse moves until `tab` is selected. The pager
+ * turns the page only when the pointer is still moving at the release, so the button is let go
+ * right after the last move; a machine too busy to keep that pace makes the drag a slow one that
+ * does not turn the page, and it is tried again.
+ */
+async function swipeRight(page: Page, tab: string): Promise<void> {
+  const box = (await page.getByText('Order History', { exact: true }).boundingBox())!;
+  const y = box.y + 400;
+  const selected = page.getByRole('tab', { name: tab, exact: true });
+  for (let attempt = 1; ; attempt++) {
+    await page.mouse.move(80, y);
+    await page.mouse.down();
+    for (let x = 80; x <= 355; x += 25) {
+      await page.waitForTimeout(30);
+      await page.mouse.move(x, y);
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(1500);
+    if ((await selected.getAttribute('aria-selected')) === 'true' || attempt === 3) return;
+  }
+}
+
 /** The rows the visible tab page lists. */
 async function visibleRows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -98,15 +121,7 @@ describe('order history', () => {
     );
 
     // Swiping right goes back one tab: from "Processing" to "Cancelled".
-    const box = (await page.getByText('Order History', { exact: true }).boundingBox())!;
-    const y = box.y + 400;
-    await page.mouse.move(80, y);
-    await page.mouse.down();
-    for (let x = 80; x <= 355; x += 25) {
-      await page.mouse.move(x, y);
-      await page.waitForTimeout(16);
-    }
-    await page.mouse.up();
+    await swipeRight(page, 'Cancelled');
     await eventually(
       () => visibleRows(page),
       (v) => expect(v).toEqual([`Books - ${cancelled}`]),
