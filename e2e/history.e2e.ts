@@ -43,26 +43,27 @@ async function selectTab(page: Page, tab: string): Promise<void> {
 }
 
 /**
- * Drags the tab pages to the right with paced mouse moves until `tab` is selected. The pager
- * turns the page only when the pointer is still moving at the release, so the button is let go
- * right after the last move; a machine too busy to keep that pace makes the drag a slow one that
- * does not turn the page, and it is tried again.
+ * Drags the tab pages to the right. The pager turns the page only when the pointer is still
+ * moving at the release, and it measures that with the events' own time stamps; the drag is sent
+ * through the DevTools protocol with time stamps 16 ms apart, so a busy machine that delivers the
+ * events late cannot turn it into a slow drag.
  */
-async function swipeRight(page: Page, tab: string): Promise<void> {
+async function swipeRight(page: Page): Promise<void> {
   const box = (await page.getByText('Order History', { exact: true }).boundingBox())!;
   const y = box.y + 400;
-  const selected = page.getByRole('tab', { name: tab, exact: true });
-  for (let attempt = 1; ; attempt++) {
-    await page.mouse.move(80, y);
-    await page.mouse.down();
-    for (let x = 80; x <= 355; x += 25) {
-      await page.waitForTimeout(30);
-      await page.mouse.move(x, y);
-    }
-    await page.mouse.up();
-    await page.waitForTimeout(1500);
-    if ((await selected.getAttribute('aria-selected')) === 'true' || attempt === 3) return;
+  const cdp = await page.context().newCDPSession(page);
+  let timestamp = Date.now() / 1000;
+  type MouseEventType = 'mousePressed' | 'mouseMoved' | 'mouseReleased';
+  const send = (type: MouseEventType, x: number, extra: Record<string, unknown> = {}) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y, timestamp, button: 'left', ...extra });
+  await send('mousePressed', 80, { buttons: 1, clickCount: 1 });
+  for (let x = 105; x <= 355; x += 25) {
+    timestamp += 0.016;
+    await send('mouseMoved', x, { buttons: 1 });
   }
+  timestamp += 0.001;
+  await send('mouseReleased', 355, { buttons: 0, clickCount: 1 });
+  await cdp.detach();
 }
 
 /** The rows the visible tab page lists. */
@@ -121,7 +122,7 @@ describe('order history', () => {
     );
 
     // Swiping right goes back one tab: from "Processing" to "Cancelled".
-    await swipeRight(page, 'Cancelled');
+    await swipeRight(page);
     await eventually(
       () => visibleRows(page),
       (v) => expect(v).toEqual([`Books - ${cancelled}`]),
