@@ -1,8 +1,10 @@
 // `npm start`: the reference backend with a fresh demo database, and the web app pointed at it.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+
+import { exportWeb } from './size.mjs';
 
 const require = createRequire(import.meta.url);
 const { serveStatic } = require('./static-server.js');
@@ -54,30 +56,21 @@ backend.on('exit', (code) => {
 });
 
 console.log('Building the web app…');
-const build = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-start'],
-  {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_API_HOST: apiHost,
-      ...(apiPort === 3000
-        ? {}
-        : { EXPO_PUBLIC_API_BASE_URL: `http://${apiHost}:${apiPort}/velumar/` }),
-      EXPO_PUBLIC_DIRECTIONS_URL:
-        process.env.EXPO_PUBLIC_DIRECTIONS_URL ??
-        `http://${apiHost}:${apiPort}/maps/api/directions/json`,
-      EXPO_PUBLIC_DIRECTIONS_API_KEY:
-        process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY ?? 'local-development',
-    },
-  },
-);
-if (build.status !== 0) {
-  console.error('The web build failed.');
+try {
+  exportWeb(root, dist, {
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_API_HOST: apiHost,
+    ...(apiPort === 3000
+      ? {}
+      : { EXPO_PUBLIC_API_BASE_URL: `http://${apiHost}:${apiPort}/velumar/` }),
+    EXPO_PUBLIC_DIRECTIONS_URL:
+      process.env.EXPO_PUBLIC_DIRECTIONS_URL ??
+      `http://${apiHost}:${apiPort}/maps/api/directions/json`,
+    EXPO_PUBLIC_DIRECTIONS_API_KEY:
+      process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY ?? 'local-development',
+  });
+} catch (error) {
+  console.error(`The web build failed: ${error.message}`);
   stop(1);
 }
 await listening;
