@@ -4,7 +4,7 @@ import { HttpError, badRequest, notFound } from '../errors.js';
 import { koboToNaira, orderJson, profileDatum } from '../formats.js';
 import { sameHash, sha256 } from '../security.js';
 import type { Driver, Store } from '../store/types.js';
-import { bodyOf } from './driver.js';
+import { bodyOf } from './request.js';
 
 /** What tools see of a driver: the profile plus availability, money and mail-free account state. */
 export async function adminDriverView(store: Store, d: Driver) {

@@ -1,0 +1,154 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { readFile, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Services } from '../app.js';
+import { badRequest, notFound } from '../errors.js';
+import { ok, profileDatum } from '../formats.js';
+import { bodyOf, signedInDriver } from './request.js';
+
+// Accounts: sign-up, e-mail code, sign-in and recovery without a session; the
+// profile, device token, password and picture with one.
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+function pictureKind(bytes: Buffer): 'jpg' | 'png' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'png';
+  return null;
+}
+
+/** The account routes that work without a session. */
+export function publicAccountRoutes(s: Services) {
+  const { accounts } = s;
+
+  return async function routes(app: FastifyInstance) {
+    app.post('/user/register', async (request, reply) => {
+      const driver = await accounts.register(bodyOf(request));
+      return reply.code(201).send({
+        status_code: 201,
+        status: 'success',
+        message: `Account created. We have sent a 4-digit code to ${driver.emailAddress}.`,
+        data: { userID: driver.userID, emailAddress: driver.emailAddress },
+      });
+    });
+
+    app.post('/user/verifyOTP', async (request) => {
+      const body = bodyOf(request);
+      await accounts.verifyOtp(body.user, body.otp);
+      return {
+        status_code: 200,
+        status: 'success',
+        message: 'Your e-mail address is verified. You can sign in now.',
+      };
+    });
+
+    app.post('/user/resendOTP', async (request) => {
+      await accounts.resendOtp(bodyOf(request).user);
+      return {
+        status_code: 200,
+        status: 'success',
+        message: 'A new code is on its way to your e-mail address.',
+      };
+    });
+
+    app.post('/user/login', async (request) => {
+      const body = bodyOf(request);
+      const session = await accounts.login(body.user, body.password);
+      return {
+        status_code: 200,
+        status: 'success',
+        message: 'Signed in',
+        data: { ...session, tokenType: 'Bearer' },
+      };
+    });
+
+    app.post('/user/resetPassword', async (request) => {
+      await accounts.resetPassword(bodyOf(request).user);
+      return {
+        status_code: 200,
+        status: 'success',
+        message: 'A new password has been sent to your e-mail address.',
+      };
+    });
+
+    app.get('/uploads/:name', async (request, reply) => {
+      const { name } = request.params as { name: string };
+      const match = /^[A-Za-z0-9_-]+\.(jpg|png)$/.exec(name);
+      if (!match) throw notFound('Not found');
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(join(s.uploadDir, name));
+      } catch {
+        throw notFound('Not found');
+      }
+      return reply
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .type(match[1] === 'png' ? 'image/png' : 'image/jpeg')
+        .send(bytes);
+    });
+  };
+}
+
+/** The account routes of a signed-in driver. */
+export function accountRoutes(s: Services) {
+  const { accounts, store } = s;
+  const me = (request: FastifyRequest) => signedInDriver(s, request);
+
+  return async function routes(app: FastifyInstance) {
+    app.get('/driver', async (request) => ok([profileDatum(await me(request))]));
+
+    app.put('/profile/addDeviceToken', async (request) => {
+      const token = bodyOf(request).deviceToken;
+      if (token !== undefined && token !== null && typeof token !== 'string') {
+        throw badRequest('deviceToken must be a text');
+      }
+      await store.updateDriver(request.driverId, { deviceToken: token ? token : null });
+      return { status_code: 200, status: 'success', message: 'Device token saved' };
+    });
+
+    app.put('/profile/changePassword', async (request) => {
+      const body = bodyOf(request);
+      await accounts.changePassword(request.driverId, body.password, body.newPassword);
+      return { status_code: 200, status: 'success', message: 'Your password has been changed' };
+    });
+
+    app.put('/profile/editProfile', async (request) => {
+      if (!request.isMultipart())
+        throw badRequest('Send the picture as a multipart form with the field "profilePic"');
+      let picture: Buffer | undefined;
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'profilePic') {
+            await part.toBuffer();
+            continue;
+          }
+          picture = await part.toBuffer();
+        }
+        // The "emailAddress" field is accepted but not used: the address changes only through
+        // an account of its own, never as a side effect of a picture upload.
+      }
+      if (!picture || picture.length === 0) throw badRequest('Choose a picture to upload');
+      if (picture.length > MAX_PICTURE_BYTES) throw badRequest('The picture must be at most 5 MB');
+      const kind = pictureKind(picture);
+      if (!kind) throw badRequest('The picture must be a JPEG or PNG image');
+      const name = `${randomBytes(16).toString('hex')}.${kind}`;
+      await writeFile(join(s.uploadDir, name), picture);
+      const driver = await me(request);
+      const url = `${s.publicUrl()}/velumar/uploads/${name}`;
+      await store.updateDriver(driver.id, { profilePic: url });
+      const old = driver.profilePic?.match(
+        /\/velumar\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png))$/,
+      )?.[1];
+      if (old) await unlink(join(s.uploadDir, old)).catch(() => {});
+      return {
+        status_code: 200,
+        status: 'success',
+        message: 'Profile picture updated',
+        data: { profilePic: url },
+      };
+    });
+  };
+}
