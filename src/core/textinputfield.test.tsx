@@ -47,6 +47,30 @@ describe('AppTextInputField edit filters (digits only, at most 11)', () => {
     expect(input().props.value).toBe(kept);
   });
 
+  it.each([
+    ['a digit typed in the middle of a full field', '08012345678', '080912345678', '08012345678'],
+    ['a digit typed at the start of a full field', '08012345678', '908012345678', '08012345678'],
+    ['a paste in the middle keeps its first digits', '0801234', '080999991234', '08099991234'],
+    [
+      'a paste over a selection keeps its first digits',
+      '08012345678',
+      '08055555555578',
+      '08055555578',
+    ],
+    [
+      'a paste over the whole text keeps its first digits',
+      '08012345678',
+      '070111222333',
+      '07011122233',
+    ],
+  ])('%s', (_name, before, typed, kept) => {
+    const { controller, input } = renderField({ formatters: phone });
+    fireEvent.changeText(input(), before);
+    fireEvent.changeText(input(), typed);
+    expect(controller.text).toBe(kept);
+    expect(input().props.value).toBe(kept);
+  });
+
   it('an edit the filters reject entirely leaves the text and calls nothing', () => {
     const { controller, onChanged, input } = renderField({ formatters: phone });
     fireEvent.changeText(input(), '08012345678');

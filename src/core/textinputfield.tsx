@@ -81,9 +81,31 @@ export type TextInputFormatter = (oldText: string, newText: string) => string;
 /** Keeps only the digits 0 to 9. */
 export const digitsOnly: TextInputFormatter = (_old, next) => next.replace(/[^0-9]/g, '');
 
-/** Keeps at most `max` characters (a longer paste is cut). */
+/**
+ * Keeps at most `max` characters. An edit is read as the part of the old text it replaced and
+ * the part it put in its place: what is put in is cut to the room left, so a full field refuses
+ * a character typed anywhere in it (nothing already there is pushed out), and a longer paste keeps
+ * its first characters.
+ */
 export function maxLength(max: number): TextInputFormatter {
-  return (_old, next) => (next.length > max ? next.slice(0, max) : next);
+  return (old, next) => {
+    if (next.length <= max) return next;
+    let start = 0;
+    while (start < old.length && start < next.length && old[start] === next[start]) start++;
+    let end = 0;
+    while (
+      end < old.length - start &&
+      end < next.length - start &&
+      old[old.length - 1 - end] === next[next.length - 1 - end]
+    ) {
+      end++;
+    }
+    // old[0, start) and old[old.length - end, old.length) are kept; what lies between was replaced.
+    const inserted = next.slice(start, next.length - end);
+    const room = Math.max(0, max - start - end);
+    const result = old.slice(0, start) + inserted.slice(0, room) + old.slice(old.length - end);
+    return result.length > max ? result.slice(0, max) : result;
+  };
 }
 
 /** Runs the formatters in order over one edit. */
