@@ -24,7 +24,8 @@ import { accoutController, type AcountController } from './account-controller';
 const headerImage: ImageSourcePropType = require('../../../assets/images/profiletopcard.png');
 
 const accountNumberFormatters = [digitsOnly, maxLength(11)];
-const amountFormatters = [digitsOnly];
+/** An amount never has more digits than every safe integer has, so it is sent as plain digits. */
+export const amountFormatters = [digitsOnly, maxLength(String(Number.MAX_SAFE_INTEGER).length - 1)];
 
 type BankRow = { name?: string; code?: string };
 
@@ -44,7 +45,7 @@ function takeBank(
 }
 
 /** Every non-empty edit of "Amount" sets the amount; an empty field leaves it as it was. */
-function takeAmount(holder: AcountController, text: string): void {
+export function takeAmount(holder: AcountController, text: string): void {
   if (text !== '') holder.amount = Number.parseInt(text, 10);
 }
 
@@ -86,14 +87,12 @@ function WithdrawalSheet({
   return (
     <View style={{ padding: AppSpacing.pagePadding, alignItems: 'center' }}>
       <AppText text="Withdraw Money" size={19} fontWeight={600} color={AppColors.primary} />
-      {AppSpacing.sizedBox({ height: 10 })}
       <AppText
         text="Note that, your money will be delivered to last added account"
         size={14}
         fontWeight={400}
         textAlign="center"
       />
-      {AppSpacing.sizedBox({ height: 20 })}
       <View style={{ alignSelf: 'stretch' }}>
         <AppTextInputField
           hintText="Amount"
