@@ -106,8 +106,10 @@ export function HomeCard() {
               // Shows the state only: a tap asks the backend, the state moves the switch.
               value={online}
               onValueChange={(next) => void orderController().onlineStatus(context, next)}
-              trackColor={{ false: AppColors.grey, true: AppColors.dark }}
+              trackColor={{ false: AppColors.grey, true: AppColors.lightBlue }}
               thumbColor={AppColors.white}
+              // react-native-web colours the thumb of a switch that is on with its own teal.
+              {...({ activeThumbColor: AppColors.white } as object)}
             />
           </View>
           <View style={{ height: h(16) }} />
