@@ -309,7 +309,26 @@ describe('getProfile', () => {
   });
 
   it.each([
-    ['an undecodable cache, before any request', '{not json', { json: profileText }, 0],
+    ['not JSON', '{not json'],
+    ['a profile with a decimal balance', '{"data":[{"balance":12.5}]}'],
+  ])(
+    'a cached profile that is %s is discarded with a console line; the backend is asked',
+    async (_name, cached) => {
+      store.values.set('userProfile', cached);
+      routes['GET /driver'] = { json: profileText };
+      const controller = new AuthController();
+      await controller.getProfile(context);
+      await storeSettled();
+
+      expect(server.requests).toHaveLength(1);
+      expect(controller.state.driverProfileModel.data?.[0]?.fullName).toBe('Ada Obi');
+      expect(store.values.get('userProfile')).toBe(profileText);
+      expect(events).toEqual([]);
+      expect(jest.mocked(log).mock.calls.flat().join('\n')).toMatch(/Cached profile discarded/);
+    },
+  );
+
+  it.each([
     ['a refused request', '', { status: 404, json: { message: 'No driver' } }, 1],
     ['a body that does not parse', '', { json: { data: [{ balance: 12.5 }] } }, 1],
   ])('%s: toast, passed on', async (_name, cached, reply, requests) => {

@@ -186,13 +186,21 @@ export class AuthController extends StateHolder<AuthState> {
     }
   }
 
-  /** Shows the cached profile at once, then fetches, caches and shows the current one. */
+  /**
+   * Shows the cached profile at once, then fetches, caches and shows the current one. A cached
+   * profile that cannot be read is left unused (with a console line), so it never keeps the
+   * backend from being asked.
+   */
   async getProfile(context: ScreenContext): Promise<void> {
     try {
       const cached = await SecureStorage.readFromStorage(StorageKeys.userProfile);
       if (cached !== '') {
-        const model = DriverProfileModel.fromJson(decodeJson(cached));
-        this.state = this.state.copyWith({ driverProfileModel: model });
+        try {
+          const model = DriverProfileModel.fromJson(decodeJson(cached));
+          this.state = this.state.copyWith({ driverProfileModel: model });
+        } catch (error) {
+          log(`Cached profile discarded: ${failureText(error)}`);
+        }
       }
       const response = await DioClient.apiCall('/driver', RequestMethod.get);
       const body = response.data;
