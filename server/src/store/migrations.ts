@@ -144,4 +144,30 @@ export const migrations: Migration[] = [
         WHERE status IN ('assigned', 'arrived', 'start', 'inProgress');
     `,
   },
+  {
+    version: 3,
+    name: 'recovery passwords, rate limits, offer history',
+    sql: `
+      ALTER TABLE drivers ADD COLUMN recovery_hash TEXT;
+      ALTER TABLE drivers ADD COLUMN recovery_expires_at INTEGER;
+
+      CREATE TABLE rate_limits (
+        key         TEXT PRIMARY KEY,
+        started_at  INTEGER NOT NULL,
+        expires_at  INTEGER NOT NULL,
+        count       INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX rate_limits_expiry ON rate_limits(expires_at);
+
+      CREATE TABLE order_offers (
+        order_id   INTEGER NOT NULL REFERENCES orders(id),
+        driver_id  INTEGER NOT NULL REFERENCES drivers(id),
+        PRIMARY KEY (order_id, driver_id)
+      ) WITHOUT ROWID;
+      INSERT OR IGNORE INTO order_offers (order_id, driver_id)
+        SELECT id, driver_id FROM orders WHERE driver_id IS NOT NULL;
+      INSERT OR IGNORE INTO order_offers (order_id, driver_id)
+        SELECT order_id, driver_id FROM order_declines;
+    `,
+  },
 ];

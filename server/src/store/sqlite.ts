@@ -36,6 +36,8 @@ const driverColumns: Record<keyof DriverPatch, string> = {
   otpExpiresAt: 'otp_expires_at',
   otpTries: 'otp_tries',
   otpSentAt: 'otp_sent_at',
+  recoveryHash: 'recovery_hash',
+  recoveryExpiresAt: 'recovery_expires_at',
 };
 
 function toDriver(r: Row): Driver {
@@ -66,6 +68,8 @@ function toDriver(r: Row): Driver {
     otpExpiresAt: r.otp_expires_at,
     otpTries: r.otp_tries,
     otpSentAt: r.otp_sent_at,
+    recoveryHash: r.recovery_hash,
+    recoveryExpiresAt: r.recovery_expires_at,
   };
 }
 
@@ -185,8 +189,24 @@ export class SqliteStore implements Store {
         'SELECT driver_id AS driverId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
       ),
       expireSessions: db.prepare(
-        'UPDATE sessions SET expires_at = ? WHERE driver_id = ? AND expires_at > ?',
+        'UPDATE sessions SET expires_at = ? WHERE driver_id = ? AND expires_at > ? AND token_hash <> ?',
       ),
+      adoptRecovery: db.prepare(`UPDATE drivers SET password_hash = @passwordHash,
+        recovery_hash = NULL, recovery_expires_at = NULL
+        WHERE id = @driverId AND recovery_hash = @recoveryHash AND recovery_expires_at > @at`),
+
+      hitLimit: db.prepare(`INSERT INTO rate_limits (key, started_at, expires_at, count)
+        VALUES (@key, @at, @until, 1)
+        ON CONFLICT (key) DO UPDATE SET
+          count = CASE WHEN rate_limits.expires_at <= @at THEN 1 ELSE rate_limits.count + 1 END,
+          started_at = CASE WHEN rate_limits.expires_at <= @at THEN @at ELSE rate_limits.started_at END,
+          expires_at = CASE WHEN rate_limits.expires_at <= @at THEN @until ELSE rate_limits.expires_at END
+        RETURNING count, expires_at`),
+      unhitLimit: db.prepare(
+        'UPDATE rate_limits SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END WHERE key = ?',
+      ),
+      clearLimit: db.prepare('DELETE FROM rate_limits WHERE key = ?'),
+      pruneLimits: db.prepare('DELETE FROM rate_limits WHERE expires_at <= ?'),
 
       insertOrder: db.prepare(`INSERT INTO orders
         (order_id, user_id, content_description, full_description, pickup, destination, pickup_lat, pickup_lng,
@@ -223,6 +243,17 @@ export class SqliteStore implements Store {
         db.prepare(`UPDATE orders SET status = 'assigned', driver_id = ?, driver_order_status = NULL,
         updated_at = ? WHERE id = ? AND status = 'pending'`),
       touchOfferTime: db.prepare('UPDATE drivers SET last_offer_at = ? WHERE id = ?'),
+      recordOffer: db.prepare(
+        'INSERT OR IGNORE INTO order_offers (order_id, driver_id) VALUES (?, ?)',
+      ),
+      wasOffered: db.prepare('SELECT 1 FROM order_offers WHERE order_id = ? AND driver_id = ?'),
+      nextPendingFor: db.prepare(`SELECT o.id FROM orders o
+        WHERE o.status = 'pending'
+          AND NOT EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = o.id AND x.driver_id = ?)
+        ORDER BY o.id LIMIT 1`),
+      onlineNotDeclined: db.prepare(`SELECT COUNT(*) AS n FROM drivers d
+        WHERE d.online = 1
+          AND NOT EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = ? AND x.driver_id = d.id)`),
       insertDecline: db.prepare(
         'INSERT OR IGNORE INTO order_declines (order_id, driver_id) VALUES (?, ?)',
       ),
@@ -376,8 +407,41 @@ export class SqliteStore implements Store {
     return this.s.session.get(tokenHash) as Session | undefined;
   }
 
-  async expireSessions(driverId: number, at: number): Promise<number> {
-    return this.s.expireSessions.run(at, driverId, at).changes;
+  async expireSessions(driverId: number, at: number, keepTokenHash = ''): Promise<number> {
+    return this.s.expireSessions.run(at, driverId, at, keepTokenHash).changes;
+  }
+
+  async adoptRecovery(
+    driverId: number,
+    recoveryHash: string,
+    passwordHash: string,
+    at: number,
+  ): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        const changed = this.s.adoptRecovery.run({ driverId, recoveryHash, passwordHash, at });
+        if (changed.changes === 0) return false;
+        this.s.expireSessions.run(at, driverId, at, '');
+        return true;
+      })
+      .immediate();
+  }
+
+  async hitLimit(key: string, windowMs: number, at: number) {
+    const r = this.s.hitLimit.get({ key, at, until: at + windowMs }) as Row;
+    return { count: r.count as number, resetAt: r.expires_at as number };
+  }
+
+  async unhitLimit(key: string) {
+    this.s.unhitLimit.run(key);
+  }
+
+  async clearLimit(key: string) {
+    this.s.clearLimit.run(key);
+  }
+
+  async pruneLimits(at: number) {
+    return this.s.pruneLimits.run(at).changes;
   }
 
   async createOrder(input: NewOrder): Promise<Order> {
@@ -429,9 +493,32 @@ export class SqliteStore implements Store {
         }
         if (this.s.assignOrder.run(target, at, orderId).changes === 0) return null;
         this.s.touchOfferTime.run(at, target);
+        this.s.recordOffer.run(orderId, target);
         return target;
       })
       .immediate();
+  }
+
+  async offerNextOrder(driverId: number, at: string): Promise<number | null> {
+    return this.db
+      .transaction((): number | null => {
+        if (this.s.hasCurrentOrder.get(driverId)) return null;
+        const orderId = (this.s.nextPendingFor.get(driverId) as Row | undefined)?.id;
+        if (orderId === undefined) return null;
+        if (this.s.assignOrder.run(driverId, at, orderId).changes === 0) return null;
+        this.s.touchOfferTime.run(at, driverId);
+        this.s.recordOffer.run(orderId, driverId);
+        return orderId as number;
+      })
+      .immediate();
+  }
+
+  async wasOffered(orderId: number, driverId: number) {
+    return this.s.wasOffered.get(orderId, driverId) !== undefined;
+  }
+
+  async onlineDriversNotDeclined(orderId: number) {
+    return (this.s.onlineNotDeclined.get(orderId) as Row).n as number;
   }
 
   async declineOrder(orderId: number, driverId: number, at: string): Promise<boolean> {

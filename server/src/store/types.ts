@@ -33,6 +33,9 @@ export interface Driver {
   otpExpiresAt: Millis | null;
   otpTries: number;
   otpSentAt: Millis | null;
+  /** Hash of the mailed recovery password while it is unused (recoveryHash in security.ts). */
+  recoveryHash: string | null;
+  recoveryExpiresAt: Millis | null;
 }
 
 export interface NewDriver {
@@ -66,6 +69,8 @@ export type DriverPatch = Partial<
     | 'otpExpiresAt'
     | 'otpTries'
     | 'otpSentAt'
+    | 'recoveryHash'
+    | 'recoveryExpiresAt'
   >
 >;
 
@@ -202,8 +207,37 @@ export interface Store {
     expiresAt: Millis,
   ): Promise<void>;
   session(tokenHash: string): Promise<Session | undefined>;
-  /** Marks every live session of the driver as expired at `at`; answers how many. */
-  expireSessions(driverId: number, at: Millis): Promise<number>;
+  /**
+   * Marks every live session of the driver as expired at `at`, except the one whose
+   * token hash is `keepTokenHash`; answers how many.
+   */
+  expireSessions(driverId: number, at: Millis, keepTokenHash?: string): Promise<number>;
+  /**
+   * Makes the pending recovery password the driver's password, in one step: only if
+   * the stored recovery hash is still `recoveryHash` and has not expired at `at`. Sets
+   * `passwordHash`, clears the recovery password and expires every session of the
+   * driver. Answers whether it happened (false when another sign-in was first).
+   */
+  adoptRecovery(
+    driverId: number,
+    recoveryHash: string,
+    passwordHash: string,
+    at: Millis,
+  ): Promise<boolean>;
+
+  // rate limits: one counter per key, shared by every instance on the database
+  /**
+   * Counts one hit of `key`. A window opens at the first hit and lasts `windowMs`; a hit
+   * after it has ended opens a new one. Answers the count in the window including
+   * this hit, and when the window ends.
+   */
+  hitLimit(key: string, windowMs: number, at: Millis): Promise<{ count: number; resetAt: Millis }>;
+  /** Takes one hit back (a counted attempt that turned out to be right). */
+  unhitLimit(key: string): Promise<void>;
+  /** Forgets the key's hits. */
+  clearLimit(key: string): Promise<void>;
+  /** Deletes the windows that have ended by `at`; answers how many. */
+  pruneLimits(at: Millis): Promise<number>;
 
   // orders
   createOrder(input: NewOrder): Promise<Order>;
@@ -219,6 +253,15 @@ export interface Store {
    * driver's id, or null when nobody could take it.
    */
   offerOrder(orderId: number, driverId?: number, at?: string): Promise<number | null>;
+  /**
+   * Offers the driver, if they have no current order, the oldest pending order they
+   * have not declined. Answers the order's id, or null.
+   */
+  offerNextOrder(driverId: number, at: string): Promise<number | null>;
+  /** Whether the order was ever offered to the driver. */
+  wasOffered(orderId: number, driverId: number): Promise<boolean>;
+  /** How many online drivers have not declined the order. */
+  onlineDriversNotDeclined(orderId: number): Promise<number>;
   /** Takes an offered order back from its driver, who never gets it again. */
   declineOrder(orderId: number, driverId: number, at: string): Promise<boolean>;
   /** Puts the driver's unanswered offers back to pending. Answers their ids. */
