@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import axios, { AxiosError, isAxiosError } from 'axios';
 
-import { ApiError, DioExceptionType } from './api-error';
+import { JsonFieldError } from '../utils/json';
+import { ApiError, DioExceptionType, failureText } from './api-error';
 import { LoopbackServer } from './testing/loopback-server';
 
 const CHECK = 'Something went wrong, please check your internet connection...';
@@ -123,5 +124,25 @@ describe('ApiError from what axios reports', () => {
     expect(
       new ApiError({ type: DioExceptionType.badResponse, message: '', response }).toString(),
     ).toBe('Conflict');
+  });
+});
+
+describe('failureText', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a backend failure',
+      new ApiError({ type: DioExceptionType.cancel, message: 'x' }),
+      'Request canceled',
+    ],
+    [
+      'a malformed reply, without its class name',
+      new JsonFieldError('id', 'a number', 'x'),
+      '"id" must be a number, but got the text "x"',
+    ],
+    ['a plain error', new TypeError('no token'), 'no token'],
+    ['a thrown text', 'cancelled', 'cancelled'],
+    ['a thrown object', { code: 3 }, '{code: 3}'],
+  ])('%s', (_case, error, text) => {
+    expect(failureText(error)).toBe(text);
   });
 });

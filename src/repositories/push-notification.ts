@@ -5,8 +5,8 @@ import {
 import { pushMessaging, type PushPermissionOptions } from '../platform/push';
 import { log } from '../utils/logger';
 import { SecureStorage, StorageKeys } from '../utils/secure-storage';
-import { textForm } from '../utils/text-form';
 import { sendRefreshedFcmToken } from './fcm-token-sender';
+import { failureText } from './api-error';
 
 /** Alerts, badges and sounds; nothing else. */
 const PERMISSION_OPTIONS: PushPermissionOptions = {
@@ -19,10 +19,6 @@ const PERMISSION_OPTIONS: PushPermissionOptions = {
   sound: true,
   providesAppNotificationSettings: false,
 };
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : textForm(error);
-}
 
 /**
  * Push messaging and local notifications, set up once at start-up: keeps the device token in

@@ -4,7 +4,7 @@ import {
   type ImagePickerSource,
 } from '../platform/image-picker';
 import { AppColors } from '../core/app-coolors';
-import { textForm } from './text-form';
+import { failureText } from '../repositories/api-error';
 
 /** Where the picture comes from, in this order: the photo library, the camera. */
 export class ImageFileSource {
@@ -45,10 +45,6 @@ export class PickImageError extends Error {
   override toString(): string {
     return this.message;
   }
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : textForm(error);
 }
 
 /** Taking or choosing a photo, then cropping it. */

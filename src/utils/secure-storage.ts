@@ -1,5 +1,6 @@
 import { secureKeyValueStore as store } from '../platform/secure-store';
 import { log } from './logger';
+import { failureText } from '../repositories/api-error';
 
 /** Every key the app writes. The native stores cannot list their keys, so wiping walks this list. */
 export const StorageKeys = {
@@ -22,10 +23,6 @@ function enqueue<T>(operation: () => Promise<T>): Promise<T> {
   return result;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The app's only persistent store: four text values kept encrypted on the device. */
 export class SecureStorage {
   static writeToStorage(key: string, value: string): Promise<void> {
@@ -33,7 +30,7 @@ export class SecureStorage {
       try {
         await store.setItem(key, value);
       } catch (error) {
-        log(errorText(error));
+        log(failureText(error));
       }
     });
   }
@@ -44,7 +41,7 @@ export class SecureStorage {
       try {
         return (await store.getItem(key)) ?? '';
       } catch (error) {
-        log(errorText(error));
+        log(failureText(error));
         return '';
       }
     });
@@ -56,7 +53,7 @@ export class SecureStorage {
       try {
         await store.deleteItem(StorageKeys.token);
       } catch (error) {
-        log(errorText(error));
+        log(failureText(error));
       }
     });
   }

@@ -20,6 +20,7 @@ import { textForm } from '../../utils/text-form';
 import { provider, StateHolder, useWatch } from '../state-holder';
 import { loopStream, type LoopStream } from './loop-stream';
 import { OrderState, type MapMarker, type MapPolyline, type UserCordinate } from './order-state';
+import { failureText } from '../../repositories/api-error';
 
 export { loopStream, type LoopStream, type Subscription } from './loop-stream';
 
@@ -65,10 +66,6 @@ export interface MapViewController {
 }
 
 /** The text a failure shows: a backend failure's `ApiError` text, otherwise its own text. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : textForm(error);
-}
-
 /** Degrees as the directions service reads them: "6.5,3.35". */
 function latLngText(point: UserCordinate): string {
   return `${point.latitude},${point.longitude}`;

@@ -127,9 +127,13 @@ describe('getAcountBankList', () => {
     [
       'a bank whose createdAt is no date',
       { json: { data: [bank('Access Bank', '044', { createdAt: 'yesterday' })] } },
-      /^FormatException: .*createdAt/,
+      /^"data\[0\]\.createdAt" must be an ISO 8601 date-time, but got the text "yesterday"$/,
     ],
-    ['a reply that is not an object', { json: [bank('Access Bank', '044')] }, /^FormatException: /],
+    [
+      'a reply that is not an object',
+      { json: [bank('Access Bank', '044')] },
+      /^The bank list must be a JSON object, but got a list$/,
+    ],
   ])(
     '%s: one close of the indicator, the error toast, the old list kept, no screen',
     async (_case, reply, message) => {
@@ -145,7 +149,7 @@ describe('getAcountBankList', () => {
       expect(shown.slice(0, 2)).toEqual(['loading', 'close']);
       expect(shown[2]).toMatch(/^error: /);
       expect(shown[2].slice('error: '.length)).toMatch(message);
-      expect(String(error)).toBe(shown[2].slice('error: '.length));
+      expect((error as Error).message).toBe(shown[2].slice('error: '.length));
       expect(controller.bankList.data?.map((b) => b.name)).toEqual(['Kuda Bank']);
     },
   );

@@ -8,6 +8,7 @@ import { asJsonObject } from '../../utils/json';
 import { log } from '../../utils/logger';
 import { textForm } from '../../utils/text-form';
 import { route } from '../routes';
+import { failureText } from '../../repositories/api-error';
 
 /**
  * The earnings flow: the bank list, the account the driver is entering, its resolved holder name
@@ -111,7 +112,7 @@ export class AcountController extends ChangeNotifier {
   }
 
   private report(context: ScreenContext, error: unknown): void {
-    const text = String(error);
+    const text = failureText(error);
     ContextExtension.showErrorToast(context, text);
     log(text);
   }

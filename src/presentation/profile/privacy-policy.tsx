@@ -11,6 +11,7 @@ import { links } from '../../platform/links';
 import { PdfView } from '../../platform/pdf-view';
 import { log } from '../../utils/logger';
 import type { ScreenProps } from '../routes';
+import { failureText } from '../../repositories/api-error';
 
 registerPackagedAssets({
   'assets/Velumar FAQs.pdf': require('../../../assets/Velumar FAQs.pdf'),
@@ -27,7 +28,7 @@ export function documentTitle(path: string): string {
 
 function followLink(url: string): void {
   links.open(url).catch((error: unknown) => {
-    log(error instanceof Error ? error.message : String(error));
+    log(failureText(error));
   });
 }
 

@@ -9,17 +9,13 @@ import { useAppTheme } from '../../core/theme';
 import { AppConfig } from '../../config';
 import { links } from '../../platform/links';
 import { log } from '../../utils/logger';
-import { textForm } from '../../utils/text-form';
+import { failureText } from '../../repositories/api-error';
 
 const PHONE_GREEN = '#4CAF50';
 const EMAIL_BLUE = '#2196F3';
 const CONTENT_MAX_WIDTH = 600;
 /** The toolkit's default primary colour for each brightness (the theme sets no colour scheme). */
 const THEME_PRIMARY = { light: '#6750A4', dark: '#D0BCFF' } as const;
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : textForm(error);
-}
 
 /** Opens `url` in the app that handles it; when none can, only a console line records it. */
 async function launch(url: string, unavailable: string, consolePrefix: string): Promise<void> {

@@ -17,6 +17,7 @@ import { useScreenContext } from '../../../core/screen-context';
 import { useAppTheme } from '../../../core/theme';
 import { links } from '../../../platform/links';
 import { log } from '../../../utils/logger';
+import { failureText } from '../../../repositories/api-error';
 
 export interface DeliveryStep {
   heading: string;
@@ -58,7 +59,7 @@ async function openIfPossible(url: string): Promise<void> {
   try {
     if (await links.canOpen(url)) await links.open(url);
   } catch (error) {
-    log(error instanceof Error ? error.message : String(error));
+    log(failureText(error));
   }
 }
 
