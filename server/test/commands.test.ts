@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { promisify } from 'node:util';
+import { migrations } from '../src/store/migrations.js';
 import { SqliteStore } from '../src/store/sqlite.js';
 import { startServer } from './helpers.js';
 
@@ -58,7 +59,10 @@ test('reopening a database keeps its data and applies each migration once', asyn
   const versions = second.db
     .prepare('SELECT version FROM schema_migrations ORDER BY version')
     .all();
-  assert.deepEqual(versions, [{ version: 1 }, { version: 2 }]);
+  assert.deepEqual(
+    versions,
+    migrations.map((m) => ({ version: m.version })),
+  );
   assert.equal((await second.listMail(undefined, 10)).length, 1);
   assert.equal((await second.listBanks()).length > 0, true);
   assert.equal(second.db.pragma('journal_mode', { simple: true }), 'wal');
