@@ -2,11 +2,15 @@ import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
 
 import { isJsonObject } from '../utils/json';
 import { textForm } from '../utils/text-form';
+import { reasonPhrase } from './reason-phrase';
 
 /** A backend reply as callers see it: the body is already decoded (see `DioClient.apiCall`). */
 export interface ApiResponse {
   statusCode: number;
-  /** The HTTP reason phrase ("Not Found"); "" when the platform does not give one. */
+  /**
+   * The HTTP reason phrase ("Not Found"): the platform's, or the standard phrase of the status
+   * when the platform gives none (React Native never does); "" for a code without a phrase.
+   */
   statusMessage: string;
   /** Lower-case header names; repeated headers joined with ", ". */
   headers: Record<string, string>;
@@ -48,7 +52,7 @@ export function toApiResponse(response: AxiosResponse): ApiResponse {
   }
   return {
     statusCode: response.status,
-    statusMessage: response.statusText ?? '',
+    statusMessage: response.statusText || reasonPhrase(response.status),
     headers,
     data: response.data,
   };
