@@ -159,9 +159,70 @@ function decodeBody(
   }
 }
 
+/** `url` without its fragment and in the WHATWG form, so that equal addresses compare equal. */
+function normalisedUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * Where the reply came from when the platform followed a redirect on its own, else null.
+ * Browsers and phones (React Native's XMLHttpRequest on OkHttp and NSURLSession) follow 3xx
+ * replies before the app sees them and tell only through `responseURL`; Node never follows
+ * (`maxRedirects: 0`), so there a 3xx is a plain status failure.
+ */
+export function redirectTarget(response: AxiosResponse): string | null {
+  const finalUrl = (response.request as { responseURL?: unknown } | null | undefined)?.responseURL;
+  const requested = response.config?.url;
+  if (typeof finalUrl !== 'string' || finalUrl === '' || !requested) return null;
+  return normalisedUrl(finalUrl) === normalisedUrl(requested) ? null : finalUrl;
+}
+
+/**
+ * A followed redirect fails the call as a bad response with status 302 "Found", no body and the
+ * final address as its `location` header; the reply of the other address is dropped unread.
+ */
+function redirectFailure(response: AxiosResponse, target: string): AxiosError {
+  const redirect: AxiosResponse = {
+    status: 302,
+    statusText: 'Found',
+    headers: AxiosHeaders.from({ location: target }),
+    data: undefined,
+    config: response.config,
+    request: response.request,
+  };
+  return new AxiosError(
+    `The request was redirected to ${target}`,
+    AxiosError.ERR_BAD_RESPONSE,
+    response.config,
+    response.request,
+    redirect,
+  );
+}
+
+function rejectRedirect(response: AxiosResponse): AxiosResponse {
+  const target = redirectTarget(response);
+  if (target !== null) throw redirectFailure(response, target);
+  return response;
+}
+
+function rejectRedirectedFailure(error: unknown): Promise<never> {
+  const response = isAxiosError(error) ? error.response : undefined;
+  const target = response ? redirectTarget(response) : null;
+  return Promise.reject(response && target !== null ? redirectFailure(response, target) : error);
+}
+
 /** The one way the app talks to its backend. */
 export class DioClient {
-  /** A new client for one call: no time-outs, success = 200 to 299, no redirects followed. */
+  /**
+   * A new client for one call: no time-outs, success = 200 to 299, no redirects followed (Node)
+   * or a followed redirect failed (phones and browsers, see `redirectTarget`).
+   */
   static get _dioInstance(): AxiosInstance {
     const instance = create({
       validateStatus: (status) => status >= 200 && status <= 299,
@@ -172,6 +233,8 @@ export class DioClient {
     });
     const auth = new AuthInterceptor();
     const expired = new ExpiredInterceptor();
+    // First of the response steps: the session steps see a redirect as the failure it is.
+    instance.interceptors.response.use(rejectRedirect, rejectRedirectedFailure);
     instance.interceptors.request.use((config) => auth.onRequest(config));
     instance.interceptors.response.use(
       (response) => auth.onResponse(response),
