@@ -1,4 +1,7 @@
 /** @jest-environment node */
+// First: the phone's XMLHttpRequest must exist before axios is loaded.
+import { nativeNetworking, useTransport, type Transport } from './testing/react-native-xhr';
+
 import { AppConfig } from '../config';
 import { NavService } from '../nav-service';
 import { secureKeyValueStore } from '../platform/secure-store';
@@ -7,7 +10,7 @@ import { JsonNumber } from '../utils/json';
 import { log } from '../utils/logger';
 import { ApiError } from './api-error';
 import { DioClient, MultipartForm, RequestMethod } from './dio-client';
-import { closedPort, LoopbackServer } from './testing/loopback-server';
+import { closedPort, LoopbackServer, type Reply } from './testing/loopback-server';
 
 jest.mock('../config', () => ({ AppConfig: { apiBaseUrl: '' } }));
 jest.mock('../nav-service', () => ({ NavService: { resetTo: jest.fn() } }));
@@ -37,258 +40,319 @@ async function failure(call: Promise<unknown>): Promise<ApiError> {
   return error;
 }
 
-describe('request URL', () => {
-  it.each([
-    ['/user/login', {}, '/velumar/user/login'],
-    ['user/login', {}, '/velumar/user/login'],
-    ['//driver//status', {}, '/velumar/driver/status'],
-    [
-      '/user/resolveAccount?',
-      { accountNumber: '0123456789', accountCode: '058' },
-      '/velumar/user/resolveAccount?&accountNumber=0123456789&accountCode=058',
-    ],
-    [
-      'booking/History/',
-      { q: 'two words', ids: [1, 2], amp: 'a&b=c' },
-      '/velumar/booking/History/?q=two+words&ids=1&ids=2&amp=a%26b%3Dc',
-    ],
-    ['driver/changestatus?orderID=7', { n: 1.5 }, '/velumar/driver/changestatus?orderID=7&n=1.5'],
-  ])('%s %j reaches %s', async (path, quaryParameters, expected) => {
-    await DioClient.apiCall(path, RequestMethod.get, { quaryParameters });
-    expect(server.last.url).toBe(expected);
+// Every case runs on Node's http module and on React Native's XMLHttpRequest (see the fixture).
+describe.each<Transport>(['node', 'react-native'])('over %s', (transport) => {
+  const phone = transport === 'react-native';
+  beforeEach(() => useTransport(transport));
+
+  describe('request URL', () => {
+    it.each([
+      ['/user/login', {}, '/velumar/user/login'],
+      ['user/login', {}, '/velumar/user/login'],
+      ['//driver//status', {}, '/velumar/driver/status'],
+      [
+        '/user/resolveAccount?',
+        { accountNumber: '0123456789', accountCode: '058' },
+        '/velumar/user/resolveAccount?&accountNumber=0123456789&accountCode=058',
+      ],
+      [
+        'booking/History/',
+        { q: 'two words', ids: [1, 2], amp: 'a&b=c' },
+        '/velumar/booking/History/?q=two+words&ids=1&ids=2&amp=a%26b%3Dc',
+      ],
+      ['driver/changestatus?orderID=7', { n: 1.5 }, '/velumar/driver/changestatus?orderID=7&n=1.5'],
+    ])('%s %j reaches %s', async (path, quaryParameters, expected) => {
+      await DioClient.apiCall(path, RequestMethod.get, { quaryParameters });
+      expect(server.last.url).toBe(expected);
+    });
+
+    it('uses an absolute http: path as it is', async () => {
+      await DioClient.apiCall(`${server.baseUrl}x//y`, RequestMethod.get);
+      expect(server.last.url).toBe('/velumar/x//y');
+    });
   });
 
-  it('uses an absolute http: path as it is', async () => {
-    await DioClient.apiCall(`${server.baseUrl}x//y`, RequestMethod.get);
-    expect(server.last.url).toBe('/velumar/x//y');
-  });
-});
-
-describe('headers', () => {
-  it('sends no Authorization before sign-in, and the bearer token once one is stored', async () => {
-    await DioClient.apiCall('driver', RequestMethod.get);
-    expect(server.last.headers.authorization).toBeUndefined();
-    expect(server.last.headers.accept).toBe('application/json');
-    expect(server.last.headers['content-type']).toBe('application/json');
-
-    store.values.set('token', 'tok-1');
-    await DioClient.apiCall('driver', RequestMethod.get);
-    expect(server.last.headers.authorization).toBe('Bearer tok-1');
-
-    store.values.set('token', '');
-    await DioClient.apiCall('driver', RequestMethod.get);
-    expect(server.last.headers.authorization).toBeUndefined();
-  });
-});
-
-describe('request body', () => {
-  it.each([RequestMethod.post, RequestMethod.put, RequestMethod.patch, RequestMethod.delete])(
-    'is empty with no data (%s)',
-    async (method) => {
-      await DioClient.apiCall('profile/withdraw', method);
-      expect(server.last.method).toBe(method.slice('RequestMethod.'.length).toUpperCase());
-      expect(server.last.body.length).toBe(0);
+  describe('headers', () => {
+    it('sends no Authorization before sign-in, and the bearer token once one is stored', async () => {
+      await DioClient.apiCall('driver', RequestMethod.get);
+      expect(server.last.headers.authorization).toBeUndefined();
+      expect(server.last.headers.accept).toBe('application/json');
       expect(server.last.headers['content-type']).toBe('application/json');
-    },
-  );
 
-  it('is the JSON text of a map, numbers as written', async () => {
-    await DioClient.apiCall('/profile/withdraw', RequestMethod.post, {
-      data: { amount: 0, price: JsonNumber.decimal(1500), name: 'Adé', none: null },
+      store.values.set('token', 'tok-1');
+      await DioClient.apiCall('driver', RequestMethod.get);
+      expect(server.last.headers.authorization).toBe('Bearer tok-1');
+
+      store.values.set('token', '');
+      await DioClient.apiCall('driver', RequestMethod.get);
+      expect(server.last.headers.authorization).toBeUndefined();
     });
-    expect(server.last.body.toString('utf8')).toBe(
-      '{"amount":0,"price":1500.0,"name":"Adé","none":null}',
+  });
+
+  describe('request body', () => {
+    it.each([RequestMethod.post, RequestMethod.put, RequestMethod.patch, RequestMethod.delete])(
+      'is empty with no data (%s)',
+      async (method) => {
+        await DioClient.apiCall('profile/withdraw', method);
+        expect(server.last.method).toBe(method.slice('RequestMethod.'.length).toUpperCase());
+        expect(server.last.body.length).toBe(0);
+        expect(server.last.headers['content-type']).toBe('application/json');
+      },
     );
-    expect(server.last.headers['content-length']).toBe(String(server.last.body.length));
-    expect(server.last.headers['content-type']).toBe('application/json');
-  });
 
-  it('is multipart with its boundary for a form, fields then files', async () => {
-    const form = new MultipartForm()
-      .field('fullName', 'Ada Obi')
-      .file('profilePic', { blob: new Blob(['PNGDATA'], { type: 'image/png' }), name: 'me.png' });
-    await DioClient.apiCall('profile/editProfile', RequestMethod.put, { data: form });
-
-    const contentType = server.last.headers['content-type'] ?? '';
-    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(contentType)?.[1];
-    expect(boundary).toBeDefined();
-    const body = server.last.body.toString('utf8');
-    const parts = body.split(`--${boundary}`).slice(1, -1);
-    expect(parts).toHaveLength(2);
-    expect(parts[0]).toContain('Content-Disposition: form-data; name="fullName"');
-    expect(parts[0]).toContain('\r\n\r\nAda Obi\r\n');
-    expect(parts[1]).toContain(
-      'Content-Disposition: form-data; name="profilePic"; filename="me.png"',
-    );
-    expect(parts[1]).toContain('Content-Type: image/png');
-    expect(parts[1]).toContain('\r\n\r\nPNGDATA\r\n');
-    expect(body.endsWith(`--${boundary}--\r\n`)).toBe(true);
-  });
-});
-
-describe('reply', () => {
-  it.each<
-    [
-      string,
-      Parameters<LoopbackServer['reply']> extends never
-        ? never
-        : ReturnType<LoopbackServer['reply']>,
-      unknown,
-    ]
-  >([
-    [
-      'JSON object',
-      { json: { a: 1, b: [true, null] } },
-      { a: new JsonNumber('1'), b: [true, null] },
-    ],
-    [
-      'JSON decimal kept as written',
-      { json: '{"price":1500.0}' },
-      { price: new JsonNumber('1500.0') },
-    ],
-    ['JSON text', { json: '"hi"' }, 'hi'],
-    ['empty JSON', { headers: { 'content-type': 'application/json' }, body: '' }, undefined],
-    [
-      'vendor JSON type',
-      { headers: { 'content-type': 'application/problem+json' }, body: '[1]' },
-      [new JsonNumber('1')],
-    ],
-    ['plain text', { headers: { 'content-type': 'text/plain' }, body: '{"a":1}' }, '{"a":1}'],
-    ['no content type', { body: 'ok' }, 'ok'],
-    [
-      'malformed UTF-8 text',
-      { headers: { 'content-type': 'text/html' }, body: Buffer.from([0x61, 0xff, 0x62]) },
-      'a\ufffdb',
-    ],
-  ])('%s', async (_name, reply, expected) => {
-    server.reply = () => reply;
-    const response = await DioClient.apiCall('driver', RequestMethod.get);
-    expect(response.data).toEqual(expected);
-  });
-
-  it('completes on 201 with status, message and headers', async () => {
-    server.reply = () => ({ status: 201, headers: { 'x-id': '9' }, json: { ok: true } });
-    const response = await DioClient.apiCall('user/register', RequestMethod.post, { data: {} });
-    expect(response).toMatchObject({
-      statusCode: 201,
-      statusMessage: 'Created',
-      data: { ok: true },
-    });
-    expect(response.headers['x-id']).toBe('9');
-  });
-
-  it.each([302, 404])('fails on %d with an ApiError', async (status) => {
-    server.reply = () => ({ status, headers: { location: '/velumar/elsewhere' }, json: {} });
-    const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
-    expect(error.dioError.response?.statusCode).toBe(status);
-    expect(server.requests.at(-1)?.url).toBe('/velumar/driver');
-  });
-
-  it('fails with "other" when a JSON reply cannot be decoded', async () => {
-    server.reply = () => ({ headers: { 'content-type': 'application/json' }, body: '{"a":' });
-    const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
-    expect(error.toString()).toBe('Something went wrong, please check your internet connection...');
-  });
-});
-
-describe('failures', () => {
-  it('reports a refused connection as a connection error', async () => {
-    config.apiBaseUrl = `http://127.0.0.1:${await closedPort()}/velumar/`;
-    const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
-    expect(error.toString()).toBe('Connection Error, please check your internet connection...');
-    expect(error.message).toBe(error.toString());
-    expect(log).toHaveBeenLastCalledWith('');
-  });
-
-  const S = 'Some Status';
-  it.each<[string, number, unknown, string]>([
-    ['400 message text', 400, { message: 'Wrong password' }, 'Wrong password'],
-    ['400 message list', 400, { message: ['A', 'B'] }, '[A, B]'],
-    ['400 empty message, no data', 400, { message: '' }, S],
-    ['401 message number', 401, { message: 12.5 }, '12.5'],
-    ['403 no body', 403, undefined, S],
-    ['404 neither message nor data', 404, { other: 1 }, S],
-    ['404 text body', 404, '"plain"', S],
-    ['409 data.error', 409, { data: { error: 'Taken' } }, 'Taken'],
-    ['422 message text', 422, { message: 'Bad input' }, 'Bad input'],
-    ['422 message list', 422, { message: ['x', 'y'] }, '[x, y]'],
-    ['422 no body', 422, undefined, S],
-    ['422 no message, data.message', 422, { data: { message: 'Nope' } }, 'Nope'],
-    ['500 any body', 500, { message: 'boom', data: { error: 'x' } }, 'Internal Server Error'],
-    ['502 data.message without data.error', 502, { data: { message: 'Upstream' } }, 'Upstream'],
-    [
-      '502 data.error before data.message',
-      502,
-      { data: { error: { code: 7 }, message: 'm' } },
-      '{code: 7}',
-    ],
-    ['503 message but no data', 503, { message: 'Down' }, S],
-    ['503 data object, body.message', 503, { data: {}, message: 'Down' }, 'Down'],
-    ['503 data object, non-text body.message', 503, { data: {}, message: ['Down'], error: 'e' }, S],
-    ['503 data object, body.error', 503, { data: { error: null }, error: 'E' }, 'E'],
-    ['503 data not an object', 503, { data: 'x', error: 'E' }, S],
-    ['504 list body', 504, [1], S],
-  ])('%s', async (_name, status, json, expected) => {
-    server.reply = () => ({ status, statusMessage: S, json });
-    const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
-    expect(error.toString()).toBe(expected);
-  });
-
-  it('falls back to "Something went wrong" without a status message', async () => {
-    server.reply = () => ({ status: 599, statusMessage: '', json: {} });
-    const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
-    expect(error.toString()).toBe('Something went wrong');
-  });
-});
-
-describe('expired session', () => {
-  it.each<[number, unknown, boolean]>([
-    [401, { message: 'Authorization is required' }, true],
-    [401, { message: 'Your session has expired. Please log in again.' }, true],
-    [400, { message: 'Authorization is required' }, true],
-    [500, { message: 'Your session has expired. Please log in again.' }, true],
-    [401, { message: 'Invalid email or password' }, false],
-    [401, { message: 'authorization is required' }, false],
-    [401, { data: { message: 'Authorization is required' } }, false],
-    [401, ['Authorization is required'], false],
-    [401, '"Authorization is required"', false],
-  ])('%d %j resets to sign-in: %s', async (status, json, resets) => {
-    store.values.set('token', 'old');
-    store.values.set('isFirstTimer', 'false');
-    server.reply = () => ({ status, json });
-    const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
-
-    expect(error.dioError.response?.statusCode).toBe(status);
-    if (resets) {
-      expect(NavService.resetTo).toHaveBeenCalledWith('WelcomeBack');
-      expect(log).toHaveBeenCalledWith('It rreached');
-      expect(error.toString()).toBe(
-        status === 500 ? 'Internal Server Error' : (json as { message: string }).message,
+    it('is the JSON text of a map, numbers as written', async () => {
+      await DioClient.apiCall('/profile/withdraw', RequestMethod.post, {
+        data: { amount: 0, price: JsonNumber.decimal(1500), name: 'Adé', none: null },
+      });
+      expect(server.last.body.toString('utf8')).toBe(
+        '{"amount":0,"price":1500.0,"name":"Adé","none":null}',
       );
-    } else {
-      expect(NavService.resetTo).not.toHaveBeenCalled();
-      expect(log).not.toHaveBeenCalledWith('It rreached');
-    }
-    expect(store.values.get('token')).toBe('old');
-    expect(store.values.get('isFirstTimer')).toBe('false');
-  });
-
-  it('logs the text form of a failed reply body, and never checks a success', async () => {
-    server.reply = () => ({ status: 409, json: '{"message":"Taken","n":1.0}' });
-    await failure(DioClient.apiCall('driver', RequestMethod.get));
-    expect(log).toHaveBeenLastCalledWith('{message: Taken, n: 1.0}');
-
-    server.reply = () => ({ status: 200, json: { message: 'Authorization is required' } });
-    await DioClient.apiCall('driver', RequestMethod.get);
-    expect(NavService.resetTo).not.toHaveBeenCalled();
-  });
-
-  it('still fails with the ApiError when the navigator cannot reset', async () => {
-    jest.mocked(NavService.resetTo).mockImplementationOnce(() => {
-      throw new Error('not mounted');
+      expect(server.last.headers['content-length']).toBe(String(server.last.body.length));
+      expect(server.last.headers['content-type']).toBe('application/json');
     });
-    server.reply = () => ({ status: 401, json: { message: 'Authorization is required' } });
+
+    it('is multipart with its boundary for a form, fields then files', async () => {
+      const form = new MultipartForm()
+        .field('fullName', 'Ada Obi')
+        .file('profilePic', { blob: new Blob(['PNGDATA'], { type: 'image/png' }), name: 'me.png' });
+      await DioClient.apiCall('profile/editProfile', RequestMethod.put, { data: form });
+
+      const contentType = server.last.headers['content-type'] ?? '';
+      const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(contentType)?.[1];
+      expect(boundary).toBeDefined();
+      const body = server.last.body.toString('utf8');
+      const parts = body.split(`--${boundary}`).slice(1, -1);
+      expect(parts).toHaveLength(2);
+      expect(parts[0]).toContain('Content-Disposition: form-data; name="fullName"');
+      expect(parts[0]).toContain('\r\n\r\nAda Obi\r\n');
+      expect(parts[1]).toContain(
+        'Content-Disposition: form-data; name="profilePic"; filename="me.png"',
+      );
+      expect(parts[1]).toContain('Content-Type: image/png');
+      expect(parts[1]).toContain('\r\n\r\nPNGDATA\r\n');
+      expect(body.endsWith(`--${boundary}--\r\n`)).toBe(true);
+    });
+  });
+
+  describe('reply', () => {
+    it.each<
+      [
+        string,
+        Parameters<LoopbackServer['reply']> extends never
+          ? never
+          : ReturnType<LoopbackServer['reply']>,
+        unknown,
+      ]
+    >([
+      [
+        'JSON object',
+        { json: { a: 1, b: [true, null] } },
+        { a: new JsonNumber('1'), b: [true, null] },
+      ],
+      [
+        'JSON decimal kept as written',
+        { json: '{"price":1500.0}' },
+        { price: new JsonNumber('1500.0') },
+      ],
+      ['JSON text', { json: '"hi"' }, 'hi'],
+      ['empty JSON', { headers: { 'content-type': 'application/json' }, body: '' }, undefined],
+      [
+        'vendor JSON type',
+        { headers: { 'content-type': 'application/problem+json' }, body: '[1]' },
+        [new JsonNumber('1')],
+      ],
+      ['plain text', { headers: { 'content-type': 'text/plain' }, body: '{"a":1}' }, '{"a":1}'],
+      ['no content type', { body: 'ok' }, 'ok'],
+      [
+        'malformed UTF-8 text',
+        { headers: { 'content-type': 'text/html' }, body: Buffer.from([0x61, 0xff, 0x62]) },
+        'a\ufffdb',
+      ],
+    ])('%s', async (_name, reply, expected) => {
+      server.reply = () => reply;
+      const response = await DioClient.apiCall('driver', RequestMethod.get);
+      expect(response.data).toEqual(expected);
+    });
+
+    it('completes on 201 with status, message and headers', async () => {
+      server.reply = () => ({ status: 201, headers: { 'x-id': '9' }, json: { ok: true } });
+      const response = await DioClient.apiCall('user/register', RequestMethod.post, { data: {} });
+      expect(response).toMatchObject({
+        statusCode: 201,
+        statusMessage: 'Created',
+        data: { ok: true },
+      });
+      expect(response.headers['x-id']).toBe('9');
+    });
+
+    it('fails on 404 with an ApiError', async () => {
+      server.reply = () => ({ status: 404, json: {} });
+      const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
+      expect(error.dioError.response?.statusCode).toBe(404);
+    });
+
+    it.each<[number, Reply]>([
+      [301, { json: { ok: true } }],
+      [302, { status: 404, json: { message: 'No such page' } }],
+      [307, { json: { message: 'Authorization is required' } }],
+    ])('never follows a %d silently (the other address answers %j)', async (status, there) => {
+      server.reply = (request) =>
+        request.url === '/velumar/driver'
+          ? { status, headers: { location: '/velumar/elsewhere' }, json: {} }
+          : there;
+      const sent = server.requests.length;
+      const error = await failure(DioClient.apiCall('driver', RequestMethod.post, { data: {} }));
+      if (phone) {
+        // The phone followed it before the app could see it: the call fails as a 302 naming the
+        // final address, and the other address's reply is not read.
+        expect(error.dioError.response).toEqual({
+          statusCode: 302,
+          statusMessage: 'Found',
+          headers: { location: `${server.baseUrl}elsewhere` },
+          data: undefined,
+        });
+        expect(error.toString()).toBe('Found');
+        expect(NavService.resetTo).not.toHaveBeenCalled();
+      } else {
+        expect(error.dioError.response?.statusCode).toBe(status);
+        expect(server.requests.slice(sent).map((r) => r.url)).toEqual(['/velumar/driver']);
+      }
+    });
+
+    it('fails with "other" when a JSON reply cannot be decoded', async () => {
+      server.reply = () => ({ headers: { 'content-type': 'application/json' }, body: '{"a":' });
+      const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
+      expect(error.toString()).toBe(
+        'Something went wrong, please check your internet connection...',
+      );
+    });
+  });
+
+  describe('failures', () => {
+    it('reports a refused connection as a connection error', async () => {
+      config.apiBaseUrl = `http://127.0.0.1:${await closedPort()}/velumar/`;
+      const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
+      expect(error.toString()).toBe('Connection Error, please check your internet connection...');
+      expect(error.message).toBe(error.toString());
+      expect(log).toHaveBeenLastCalledWith('');
+    });
+
+    // A status message of the server's own; the phone has no reason phrase and shows the
+    // standard one.
+    const S = 'Some Status';
+    const standard: Record<number, string> = {
+      400: 'Bad Request',
+      403: 'Forbidden',
+      404: 'Not Found',
+      422: 'Unprocessable Entity',
+      503: 'Service Unavailable',
+      504: 'Gateway Timeout',
+    };
+    it.each<[string, number, unknown, string]>([
+      ['400 message text', 400, { message: 'Wrong password' }, 'Wrong password'],
+      ['400 message list', 400, { message: ['A', 'B'] }, '[A, B]'],
+      ['400 empty message, no data', 400, { message: '' }, S],
+      ['401 message number', 401, { message: 12.5 }, '12.5'],
+      ['403 no body', 403, undefined, S],
+      ['404 neither message nor data', 404, { other: 1 }, S],
+      ['404 text body', 404, '"plain"', S],
+      ['409 data.error', 409, { data: { error: 'Taken' } }, 'Taken'],
+      ['422 message text', 422, { message: 'Bad input' }, 'Bad input'],
+      ['422 message list', 422, { message: ['x', 'y'] }, '[x, y]'],
+      ['422 no body', 422, undefined, S],
+      ['422 no message, data.message', 422, { data: { message: 'Nope' } }, 'Nope'],
+      ['500 any body', 500, { message: 'boom', data: { error: 'x' } }, 'Internal Server Error'],
+      ['502 data.message without data.error', 502, { data: { message: 'Upstream' } }, 'Upstream'],
+      [
+        '502 data.error before data.message',
+        502,
+        { data: { error: { code: 7 }, message: 'm' } },
+        '{code: 7}',
+      ],
+      ['503 message but no data', 503, { message: 'Down' }, S],
+      ['503 data object, body.message', 503, { data: {}, message: 'Down' }, 'Down'],
+      [
+        '503 data object, non-text body.message',
+        503,
+        { data: {}, message: ['Down'], error: 'e' },
+        S,
+      ],
+      ['503 data object, body.error', 503, { data: { error: null }, error: 'E' }, 'E'],
+      ['503 data not an object', 503, { data: 'x', error: 'E' }, S],
+      ['504 list body', 504, [1], S],
+    ])('%s', async (_name, status, json, expected) => {
+      server.reply = () => ({ status, statusMessage: S, json });
+      const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
+      expect(error.toString()).toBe(phone && expected === S ? standard[status] : expected);
+    });
+
+    it('falls back to "Something went wrong" without a status message', async () => {
+      server.reply = () => ({ status: 599, statusMessage: '', json: {} });
+      const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
+      expect(error.toString()).toBe('Something went wrong');
+    });
+  });
+
+  describe('expired session', () => {
+    it.each<[number, unknown, boolean]>([
+      [401, { message: 'Authorization is required' }, true],
+      [401, { message: 'Your session has expired. Please log in again.' }, true],
+      [400, { message: 'Authorization is required' }, true],
+      [500, { message: 'Your session has expired. Please log in again.' }, true],
+      [401, { message: 'Invalid email or password' }, false],
+      [401, { message: 'authorization is required' }, false],
+      [401, { data: { message: 'Authorization is required' } }, false],
+      [401, ['Authorization is required'], false],
+      [401, '"Authorization is required"', false],
+    ])('%d %j resets to sign-in: %s', async (status, json, resets) => {
+      store.values.set('token', 'old');
+      store.values.set('isFirstTimer', 'false');
+      server.reply = () => ({ status, json });
+      const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
+
+      expect(error.dioError.response?.statusCode).toBe(status);
+      if (resets) {
+        expect(NavService.resetTo).toHaveBeenCalledWith('WelcomeBack');
+        expect(log).toHaveBeenCalledWith('It rreached');
+        expect(error.toString()).toBe(
+          status === 500 ? 'Internal Server Error' : (json as { message: string }).message,
+        );
+      } else {
+        expect(NavService.resetTo).not.toHaveBeenCalled();
+        expect(log).not.toHaveBeenCalledWith('It rreached');
+      }
+      expect(store.values.get('token')).toBe('old');
+      expect(store.values.get('isFirstTimer')).toBe('false');
+    });
+
+    it('logs the text form of a failed reply body, and never checks a success', async () => {
+      server.reply = () => ({ status: 409, json: '{"message":"Taken","n":1.0}' });
+      await failure(DioClient.apiCall('driver', RequestMethod.get));
+      expect(log).toHaveBeenLastCalledWith('{message: Taken, n: 1.0}');
+
+      server.reply = () => ({ status: 200, json: { message: 'Authorization is required' } });
+      await DioClient.apiCall('driver', RequestMethod.get);
+      expect(NavService.resetTo).not.toHaveBeenCalled();
+    });
+
+    it('still fails with the ApiError when the navigator cannot reset', async () => {
+      jest.mocked(NavService.resetTo).mockImplementationOnce(() => {
+        throw new Error('not mounted');
+      });
+      server.reply = () => ({ status: 401, json: { message: 'Authorization is required' } });
+      const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
+      expect(error.toString()).toBe('Authorization is required');
+    });
+  });
+});
+
+describe('over react-native only', () => {
+  beforeEach(() => useTransport('react-native'));
+
+  it('reports the native stack giving up on a reply as "Receiving timeout"', async () => {
+    nativeNetworking.timeoutMs = 50;
+    server.reply = () => ({ hold: true });
     const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
-    expect(error.toString()).toBe('Authorization is required');
+    expect(error.toString()).toBe('Receiving timeout');
   });
 });
