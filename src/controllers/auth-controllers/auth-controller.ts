@@ -14,7 +14,6 @@ import { provider, StateHolder, useWatch } from '../state-holder';
 import { AuthState } from './auth-state';
 import { failureText } from '../../repositories/api-error';
 
-/** The text a failure shows: a backend failure's `ApiError` text, otherwise its message. */
 /** The session token of a sign-in reply: body "data" → "accessToken", which must be text. */
 function accessTokenOf(body: unknown): string {
   const data = isJsonObject(body) ? body.data : undefined;

@@ -65,7 +65,6 @@ export interface MapViewController {
   animateCamera(camera: CameraPosition): Promise<void> | void;
 }
 
-/** The text a failure shows: a backend failure's `ApiError` text, otherwise its own text. */
 /** Degrees as the directions service reads them: "6.5,3.35". */
 function latLngText(point: UserCordinate): string {
   return `${point.latitude},${point.longitude}`;
