@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../core/screen-context';
 import { ContextExtension } from '../../core/context-ext';
+import { withLoadingBar, type LoadingBar } from '../../core/loading-bar';
 import { SignupModel } from '../../models/auth-models/signup-model';
 import { DriverProfileModel } from '../../models/profile-models/get-profile-model';
 import { fileSystem, lastPathSegment, type FileHandle } from '../../platform/file-system';
@@ -22,6 +23,19 @@ function accessTokenOf(body: unknown): string {
     throw new Error('The sign-in reply has no access token');
   }
   return token;
+}
+
+/** The error toast and console line of a failed operation. */
+function report(context: ScreenContext, error: unknown): void {
+  const text = failureText(error);
+  ContextExtension.showErrorToast(context, text);
+  log(text);
+}
+
+/** Reports the failure, then completes with it. */
+function reportAndPassOn(context: ScreenContext, error: unknown): never {
+  report(context, error);
+  throw error;
 }
 
 /**
@@ -72,98 +86,100 @@ export class AuthController extends StateHolder<AuthState> {
 
   /** Registers the typed account, then replaces the form with the e-mail verification. */
   async signUp(context: ScreenContext): Promise<void> {
-    void ContextExtension.showLoadingBar(context);
-    this.setAppState('loading');
     try {
-      const { fullName, mobileNumber, emailAddress, passWord } = this.state;
-      const model = new SignupModel({
-        fullName,
-        phoneNumber: mobileNumber,
-        emailAddress,
-        password: passWord,
-        userType: 'driver',
+      await this.framed(context, async (indicator) => {
+        const { fullName, mobileNumber, emailAddress, passWord } = this.state;
+        const model = new SignupModel({
+          fullName,
+          phoneNumber: mobileNumber,
+          emailAddress,
+          password: passWord,
+          userType: 'driver',
+        });
+        const response = await DioClient.apiCall('/user/register', RequestMethod.post, {
+          data: model.toJson(),
+        });
+        this.setAppState('data');
+        indicator.close();
+        log(textForm(response.data));
+        void ContextExtension.pushReplaceScreen(context, route('VerifyEmail'));
       });
-      const response = await DioClient.apiCall('/user/register', RequestMethod.post, {
-        data: model.toJson(),
-      });
-      this.setAppState('data');
-      ContextExtension.popScreen(context);
-      log(textForm(response.data));
-      void ContextExtension.pushReplaceScreen(context, route('VerifyEmail'));
     } catch (error) {
-      this.setAppState('error');
-      ContextExtension.popScreen(context);
       ContextExtension.showErrorToast(context, failureText(error));
     }
   }
 
   /** Sends the typed e-mail code; opens the confirmation when the backend accepts it. */
   async verifyOtp(context: ScreenContext): Promise<void> {
-    void ContextExtension.showLoadingBar(context);
-    this.setAppState('loading');
     try {
-      const { emailAddress, otp } = this.state;
-      const response = await DioClient.apiCall('/user/verifyOTP', RequestMethod.post, {
-        data: { user: emailAddress, otp },
+      await this.framed(context, async (indicator) => {
+        const { emailAddress, otp } = this.state;
+        const response = await DioClient.apiCall('/user/verifyOTP', RequestMethod.post, {
+          data: { user: emailAddress, otp },
+        });
+        log(textForm(response.data));
+        this.setAppState('data');
+        indicator.close();
+        void ContextExtension.pushNextScreen(context, route('AccCreatedSuccessfull'));
       });
-      log(textForm(response.data));
-      this.setAppState('data');
-      ContextExtension.popScreen(context);
-      void ContextExtension.pushNextScreen(context, route('AccCreatedSuccessfull'));
     } catch (error) {
-      this.failAndPassOn(context, error);
+      reportAndPassOn(context, error);
     }
   }
 
   /** Asks for a new e-mail code. Fails when the backend refuses, so the caller can tell. */
   async resendOtp(context: ScreenContext): Promise<void> {
-    void ContextExtension.showLoadingBar(context);
-    this.setAppState('loading');
     try {
-      const response = await DioClient.apiCall('/user/resendOTP', RequestMethod.post, {
-        data: { user: this.state.emailAddress },
+      await this.framed(context, async () => {
+        const response = await DioClient.apiCall('/user/resendOTP', RequestMethod.post, {
+          data: { user: this.state.emailAddress },
+        });
+        log(textForm(response.data));
+        this.setAppState('data');
       });
-      log(textForm(response.data));
-      this.setAppState('data');
-      ContextExtension.popScreen(context);
     } catch (error) {
-      this.failAndPassOn(context, error);
+      reportAndPassOn(context, error);
     }
   }
 
-  private failAndPassOn(context: ScreenContext, error: unknown): never {
-    this.setAppState('error');
-    ContextExtension.popScreen(context);
-    const text = failureText(error);
-    ContextExtension.showErrorToast(context, text);
-    log(text);
-    throw error;
+  /**
+   * The frame of the operations that track their progress in `appState`: the loading indicator,
+   * "loading" while it is up, "error" before it closes on a failure.
+   */
+  private framed(
+    context: ScreenContext,
+    work: (indicator: LoadingBar) => Promise<void>,
+  ): Promise<void> {
+    return withLoadingBar(
+      context,
+      (indicator) => {
+        this.setAppState('loading');
+        return work(indicator);
+      },
+      () => this.setAppState('error'),
+    );
   }
 
   /** Signs in with the typed e-mail and password, stores the session and opens the home screen. */
   async signIn(context: ScreenContext): Promise<void> {
-    void ContextExtension.showLoadingBar(context);
-    this.setAppState('loading');
     try {
-      const { emailAddress, passWord } = this.state;
-      // The reply carries the token: it is never logged.
-      const response = await DioClient.apiCall('/user/login', RequestMethod.post, {
-        data: { user: emailAddress, password: passWord },
+      await this.framed(context, async (indicator) => {
+        const { emailAddress, passWord } = this.state;
+        // The reply carries the token: it is never logged.
+        const response = await DioClient.apiCall('/user/login', RequestMethod.post, {
+          data: { user: emailAddress, password: passWord },
+        });
+        this.setAppState('data');
+        const token = accessTokenOf(response.data);
+        // Started in this order and not awaited; the store applies them in order.
+        SecureStorage.setToken(token);
+        SecureStorage.setIsFirstTimer('false');
+        void this.sendFcmToken();
+        indicator.close();
+        void ContextExtension.pushReplaceScreen(context, route('HomeScreen'));
       });
-      this.setAppState('data');
-      const token = accessTokenOf(response.data);
-      // Started in this order and not awaited; the store applies them in order.
-      SecureStorage.setToken(token);
-      SecureStorage.setIsFirstTimer('false');
-      void this.sendFcmToken();
-      ContextExtension.popScreen(context);
-      void ContextExtension.pushReplaceScreen(context, route('HomeScreen'));
     } catch (error) {
-      this.setAppState('error');
-      ContextExtension.popScreen(context);
-      const text = failureText(error);
-      ContextExtension.showErrorToast(context, text);
-      log(text);
+      report(context, error);
     }
   }
 
@@ -206,41 +222,40 @@ export class AuthController extends StateHolder<AuthState> {
       const model = DriverProfileModel.fromJson(body);
       this.state = this.state.copyWith({ driverProfileModel: model });
     } catch (error) {
-      const text = failureText(error);
-      ContextExtension.showErrorToast(context, text);
-      log(text);
-      throw error;
+      reportAndPassOn(context, error);
     }
   }
 
   /** Asks the backend to e-mail a recovery password, then opens a new sign-in screen. */
   async forgetPassword(context: ScreenContext): Promise<void> {
-    void ContextExtension.showLoadingBar(context);
     try {
-      const response = await DioClient.apiCall('/user/resetPassword', RequestMethod.post, {
-        data: { user: this.state.emailAddress },
+      await withLoadingBar(context, async (indicator) => {
+        const response = await DioClient.apiCall('/user/resetPassword', RequestMethod.post, {
+          data: { user: this.state.emailAddress },
+        });
+        log(textForm(response.data));
+        indicator.close();
+        void ContextExtension.pushReplaceScreen(context, route('WelcomeBack'));
       });
-      log(textForm(response.data));
-      ContextExtension.popScreen(context);
-      void ContextExtension.pushReplaceScreen(context, route('WelcomeBack'));
     } catch (error) {
-      this.reportAndPassOn(context, error);
+      reportAndPassOn(context, error);
     }
   }
 
   /** Changes the password from `passWord` to `confirmPassWord`, then opens a new home screen. */
   async changePassword(context: ScreenContext): Promise<void> {
-    void ContextExtension.showLoadingBar(context);
     try {
-      const { passWord, confirmPassWord } = this.state;
-      const response = await DioClient.apiCall('/profile/changePassword', RequestMethod.put, {
-        data: { password: passWord, newPassword: confirmPassWord },
+      await withLoadingBar(context, async (indicator) => {
+        const { passWord, confirmPassWord } = this.state;
+        const response = await DioClient.apiCall('/profile/changePassword', RequestMethod.put, {
+          data: { password: passWord, newPassword: confirmPassWord },
+        });
+        log(textForm(response.data));
+        indicator.close();
+        void ContextExtension.pushNextScreen(context, route('HomeScreen'));
       });
-      log(textForm(response.data));
-      ContextExtension.popScreen(context);
-      void ContextExtension.pushNextScreen(context, route('HomeScreen'));
     } catch (error) {
-      this.reportAndPassOn(context, error);
+      reportAndPassOn(context, error);
     }
   }
 
@@ -249,31 +264,25 @@ export class AuthController extends StateHolder<AuthState> {
    * loading indicator and the image-source sheet beneath it.
    */
   async changeProfilePic(context: ScreenContext, path: string): Promise<void> {
-    void ContextExtension.showLoadingBar(context);
     try {
-      const name = lastPathSegment(path);
-      const file = await fileSystem.multipartFile(path, name);
-      const form = new MultipartForm()
-        .field('emailAddress', this.state.emailAddress)
-        .file('profilePic', file);
-      const response = await DioClient.apiCall('/profile/editProfile', RequestMethod.put, {
-        data: form,
+      await withLoadingBar(context, async (indicator) => {
+        const name = lastPathSegment(path);
+        const file = await fileSystem.multipartFile(path, name);
+        const form = new MultipartForm()
+          .field('emailAddress', this.state.emailAddress)
+          .file('profilePic', file);
+        const response = await DioClient.apiCall('/profile/editProfile', RequestMethod.put, {
+          data: form,
+        });
+        log(textForm(response.data));
+        await this.getProfile(context);
+        indicator.close();
+        // The image-source sheet the picture was chosen from.
+        ContextExtension.popScreen(context);
       });
-      log(textForm(response.data));
-      await this.getProfile(context);
-      ContextExtension.popScreen(context);
-      ContextExtension.popScreen(context);
     } catch (error) {
-      this.reportAndPassOn(context, error);
+      reportAndPassOn(context, error);
     }
-  }
-
-  private reportAndPassOn(context: ScreenContext, error: unknown): never {
-    ContextExtension.popScreen(context);
-    const text = failureText(error);
-    ContextExtension.showErrorToast(context, text);
-    log(text);
-    throw error;
   }
 
   /** Copies a packaged asset into the temporary directory, for the document view. */

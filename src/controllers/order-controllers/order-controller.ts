@@ -3,6 +3,7 @@ import axios from 'axios';
 
 import { AppConfig } from '../../config';
 import { ContextExtension } from '../../core/context-ext';
+import { withLoadingBar } from '../../core/loading-bar';
 import type { ScreenContext } from '../../core/screen-context';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
 import { OrderHistoryModel } from '../../models/orders/orderhistory-model';
@@ -63,6 +64,14 @@ export interface CameraPosition {
 /** The map view's controller, as the home page's map hands it over once the map exists. */
 export interface MapViewController {
   animateCamera(camera: CameraPosition): Promise<void> | void;
+}
+
+/** The error toast and console line of a failed operation, which then completes with it. */
+function reportAndPassOn(context: ScreenContext, error: unknown): never {
+  const text = failureText(error);
+  ContextExtension.showErrorToast(context, text);
+  log(text);
+  throw error;
 }
 
 /** Degrees as the directions service reads them: "6.5,3.35". */
@@ -188,16 +197,16 @@ export class OrderController extends StateHolder<OrderState> {
 
   /** Reports the driver online or offline; the state follows only a successful reply. */
   async onlineStatus(context: ScreenContext, online: boolean): Promise<void> {
-    void ContextExtension.showLoadingBar(context);
     try {
-      const response = await DioClient.apiCall('/driver/status', RequestMethod.post, {
-        data: { onlineStatus: online ? 'online' : 'offline' },
+      await withLoadingBar(context, async (indicator) => {
+        const response = await DioClient.apiCall('/driver/status', RequestMethod.post, {
+          data: { onlineStatus: online ? 'online' : 'offline' },
+        });
+        this.state = this.state.copyWith({ isOnline: online });
+        indicator.close();
+        log(textForm(isJsonObject(response.data) ? response.data.data : response.data));
       });
-      this.state = this.state.copyWith({ isOnline: online });
-      ContextExtension.popScreen(context);
-      log(textForm(isJsonObject(response.data) ? response.data.data : response.data));
     } catch (error) {
-      ContextExtension.popScreen(context);
       ContextExtension.showErrorToast(context, failureText(error));
     }
   }
@@ -247,48 +256,45 @@ export class OrderController extends StateHolder<OrderState> {
     orderID: string,
     driverOrderStatus: string,
   ): Promise<void> {
-    void ContextExtension.showLoadingBar(context);
     try {
-      const response = await DioClient.apiCall(
-        `/driver/changestatus?orderID=${encodeQueryValue(orderID)}` +
-          `&driverOrderStatus=${encodeQueryValue(driverOrderStatus)}`,
-        RequestMethod.patch,
-      );
-      if (driverOrderStatus === 'accept') {
-        this.state = this.state.copyWith({ bottomSheet: OrderHomBottomSheet.orderInprogress });
-      } else if (driverOrderStatus === 'reject') {
-        this.state = this.state.copyWith({ bottomSheet: OrderHomBottomSheet.homeScreen });
-      }
-      ContextExtension.popScreen(context);
-      log(textForm(isJsonObject(response.data) ? response.data.data : response.data));
+      await withLoadingBar(context, async (indicator) => {
+        const response = await DioClient.apiCall(
+          `/driver/changestatus?orderID=${encodeQueryValue(orderID)}` +
+            `&driverOrderStatus=${encodeQueryValue(driverOrderStatus)}`,
+          RequestMethod.patch,
+        );
+        if (driverOrderStatus === 'accept') {
+          this.state = this.state.copyWith({ bottomSheet: OrderHomBottomSheet.orderInprogress });
+        } else if (driverOrderStatus === 'reject') {
+          this.state = this.state.copyWith({ bottomSheet: OrderHomBottomSheet.homeScreen });
+        }
+        indicator.close();
+        log(textForm(isJsonObject(response.data) ? response.data.data : response.data));
+      });
     } catch (error) {
-      ContextExtension.popScreen(context);
       ContextExtension.showErrorToast(context, failureText(error));
     }
   }
 
   /** Reports the next delivery step ("start", "inProgress", "completeOrder") to the backend. */
   async changeOrderStatus(context: ScreenContext, status: string, orderID: string): Promise<void> {
-    void ContextExtension.showLoadingBar(context);
     try {
-      await DioClient.apiCall('/booking/updateBookingStatus?', RequestMethod.put, {
-        quaryParameters: { orderID, status },
-      });
-      ContextExtension.popScreen(context);
-      if (status === 'start' || status === 'inProgress') {
-        this.state = this.state.copyWith({ orderStatus: status });
-      } else if (status === 'completeOrder') {
-        this.state = this.state.copyWith({
-          orderStatus: 'completeOrder',
-          latestOrder: this.state.latestOrder.copyWith({ status: 'completeOrder' }),
+      await withLoadingBar(context, async (indicator) => {
+        await DioClient.apiCall('/booking/updateBookingStatus?', RequestMethod.put, {
+          quaryParameters: { orderID, status },
         });
-      }
+        indicator.close();
+        if (status === 'start' || status === 'inProgress') {
+          this.state = this.state.copyWith({ orderStatus: status });
+        } else if (status === 'completeOrder') {
+          this.state = this.state.copyWith({
+            orderStatus: 'completeOrder',
+            latestOrder: this.state.latestOrder.copyWith({ status: 'completeOrder' }),
+          });
+        }
+      });
     } catch (error) {
-      ContextExtension.popScreen(context);
-      const text = failureText(error);
-      ContextExtension.showErrorToast(context, text);
-      log(text);
-      throw error;
+      reportAndPassOn(context, error);
     }
   }
 
@@ -325,18 +331,17 @@ export class OrderController extends StateHolder<OrderState> {
 
   /** Loads the driver's order history into `orderHisory`. */
   async getOrderHistory(context: ScreenContext): Promise<void> {
-    void ContextExtension.showLoadingBar(context);
     try {
-      const response = await DioClient.apiCall('/booking/History/', RequestMethod.get);
-      const history = OrderHistoryModel.fromJson(asJsonObject(response.data, 'The order history'));
-      this.state = this.state.copyWith({ orderHisory: history });
-      ContextExtension.popScreen(context);
+      await withLoadingBar(context, async (indicator) => {
+        const response = await DioClient.apiCall('/booking/History/', RequestMethod.get);
+        const history = OrderHistoryModel.fromJson(
+          asJsonObject(response.data, 'The order history'),
+        );
+        this.state = this.state.copyWith({ orderHisory: history });
+        indicator.close();
+      });
     } catch (error) {
-      ContextExtension.popScreen(context);
-      const text = failureText(error);
-      ContextExtension.showErrorToast(context, text);
-      log(text);
-      throw error;
+      reportAndPassOn(context, error);
     }
   }
 

@@ -1,5 +1,6 @@
 import { ChangeNotifier, provider } from '../../controllers/state-holder';
 import { ContextExtension } from '../../core/context-ext';
+import { withLoadingBar } from '../../core/loading-bar';
 import type { ScreenContext } from '../../core/screen-context';
 import { GetbanklistModel } from '../../models/account-details/banklist-model';
 import { ResolveAccountModel } from '../../models/account-details/resolve-acc-model';
@@ -30,19 +31,16 @@ export class AcountController extends ChangeNotifier {
 
   /** Loads the banks, then opens the earnings screen. */
   async getAcountBankList(context: ScreenContext): Promise<void> {
-    let indicatorOpen = false;
     try {
-      void ContextExtension.showLoadingBar(context);
-      indicatorOpen = true;
-      const response = await DioClient.apiCall('user/getBankList', RequestMethod.get);
-      ContextExtension.popScreen(context);
-      indicatorOpen = false;
-      this._bankList = GetbanklistModel.fromJson(asJsonObject(response.data, 'The bank list'));
-      this.notifyListeners();
-      log(textForm(response.data));
-      void ContextExtension.pushNextScreen(context, route('AcountDetailScreen'));
+      await withLoadingBar(context, async (indicator) => {
+        const response = await DioClient.apiCall('user/getBankList', RequestMethod.get);
+        indicator.close();
+        this._bankList = GetbanklistModel.fromJson(asJsonObject(response.data, 'The bank list'));
+        this.notifyListeners();
+        log(textForm(response.data));
+        void ContextExtension.pushNextScreen(context, route('AcountDetailScreen'));
+      });
     } catch (error) {
-      if (indicatorOpen) ContextExtension.popScreen(context);
       this.report(context, error);
       throw error;
     }
@@ -68,24 +66,21 @@ export class AcountController extends ChangeNotifier {
 
   /** Registers the account captured at the last bank pick and resolution. */
   async addAccountDetails(context: ScreenContext): Promise<void> {
-    let indicatorOpen = false;
     try {
-      void ContextExtension.showLoadingBar(context);
-      indicatorOpen = true;
-      const response = await DioClient.apiCall('/user/addAccountDetails', RequestMethod.post, {
-        data: {
-          accountNumber: this.accountNumber ?? null,
-          accountName: this.accountName ?? null,
-          bankName: this.bankName ?? null,
-          bankCode: this.bankCode ?? null,
-        },
+      await withLoadingBar(context, async (indicator) => {
+        const response = await DioClient.apiCall('/user/addAccountDetails', RequestMethod.post, {
+          data: {
+            accountNumber: this.accountNumber ?? null,
+            accountName: this.accountName ?? null,
+            bankName: this.bankName ?? null,
+            bankCode: this.bankCode ?? null,
+          },
+        });
+        ContextExtension.showCustomToast(context, '', 'Added Succesfully');
+        log(textForm(response.data));
+        indicator.close();
       });
-      ContextExtension.showCustomToast(context, '', 'Added Succesfully');
-      log(textForm(response.data));
-      ContextExtension.popScreen(context);
-      indicatorOpen = false;
     } catch (error) {
-      if (indicatorOpen) ContextExtension.popScreen(context);
       this.report(context, error);
       throw error;
     }
@@ -93,19 +88,16 @@ export class AcountController extends ChangeNotifier {
 
   /** Asks for a payout of `amount` to the last added account. */
   async initiateWithrawal(context: ScreenContext): Promise<void> {
-    let indicatorOpen = false;
     try {
-      void ContextExtension.showLoadingBar(context);
-      indicatorOpen = true;
-      const response = await DioClient.apiCall('profile/withdraw', RequestMethod.post, {
-        data: { amount: this.amount },
+      await withLoadingBar(context, async (indicator) => {
+        const response = await DioClient.apiCall('profile/withdraw', RequestMethod.post, {
+          data: { amount: this.amount },
+        });
+        ContextExtension.showCustomToast(context, 'Success', 'Withdrawal Completed');
+        log(textForm(response.data));
+        indicator.close();
       });
-      ContextExtension.showCustomToast(context, 'Success', 'Withdrawal Completed');
-      log(textForm(response.data));
-      ContextExtension.popScreen(context);
-      indicatorOpen = false;
     } catch (error) {
-      if (indicatorOpen) ContextExtension.popScreen(context);
       this.report(context, error);
       throw error;
     }
