@@ -1,5 +1,5 @@
 import { DateTime } from './date-time';
-import { FormatException } from './format-exception';
+import { FormatError } from './format-error';
 
 describe('DateTime', () => {
   it.each([
@@ -45,7 +45,7 @@ describe('DateTime', () => {
     '2024-5-1',
     '2024-05-01T09:30:00.000Zjunk',
   ])('rejects %j', (text) => {
-    expect(() => DateTime.parse(text)).toThrow(FormatException);
+    expect(() => DateTime.parse(text)).toThrow(FormatError);
     expect(DateTime.tryParse(text)).toBeUndefined();
   });
 });

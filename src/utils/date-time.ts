@@ -1,4 +1,4 @@
-import { FormatException } from './format-exception';
+import { FormatError } from './format-error';
 
 /**
  * A point in time as the backend writes it: milliseconds since the epoch, the microseconds within
@@ -24,7 +24,7 @@ export class DateTime {
       microsecond < 0 ||
       microsecond > 999
     ) {
-      throw new FormatException(`invalid date-time: ${ms} ms, ${microsecond} µs`);
+      throw new FormatError(`invalid date-time: ${ms} ms, ${microsecond} µs`);
     }
     checkRange(new Date(ms), String(ms));
     return new DateTime(Math.trunc(ms), microsecond, options.isUtc ?? false);
@@ -46,7 +46,7 @@ export class DateTime {
    */
   static parse(text: string): DateTime {
     const match = ISO_8601.exec(text);
-    if (!match) throw new FormatException(`invalid date-time: "${text}"`);
+    if (!match) throw new FormatError(`invalid date-time: "${text}"`);
     const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone, sign, oh, om = '0'] = match;
     const year = Number(y);
     const month = Number(mo);
@@ -67,7 +67,7 @@ export class DateTime {
       second <= 59 &&
       Number(oh ?? 0) <= 23 &&
       Number(om) <= 59;
-    if (!valid) throw new FormatException(`invalid date-time: "${text}"`);
+    if (!valid) throw new FormatError(`invalid date-time: "${text}"`);
 
     const date = new Date(0);
     let ms: number;
@@ -192,7 +192,7 @@ function daysInMonth(year: number, month: number): number {
 }
 
 function checkRange(date: Date, text: string): void {
-  if (Number.isNaN(date.getTime())) throw new FormatException(`date-time out of range: "${text}"`);
+  if (Number.isNaN(date.getTime())) throw new FormatError(`date-time out of range: "${text}"`);
 }
 
 function pad(value: number, width: number): string {

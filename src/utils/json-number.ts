@@ -1,4 +1,4 @@
-import { FormatException } from './format-exception';
+import { FormatError } from './format-error';
 
 /**
  * A JSON number as it was written on the wire.
@@ -23,15 +23,15 @@ export class JsonNumber {
     this.isInteger = INTEGER.test(text);
   }
 
-  /** The number written in `text`, or a FormatException-style error when it is not one. */
+  /** The number written in `text`, or a `FormatError` when it is not one. */
   static parse(text: string): JsonNumber {
-    if (!NUMBER.test(text)) throw new FormatException(`not a JSON number: "${text}"`);
+    if (!NUMBER.test(text)) throw new FormatError(`not a JSON number: "${text}"`);
     return new JsonNumber(text);
   }
 
   /** An integer kind for whole numbers, a decimal kind otherwise. */
   static of(value: number): JsonNumber {
-    if (!Number.isFinite(value)) throw new FormatException(`not a JSON number: ${value}`);
+    if (!Number.isFinite(value)) throw new FormatError(`not a JSON number: ${value}`);
     return new JsonNumber(numberText(value));
   }
 

@@ -1,7 +1,7 @@
 import {
   decodeJson,
   encodeJson,
-  FormatException,
+  FormatError,
   JsonNumber,
   readBool,
   readDateTime,
@@ -29,8 +29,8 @@ describe('decodeJson / encodeJson', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it('fails on malformed text with a FormatException', () => {
-    expect(() => decodeJson('{"a":')).toThrow(FormatException);
+  it('fails on malformed text with a FormatError', () => {
+    expect(() => decodeJson('{"a":')).toThrow(FormatError);
   });
 
   it('writes hand-made values: plain numbers, undefined entries dropped', () => {
@@ -79,7 +79,7 @@ describe('readers', () => {
     [readObject, 'l', '"l" must be an object, but got a list'],
     [readDateTime, 's', '"s" must be an ISO 8601 date-time, but got the text "12"'],
   ])('%p of "%s" fails naming the key', (read, key, message) => {
-    expect(() => read(json, key)).toThrow(new FormatException(message));
+    expect(() => read(json, key)).toThrow(new FormatError(message));
   });
 
   it('names the place inside a list of records', () => {

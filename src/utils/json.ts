@@ -1,11 +1,11 @@
 import { parse, stringify } from 'lossless-json';
 
 import { DateTime } from './date-time';
-import { FormatException } from './format-exception';
+import { FormatError } from './format-error';
 import { JsonNumber } from './json-number';
 import { textForm } from './text-form';
 
-export { FormatException } from './format-exception';
+export { FormatError } from './format-error';
 export { JsonNumber } from './json-number';
 
 /** A decoded JSON object. Numbers inside decoded values are `JsonNumber`s. */
@@ -13,7 +13,7 @@ export type JsonObject = Record<string, unknown>;
 
 /**
  * Decodes JSON text without losing how numbers were written: every number becomes a
- * `JsonNumber`. A repeated key keeps its last value. Malformed text fails with a FormatException.
+ * `JsonNumber`. A repeated key keeps its last value. Malformed text fails with a FormatError.
  */
 export function decodeJson(text: string): unknown {
   try {
@@ -22,7 +22,7 @@ export function decodeJson(text: string): unknown {
       onDuplicateKey: ({ newValue }) => newValue,
     });
   } catch (error) {
-    throw new FormatException(error instanceof Error ? error.message : String(error));
+    throw new FormatError(error instanceof Error ? error.message : String(error));
   }
 }
 
@@ -46,7 +46,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** The failure of reading one key: names the key (with its place inside lists) and what was there. */
-export class JsonFieldError extends FormatException {
+export class JsonFieldError extends FormatError {
   constructor(
     readonly path: string,
     readonly expected: string,
@@ -74,10 +74,10 @@ function describe(value: unknown): string {
   return textForm(value);
 }
 
-/** The value as a JSON object, or a FormatException naming `what`. */
+/** The value as a JSON object, or a FormatError naming `what`. */
 export function asJsonObject(value: unknown, what: string): JsonObject {
   if (!isJsonObject(value))
-    throw new FormatException(`${what} must be a JSON object, but got ${describe(value)}`);
+    throw new FormatError(`${what} must be a JSON object, but got ${describe(value)}`);
   return value;
 }
 

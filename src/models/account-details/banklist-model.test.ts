@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, FormatException } from '../../utils/json';
+import { decodeJson, encodeJson, FormatError } from '../../utils/json';
 import {
   BankDatum,
   Currency,
@@ -55,7 +55,7 @@ describe('GetbanklistModel', () => {
     ['{"data":[{"active":1}]}', '"data[0].active" must be true or false'],
     ['{"data":[{"name":"A"},"B"]}', '"data[1]" must be an object'],
   ])('%s fails the whole list', (text, message) => {
-    expect(() => list(text)).toThrow(FormatException);
+    expect(() => list(text)).toThrow(FormatError);
     expect(() => list(text)).toThrow(message);
   });
 });

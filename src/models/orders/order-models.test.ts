@@ -1,5 +1,5 @@
 import { DateTime } from '../../utils/date-time';
-import { decodeJson, encodeJson, FormatException } from '../../utils/json';
+import { decodeJson, encodeJson, FormatError } from '../../utils/json';
 import { OrderDetailsModel } from './order-models';
 import { OrderHistoryModel } from './orderhistory-model';
 
@@ -83,7 +83,7 @@ describe('OrderDetailsModel', () => {
     ['{"createdAt":1714555800000}', '"createdAt" must be a text'],
     ['"o1"', 'An order must be a JSON object'],
   ])('%s fails the whole record', (text, message) => {
-    expect(() => order(text)).toThrow(FormatException);
+    expect(() => order(text)).toThrow(FormatError);
     expect(() => order(text)).toThrow(message);
   });
 

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, FormatException } from '../../utils/json';
+import { decodeJson, encodeJson, FormatError } from '../../utils/json';
 import { Datum, DriverProfileModel } from './get-profile-model';
 
 const parse = (text: string) => DriverProfileModel.fromJson(decodeJson(text));
@@ -87,7 +87,7 @@ describe('DriverProfileModel', () => {
     ],
     ['[]', 'A driver profile must be a JSON object'],
   ])('%s fails the whole record', (text, message) => {
-    expect(() => parse(text)).toThrow(FormatException);
+    expect(() => parse(text)).toThrow(FormatError);
     expect(() => parse(text)).toThrow(message);
   });
 });

@@ -1,13 +1,9 @@
 /** A value that does not have the expected form: a malformed JSON text, date or wire record. */
-export class FormatException extends Error {
-  override readonly name = 'FormatException';
+export class FormatError extends Error {
+  override readonly name = 'FormatError';
 
   constructor(message: string) {
     super(message);
     Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  override toString(): string {
-    return `FormatException: ${this.message}`;
   }
 }
