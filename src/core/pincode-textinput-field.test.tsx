@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { PincodeInputField } from './pincode-textinput-field';
-import { TextEditingController } from './textinputfield';
+import { TextFieldState } from './textinputfield';
 
 function setup() {
-  const controller = new TextEditingController();
+  const controller = new TextFieldState();
   const onCompleted = jest.fn();
   render(<PincodeInputField controller={controller} onCompleted={onCompleted} />);
   const type = (text: string) =>

@@ -5,7 +5,7 @@ import { AppColors } from './app-coolors';
 import { AppText } from './app-text';
 import { useScale } from './scaling';
 import { useAppTheme } from './theme';
-import { useControllerText, type TextEditingController } from './textinputfield';
+import { useControllerText, type TextFieldState } from './textinputfield';
 
 export const PIN_LENGTH = 4;
 /** How long the last typed character stays readable. */
@@ -15,7 +15,7 @@ export const PIN_COMPLETE_DELAY_MS = 300;
 const CURSOR_BLINK_MS = 500;
 
 export interface PincodeInputFieldProps {
-  controller: TextEditingController;
+  controller: TextFieldState;
   /** Called 300 ms after the code reached four characters, with exactly those four. */
   onCompleted?: (code: string) => void;
   /** Called with the whole code after every edit. */

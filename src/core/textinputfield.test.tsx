@@ -5,7 +5,7 @@ import {
   AppTextInputField,
   digitsOnly,
   maxLength,
-  TextEditingController,
+  TextFieldState,
   type TextInputFormatter,
 } from './textinputfield';
 
@@ -14,7 +14,7 @@ function renderField(props: {
   validator?: (text: string) => string | undefined;
   enabled?: boolean;
 }) {
-  const controller = new TextEditingController();
+  const controller = new TextFieldState();
   const onChanged = jest.fn();
   const form = new FormKey();
   render(
@@ -118,12 +118,12 @@ describe('AppTextInputField validation', () => {
       <AppForm formKey={form}>
         <AppTextInputField
           hintText="A"
-          controller={new TextEditingController()}
+          controller={new TextFieldState()}
           validator={() => 'bad A'}
         />
         <AppTextInputField
           hintText="B"
-          controller={new TextEditingController()}
+          controller={new TextFieldState()}
           validator={() => 'bad B'}
         />
       </AppForm>,

@@ -20,7 +20,7 @@ import { useAppTheme } from './theme';
  * The text of one field, owned by the screen: the field shows and edits `text`; listeners hear
  * every change.
  */
-export class TextEditingController {
+export class TextFieldState {
   private value: string;
   private readonly listeners = new Set<() => void>();
 
@@ -45,31 +45,28 @@ export class TextEditingController {
     this.setText('');
   }
 
-  addListener = (listener: () => void): (() => void) => {
+  /** Calls `listener` on every change; returns the call that stops it. */
+  subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
 
   dispose(): void {
     this.listeners.clear();
   }
 }
 
-/** A controller created with the calling screen and disposed with it. */
-export function useTextEditingController(initial = ''): TextEditingController {
-  const [controller] = useState(() => new TextEditingController(initial));
+/** A field text created with the calling screen and dropped with it. */
+export function useTextFieldState(initial = ''): TextFieldState {
+  const [controller] = useState(() => new TextFieldState(initial));
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }
 
 /** The current text of `controller`; the caller re-renders on every change. */
-export function useControllerText(controller: TextEditingController): string {
+export function useControllerText(controller: TextFieldState): string {
   return useSyncExternalStore(
-    controller.addListener,
+    controller.subscribe,
     () => controller.text,
     () => controller.text,
   );
@@ -130,7 +127,7 @@ export const FIELD_ERROR_COLOR = '#D32F2F';
 
 export interface AppTextInputFieldProps {
   hintText: string;
-  controller: TextEditingController;
+  controller: TextFieldState;
   keyboardType?: FieldKeyboard;
   obscureText?: boolean;
   prefixIcon?: ReactNode;

@@ -2,7 +2,7 @@ import { AppButton } from '../../core/app-button';
 import { AppForm, useFormKey } from '../../core/app-form';
 import { AppText } from '../../core/app-text';
 import { useScreenContext } from '../../core/screen-context';
-import { AppTextInputField, useTextEditingController } from '../../core/textinputfield';
+import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { AuthPage, Gap } from './auth-page';
 
@@ -12,7 +12,7 @@ export function ForgotPassword() {
   const controller = authController();
   useAuthState();
   const formKey = useFormKey();
-  const emailController = useTextEditingController();
+  const emailController = useTextFieldState();
 
   const submit = () => {
     if (!formKey.validate()) return;

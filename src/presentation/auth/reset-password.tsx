@@ -2,7 +2,7 @@ import { AppButton } from '../../core/app-button';
 import { AppForm, useFormKey } from '../../core/app-form';
 import { AppText } from '../../core/app-text';
 import { useScreenContext } from '../../core/screen-context';
-import { AppTextInputField, useTextEditingController } from '../../core/textinputfield';
+import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { AuthPage, Gap } from './auth-page';
 
@@ -12,8 +12,8 @@ export function ResetPassword() {
   const controller = authController();
   useAuthState();
   const formKey = useFormKey();
-  const oldPasswordController = useTextEditingController();
-  const newPasswordController = useTextEditingController();
+  const oldPasswordController = useTextFieldState();
+  const newPasswordController = useTextFieldState();
 
   const reset = () => {
     if (!formKey.validate()) return;

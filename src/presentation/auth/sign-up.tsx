@@ -9,7 +9,7 @@ import {
   AppTextInputField,
   digitsOnly,
   maxLength,
-  useTextEditingController,
+  useTextFieldState,
 } from '../../core/textinputfield';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { AuthPage, EyeToggle, Gap } from './auth-page';
@@ -22,11 +22,11 @@ export function SignUp() {
   const controller = authController();
   const state = useAuthState();
   const formKey = useFormKey();
-  const _fullNameController = useTextEditingController();
-  const _emailAddressController = useTextEditingController();
-  const _mobileNumberController = useTextEditingController();
-  const _passwordController = useTextEditingController();
-  const _confirmPasswordController = useTextEditingController();
+  const _fullNameController = useTextFieldState();
+  const _emailAddressController = useTextFieldState();
+  const _mobileNumberController = useTextFieldState();
+  const _passwordController = useTextFieldState();
+  const _confirmPasswordController = useTextFieldState();
   const [showPassword, setShowPassword] = useState(false);
   const [showConfirmPassword, setShowConfirmPassword] = useState(false);
 

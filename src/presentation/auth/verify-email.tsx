@@ -9,7 +9,7 @@ import { fontFamilyFor } from '../../core/fonts';
 import { PincodeInputField } from '../../core/pincode-textinput-field';
 import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
-import { useTextEditingController } from '../../core/textinputfield';
+import { useTextFieldState } from '../../core/textinputfield';
 import { useAppTheme } from '../../core/theme';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { AuthPage, Gap } from './auth-page';
@@ -24,7 +24,7 @@ export function VerifyEmail() {
   const controller = authController();
   const state = useAuthState();
   const formKey = useFormKey();
-  const _pinController = useTextEditingController();
+  const _pinController = useTextFieldState();
   const { sp } = useScale();
   const theme = useAppTheme();
 

@@ -16,8 +16,8 @@ import {
   AppTextInputField,
   digitsOnly,
   maxLength,
-  useTextEditingController,
-  type TextEditingController,
+  useTextFieldState,
+  type TextFieldState,
 } from '../../core/textinputfield';
 import { accoutController, type AcountController } from './account-controller';
 
@@ -36,7 +36,7 @@ type BankRow = { name?: string; code?: string };
 function takeBank(
   holder: AcountController,
   bank: BankRow,
-  fields: { accountNumber: TextEditingController; bankName: TextEditingController },
+  fields: { accountNumber: TextFieldState; bankName: TextFieldState },
 ): void {
   fields.bankName.text = bank.name ?? '';
   holder.accountNumber = fields.accountNumber.text;
@@ -83,7 +83,7 @@ function WithdrawalSheet({
   controller: AcountController;
   screenContext: ScreenContext;
 }) {
-  const amountField = useTextEditingController();
+  const amountField = useTextFieldState();
   return (
     <View style={{ padding: AppSpacing.pagePadding, alignItems: 'center' }}>
       <AppText text="Withdraw Money" size={19} fontWeight={600} color={AppColors.primary} />
@@ -117,8 +117,8 @@ function WithdrawalSheet({
 export function AcountDetailScreen() {
   const context = useScreenContext();
   const controller = useListen(accoutController());
-  const accountNumberField = useTextEditingController();
-  const bankNameField = useTextEditingController();
+  const accountNumberField = useTextFieldState();
+  const bankNameField = useTextFieldState();
   const formKey = useFormKey();
   const { h, sp } = useScale();
   const theme = useAppTheme();

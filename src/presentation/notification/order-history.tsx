@@ -12,7 +12,7 @@ import { AppIcon } from '../../core/icons';
 import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
 import { useAppTheme } from '../../core/theme';
-import { AppTextInputField, useTextEditingController } from '../../core/textinputfield';
+import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
 import type { OrderDetailsModel } from '../../models/orders/order-models';
 import { route } from '../routes';
 import {
@@ -97,7 +97,7 @@ export function OrderHistory() {
   const state = useWatch(controller);
   const { h, sp, size } = useScale();
   const theme = useAppTheme();
-  const search = useTextEditingController();
+  const search = useTextFieldState();
   const [index, setIndex] = useState(0);
   // A search result belongs to the order state it was made from: any newer state shows the
   // whole history again until the next edit of the search field.

@@ -6,7 +6,7 @@ import { AppText } from '../../core/app-text';
 import { ContextExtension } from '../../core/context-ext';
 import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
-import { AppTextInputField, useTextEditingController } from '../../core/textinputfield';
+import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
 import { useAppTheme } from '../../core/theme';
 import { useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { BackArrowPicture } from '../auth/auth-artwork';
@@ -21,11 +21,11 @@ export function EditProfile() {
   const { r, w } = useScale();
   const profile = useAuthState().driverProfileModel.data?.[0];
   const formKey = useFormKey();
-  const _fullNameController = useTextEditingController();
-  const _emailAddressController = useTextEditingController();
-  const _mobileNumberController = useTextEditingController();
+  const _fullNameController = useTextFieldState();
+  const _emailAddressController = useTextFieldState();
+  const _mobileNumberController = useTextFieldState();
   // Kept with the others; no visible field uses it.
-  useTextEditingController();
+  useTextFieldState();
 
   const picture = profile?.profilePic ?? '';
   const avatar = r(AVATAR_SIZE);
