@@ -68,13 +68,14 @@ export function useWatch<S>(holder: StateHolder<S>): S {
 }
 
 /**
- * A holder with plain public fields that notifies its watchers explicitly (`notifyListeners`).
+ * A holder with plain public fields that the screen writes; it tells its watchers explicitly
+ * (`notify`).
  */
-export class ChangeNotifier {
+export class MutableHolder {
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
-  notifyListeners(): void {
+  notify(): void {
     this.version++;
     this.listeners.forEach((l) => l());
   }
@@ -87,8 +88,8 @@ export class ChangeNotifier {
   getVersion = (): number => this.version;
 }
 
-/** Watches a change notifier: the calling component rebuilds on every `notifyListeners`. */
-export function useListen<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
-  return notifier;
+/** Watches a mutable holder: the calling component rebuilds on every `notify`. */
+export function useListen<T extends MutableHolder>(holder: T): T {
+  useSyncExternalStore(holder.subscribe, holder.getVersion, holder.getVersion);
+  return holder;
 }

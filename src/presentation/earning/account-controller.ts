@@ -1,4 +1,4 @@
-import { ChangeNotifier, provider } from '../../controllers/state-holder';
+import { MutableHolder, provider } from '../../controllers/state-holder';
 import { ContextExtension } from '../../core/context-ext';
 import { withLoadingBar } from '../../core/loading-bar';
 import type { ScreenContext } from '../../core/screen-context';
@@ -14,9 +14,9 @@ import { failureText } from '../../repositories/api-error';
 /**
  * The earnings flow: the bank list, the account the driver is entering, its resolved holder name
  * and the withdrawal amount. The earnings screen writes the public fields itself and the holder
- * tells its watchers with `notifyListeners`.
+ * tells its watchers with `notify`.
  */
-export class AcountController extends ChangeNotifier {
+export class AcountController extends MutableHolder {
   private _bankList: GetbanklistModel | undefined;
   bankCode: string | undefined;
   accountNumber: string | undefined;
@@ -36,7 +36,7 @@ export class AcountController extends ChangeNotifier {
         const response = await DioClient.apiCall('user/getBankList', RequestMethod.get);
         indicator.close();
         this._bankList = GetbanklistModel.fromJson(asJsonObject(response.data, 'The bank list'));
-        this.notifyListeners();
+        this.notify();
         log(textForm(response.data));
         void ContextExtension.pushNextScreen(context, route('AcountDetailScreen'));
       });
@@ -56,7 +56,7 @@ export class AcountController extends ChangeNotifier {
         asJsonObject(response.data, 'The account resolution'),
       );
       this.accountName = resolved.data?.accountName ?? '';
-      this.notifyListeners();
+      this.notify();
       log(textForm(response.data));
     } catch (error) {
       this.report(context, error);
