@@ -11,9 +11,7 @@ export class NavService {
   /** The root navigator; asking before the app frame is mounted is a programming error. */
   static get _getContetxt() {
     if (!navigatorKey.isReady()) {
-      throw new Error(
-        'Null check operator used on a null value: the root navigator is not mounted yet',
-      );
+      throw new Error('The root navigator is not mounted yet');
     }
     return navigatorKey;
   }

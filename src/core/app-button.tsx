@@ -54,7 +54,7 @@ export function AppButton({
         width: width ?? '100%',
         height: h(54),
         backgroundColor: isDisabled ? MaterialColors.grey500 : color,
-        // A bordered button has square corners; otherwise the toolkit's stadium shape.
+        // A bordered button has square corners; otherwise fully rounded ends (a pill).
         borderRadius: hasBorder ? 0 : h(54) / 2,
         borderWidth: hasBorder ? borderWidth : 0,
         borderColor: hasBorder ? borderColor : undefined,

@@ -108,7 +108,7 @@ export const ContextExtension = {
     useMessagesStore.getState().addToast({ kind: 'info', title, message });
   },
 
-  /** A floating snackbar for 4 s: red by default, or the toolkit's dark look with 'default'. */
+  /** A floating snackbar for 4 s: red by default, or Material Design's dark look with 'default'. */
   showSnackBar(
     _context: ScreenContext,
     message: string,

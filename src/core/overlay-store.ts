@@ -36,7 +36,7 @@ export interface ToastEntry {
 export interface SnackBarEntry {
   id: number;
   message: string;
-  /** Red floating snackbar, or the toolkit's default look. */
+  /** Red floating snackbar, or Material Design's default dark look. */
   variant: 'error' | 'default';
 }
 

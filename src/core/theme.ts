@@ -9,7 +9,7 @@ export interface AppTheme {
   pageBackground: string;
   bodyText: string;
   displayText: string;
-  /** Icon colour of the theme (the toolkit default for the brightness). */
+  /** Icon colour of the theme (Material Design's default for the brightness). */
   icon: string;
   /** Background of sheets and toast cards. */
   surface: string;

@@ -11,7 +11,7 @@ import {
 
 import { useScale } from '../../core/scaling';
 
-/** Flutter's `Curves.easeIn`. */
+/** The standard ease-in curve, CSS `cubic-bezier(0.42, 0, 1, 1)`. */
 export const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 /** A swipe that travels this share of the page width, or flicks faster than below, turns it. */
 const TURN_DISTANCE = 0.2;

@@ -14,7 +14,7 @@ import { failureText } from '../../repositories/api-error';
 const PHONE_GREEN = '#4CAF50';
 const EMAIL_BLUE = '#2196F3';
 const CONTENT_MAX_WIDTH = 600;
-/** The toolkit's default primary colour for each brightness (the theme sets no colour scheme). */
+/** Material Design's baseline primary colour for each brightness (the theme sets no scheme). */
 const THEME_PRIMARY = { light: '#6750A4', dark: '#D0BCFF' } as const;
 
 /** Opens `url` in the app that handles it; when none can, only a console line records it. */
