@@ -5,13 +5,16 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { DEMO_DRIVER, LAGOS, madeUpOrder } from './demo.js';
-import { HttpError } from './errors.js';
+import { HttpError, errorBody } from './errors.js';
 import { OutboxMailer, SmtpMailer, type Mailer } from './mail.js';
 import { adminRoutes } from './routes/admin.js';
 import { directionsRoutes } from './routes/directions.js';
 import { driverRoutes } from './routes/driver.js';
 import { DEFAULT_SCRYPT_LOG_N, hashPassword } from './security.js';
 import { Accounts } from './services/accounts.js';
+import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueSettings } from './services/hash-queue.js';
+import { DEFAULT_SOCKET_LIMITS, limitedServer, type SocketLimits } from './sockets.js';
+import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
 import { DemoAccountResolver, Money, type AccountResolver } from './services/money.js';
 import { SqliteStore } from './store/sqlite.js';
@@ -38,6 +41,12 @@ export interface ServerOptions {
   resolver?: AccountResolver;
   /** Fastify's request logger; off by default to keep the hot path lean. */
   logger?: boolean | { level: string };
+  /** Where the request log goes (standard output by default). */
+  logStream?: { write(line: string): void };
+  /** Limits of the password-hashing queue. */
+  hashQueue?: Partial<HashQueueSettings>;
+  /** Socket time-outs and connection caps. */
+  sockets?: Partial<SocketLimits>;
   /** Where the service writes its own few lines (never passwords, codes or tokens). */
   log?: (line: string) => void;
 }
@@ -70,6 +79,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS,
       scryptLogN,
       now,
+      hashing: new HashQueue({ ...DEFAULT_HASH_QUEUE, ...options.hashQueue }),
     },
     log,
   );
@@ -83,9 +93,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       : join(dirname(dbPath), 'uploads'));
   mkdirSync(uploadDir, { recursive: true });
 
+  const sockets = { ...DEFAULT_SOCKET_LIMITS, ...options.sockets };
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: logSettings(options.logger ?? false, options.logStream),
     routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 64 * 1024,
+    serverFactory: (handler) => limitedServer(handler, sockets),
   });
 
   const publicUrl = () => {
@@ -110,7 +123,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
+  await app.register(multipart, {
+    limits: {
+      fileSize: 5 * 1024 * 1024,
+      files: 1,
+      fields: 10,
+      fieldSize: 1024,
+      parts: 12,
+      headerPairs: 20,
+    },
+  });
+
+  // Each query value is one text: a repeated key is refused, whatever the route.
+  app.addHook('onRequest', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    for (const key in query) {
+      if (Array.isArray(query[key]))
+        throw new HttpError(400, `The query parameter "${key.slice(0, 40)}" must be given once`);
+    }
+  });
 
   // The app sends "Content-Type: application/json" on every request, also on
   // those without a body, so an empty JSON body counts as an empty object.
@@ -126,8 +157,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.setErrorHandler((error: any, request, reply) => {
-    if (error instanceof HttpError)
-      return reply.code(error.statusCode).send({ message: error.message });
+    if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined)
+        reply.header('Retry-After', String(Math.max(1, error.retryAfterSeconds)));
+      return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status < 500) {
       const allowed = [400, 401, 403, 404, 409, 422];

@@ -90,3 +90,26 @@ export function newPublicId(prefix: string, length = 10): string {
   for (let i = 0; i < length; i++) id += set[randomInt(0, set.length)];
   return id;
 }
+
+/**
+ * The stored form of a mailed recovery password. The password is 12 random characters
+ * (about 70 bits), far too many to try out, so a plain hash is enough until the first
+ * sign-in with it turns it into a scrypt-hashed password.
+ */
+export function recoveryHash(userID: string, password: string): string {
+  return sha256(`recovery:${userID}:${password}`);
+}
+
+const unknownHashes = new Map<number, string>();
+
+/** A hash no password matches, with the cost of real ones: sign-in checks it for unknown accounts. */
+export function unknownAccountHash(logN = DEFAULT_SCRYPT_LOG_N): string {
+  let hash = unknownHashes.get(logN);
+  if (!hash) {
+    const salt = randomBytes(16).toString('base64url');
+    const key = randomBytes(KEY_LENGTH).toString('base64url');
+    hash = `scrypt$${logN}$${R}$${P}$${salt}$${key}`;
+    unknownHashes.set(logN, hash);
+  }
+  return hash;
+}

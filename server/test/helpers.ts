@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { request as httpRequest } from 'node:http';
 import { after } from 'node:test';
 import { buildServer, type ServerOptions } from '../src/app.js';
 
@@ -22,6 +23,13 @@ export interface TestServer {
     init?: { token?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<Reply>;
   admin(method: string, path: string, body?: unknown): Promise<Reply>;
+  /** A JSON request sent from another loopback address (127.0.0.2, 127.0.0.3, …). */
+  callFrom(
+    address: string,
+    method: string,
+    path: string,
+    init?: { token?: string; body?: unknown },
+  ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   /** A verified driver, created through the admin API and signed in. */
   driver(
     fields?: Partial<{
@@ -76,9 +84,44 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     return { status: res.status, body, headers: res.headers };
   };
 
+  const callFrom: TestServer['callFrom'] = (localAddress, method, path, init = {}) =>
+    new Promise((resolve, reject) => {
+      const body = init.body === undefined ? undefined : JSON.stringify(init.body);
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: address.port,
+          localAddress,
+          method,
+          path,
+          agent: false,
+          headers: {
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+            ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode!,
+              body: text ? JSON.parse(text) : undefined,
+              headers: res.headers,
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+
   const server: TestServer = {
     app,
     origin,
+    callFrom,
     advance: (ms) => {
       clock += ms;
     },

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Services } from '../app.js';
 import { badRequest, notFound } from '../errors.js';
 import { ok, profileDatum } from '../formats.js';
+import { tokenHashOf } from '../services/accounts.js';
 import { bodyOf, signedInDriver } from './request.js';
 
 // Accounts: sign-up, e-mail code, sign-in and recovery without a session; the
@@ -26,7 +27,7 @@ export function publicAccountRoutes(s: Services) {
 
   return async function routes(app: FastifyInstance) {
     app.post('/user/register', async (request, reply) => {
-      const driver = await accounts.register(bodyOf(request));
+      const driver = await accounts.register(bodyOf(request), request.ip);
       return reply.code(201).send({
         status_code: 201,
         status: 'success',
@@ -37,7 +38,7 @@ export function publicAccountRoutes(s: Services) {
 
     app.post('/user/verifyOTP', async (request) => {
       const body = bodyOf(request);
-      await accounts.verifyOtp(body.user, body.otp);
+      await accounts.verifyOtp(body.user, body.otp, request.ip);
       return {
         status_code: 200,
         status: 'success',
@@ -46,7 +47,7 @@ export function publicAccountRoutes(s: Services) {
     });
 
     app.post('/user/resendOTP', async (request) => {
-      await accounts.resendOtp(bodyOf(request).user);
+      await accounts.resendOtp(bodyOf(request).user, request.ip);
       return {
         status_code: 200,
         status: 'success',
@@ -56,7 +57,7 @@ export function publicAccountRoutes(s: Services) {
 
     app.post('/user/login', async (request) => {
       const body = bodyOf(request);
-      const session = await accounts.login(body.user, body.password);
+      const session = await accounts.login(body.user, body.password, request.ip);
       return {
         status_code: 200,
         status: 'success',
@@ -111,7 +112,13 @@ export function accountRoutes(s: Services) {
 
     app.put('/profile/changePassword', async (request) => {
       const body = bodyOf(request);
-      await accounts.changePassword(request.driverId, body.password, body.newPassword);
+      await accounts.changePassword(
+        request.driverId,
+        body.password,
+        body.newPassword,
+        tokenHashOf(request.headers.authorization),
+        request.ip,
+      );
       return { status_code: 200, status: 'success', message: 'Your password has been changed' };
     });
 

@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { HttpError } from '../src/errors.js';
+import { HashQueue } from '../src/services/hash-queue.js';
+import { PASSWORD, startServer, type TestServer } from './helpers.js';
+
+const TOO_MANY = /^Too many sign-in attempts\. Please try again in \d+ minutes?\.$/;
+
+const loginFrom = (s: TestServer, address: string, user: string, password: string) =>
+  s.callFrom(address, 'POST', '/velumar/user/login', { body: { user, password } });
+
+/** Sends `count` requests one after another and answers their statuses. */
+async function statuses(count: number, send: (i: number) => Promise<{ status: number }>) {
+  const seen: number[] = [];
+  for (let i = 0; i < count; i++) seen.push((await send(i)).status);
+  return seen;
+}
+
+describe('guessing at sign-in', () => {
+  test('ten wrong passwords per account and address, then 429 with the text where the app reads it', async () => {
+    const s = await startServer();
+    const { email } = await s.driver();
+    assert.deepEqual(
+      await statuses(10, () => loginFrom(s, '127.0.0.2', email, 'Wrong1234')),
+      Array(10).fill(401),
+    );
+    const refused = await loginFrom(s, '127.0.0.2', email, PASSWORD);
+    assert.equal(refused.status, 429, 'even the right password waits');
+    assert.match(refused.body.data.message, TOO_MANY);
+    assert.equal(refused.body.message, refused.body.data.message);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+
+    // The owner elsewhere is not locked out; the window ends after 15 minutes.
+    assert.equal((await loginFrom(s, '127.0.0.3', email, PASSWORD)).status, 200);
+    s.advance(15 * 60_000);
+    assert.equal((await loginFrom(s, '127.0.0.2', email, PASSWORD)).status, 200);
+  });
+
+  test('twenty wrong tries per address over any accounts, known or not', async () => {
+    const s = await startServer();
+    const { email } = await s.driver();
+    const seen = await statuses(21, (i) =>
+      loginFrom(s, '127.0.0.4', `nobody${i % 3}@example.com`, 'Wrong1234'),
+    );
+    assert.deepEqual(seen, [...Array(20).fill(401), 429]);
+    assert.equal((await loginFrom(s, '127.0.0.4', email, PASSWORD)).status, 429);
+    assert.equal((await loginFrom(s, '127.0.0.5', email, PASSWORD)).status, 200);
+  });
+
+  test('a right password forgets the account’s wrong tries and does not count itself', async () => {
+    const s = await startServer();
+    const { email } = await s.driver();
+    for (let round = 0; round < 3; round++) {
+      const seen = await statuses(6, (i) =>
+        loginFrom(s, '127.0.0.6', email, i < 5 ? 'Wrong1234' : PASSWORD),
+      );
+      assert.deepEqual(seen, [401, 401, 401, 401, 401, 200], `round ${round}`);
+    }
+    // 15 wrong tries from this address so far: five more are allowed, then 429.
+    assert.deepEqual(
+      await statuses(6, () => loginFrom(s, '127.0.0.6', 'x@example.com', 'Wrong1234')),
+      [401, 401, 401, 401, 401, 429],
+    );
+  });
+
+  test('an unknown account takes as long as a wrong password for a known one', async () => {
+    // A real cost (2^14), so that hashing is what the time is made of.
+    const s = await startServer({ scryptLogN: 14 });
+    const { email } = await s.driver();
+    const median = async (user: string, address: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const started = performance.now();
+        assert.equal((await loginFrom(s, address, user, 'Wrong1234')).status, 401);
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[2];
+    };
+    const known = await median(email, '127.0.0.7');
+    const unknown = await median('nobody@example.com', '127.0.0.8');
+    assert.ok(
+      unknown > known * 0.6,
+      `unknown ${unknown.toFixed(1)} ms, known ${known.toFixed(1)} ms`,
+    );
+  });
+});
+
+describe('guessing e-mail codes', () => {
+  const signUp = async (s: TestServer) => {
+    const res = await s.call('POST', '/velumar/user/register', {
+      body: {
+        fullName: 'Ada Obi',
+        phoneNumber: '08031234567',
+        emailAddress: 'ada@example.com',
+        password: PASSWORD,
+        userType: 'driver',
+      },
+    });
+    assert.equal(res.status, 201);
+    return 'ada@example.com';
+  };
+
+  const cases: [
+    string,
+    (s: TestServer, user: string) => Promise<{ status: number; body: any }>,
+    RegExp,
+  ][] = [
+    [
+      'verification',
+      (s, user) =>
+        s.callFrom('127.0.0.2', 'POST', '/velumar/user/verifyOTP', { body: { user, otp: '0000' } }),
+      /^Too many wrong codes\./,
+    ],
+    [
+      'resend',
+      (s, user) => s.callFrom('127.0.0.2', 'POST', '/velumar/user/resendOTP', { body: { user } }),
+      /^Too many code requests\./,
+    ],
+  ];
+  for (const [name, send, text] of cases) {
+    test(`${name}: ten tries per account and address, then 429`, async () => {
+      const s = await startServer();
+      const user = await signUp(s);
+      const seen = await statuses(11, async () => {
+        const res = await send(s, user);
+        s.advance(31_000); // past the resend gap
+        return res;
+      });
+      assert.ok(
+        seen.slice(0, 10).every((status) => status !== 429),
+        seen.join(),
+      );
+      const last = await send(s, user);
+      assert.equal(last.status, 429);
+      assert.match(last.body.data.message, text);
+    });
+  }
+});
+
+describe('the password-hashing queue', () => {
+  const gate = () => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { open, work: () => opened.then(() => 'done') };
+  };
+  const refusal = async (promise: Promise<unknown>) => {
+    const err = await promise.then(
+      () => null,
+      (e) => e,
+    );
+    assert.ok(err instanceof HttpError, 'refused');
+    return [err.statusCode, err.message];
+  };
+
+  test('one address holds at most its share; what does not fit is refused at once', async () => {
+    const queue = new HashQueue({ running: 2, waiting: 2, perClient: 2 });
+    const flood = [gate(), gate()];
+    const running = flood.map((g) => queue.run('10.0.0.1', g.work));
+    assert.deepEqual(await refusal(queue.run('10.0.0.1', gate().work)), [
+      429,
+      'Too many sign-in attempts at once. Please try again in a moment.',
+    ]);
+
+    // Others still get in: one waits, and the queue is then full for everyone.
+    const driver = gate();
+    const waiting = [queue.run('10.0.0.2', driver.work), queue.run('10.0.0.3', gate().work)];
+    assert.deepEqual(await refusal(queue.run('10.0.0.4', gate().work)), [
+      503,
+      'The service is busy right now. Please try again in a moment.',
+    ]);
+
+    flood[0].open();
+    driver.open();
+    assert.equal(await running[0], 'done');
+    assert.equal(await waiting[0], 'done', 'the driver got the freed slot');
+    flood[1].open();
+    assert.equal(await running[1], 'done');
+    assert.equal(await queue.run('10.0.0.1', async () => 'again'), 'again');
+    void waiting[1].catch(() => {});
+  });
+});
