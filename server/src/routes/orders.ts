@@ -4,52 +4,17 @@ import { badRequest } from '../errors.js';
 import { ok, orderJson } from '../formats.js';
 import { latLng } from '../geo.js';
 import { bodyOf } from './request.js';
+import type { Order } from '../store/types.js';
 
 // Work: going online, the latest-order poll, the answer to an offer, the delivery
 // steps, the completion check and the history.
 
-const text = { type: ['string', 'null'] };
-/** The reply of the poll, compiled to a fast serialiser: it is the busiest endpoint. */
-const latestOrderSchema = {
-  type: 'object',
-  properties: {
-    data: {
-      anyOf: [
-        { type: 'null' },
-        {
-          type: 'object',
-          properties: {
-            orderID: text,
-            contentDescription: text,
-            createdAt: text,
-            destination: text,
-            distance: text,
-            driverID: text,
-            driverOrderStatus: text,
-            dropOffLatitude: text,
-            dropOffLongitude: text,
-            duration: text,
-            fullDescription: {},
-            orderimageUrls: { type: 'null' },
-            pickUpLatitude: text,
-            pickUpLongitude: text,
-            pickup: text,
-            price: { type: 'number' },
-            quantity: text,
-            receiverAddress: text,
-            receiverCity: text,
-            receiverFullName: text,
-            receiverPhoneNumber: text,
-            status: text,
-            userID: text,
-            vehicleType: text,
-            weight: text,
-          },
-        },
-      ],
-    },
-  },
-};
+const JSON_TYPE = 'application/json; charset=utf-8';
+/** The poll's reply without an order, the answer to most polls: written once. */
+const NO_ORDER = '{"data":null}';
+/** The poll is the busiest endpoint: its reply is written straight to text, without a schema. */
+export const latestOrderReply = (order: Order | undefined) =>
+  order ? `{"data":${JSON.stringify(orderJson(order))}}` : NO_ORDER;
 
 export function orderRoutes(s: Services) {
   const { dispatcher } = s;
@@ -70,14 +35,11 @@ export function orderRoutes(s: Services) {
       return { status_code: 200, status: 'success', data: { onlineStatus: body.onlineStatus } };
     });
 
-    app.get(
-      '/driver/getlatest',
-      { schema: { response: { 200: latestOrderSchema } } },
-      async (request) => {
-        const order = await dispatcher.currentOrder(request.driverId);
-        return { data: order ? orderJson(order) : null };
-      },
-    );
+    app.get('/driver/getlatest', async (request, reply) => {
+      const order = await dispatcher.currentOrder(request.driverId);
+      reply.header('content-type', JSON_TYPE);
+      return latestOrderReply(order);
+    });
 
     app.patch('/driver/changestatus', async (request) => {
       const q = request.query as Record<string, string | undefined>;

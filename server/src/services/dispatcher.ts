@@ -138,7 +138,7 @@ export class Dispatcher {
     }
   }
 
-  async currentOrder(driverId: number): Promise<Order | undefined> {
+  currentOrder(driverId: number): Promise<Order | undefined> {
     return this.store.currentOrder(driverId);
   }
 
