@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import crypto, { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 // Password hashing: scrypt with r = 8, p = 1 and N = 2^17 by default. The cost is
 // stored inside each hash, so hashes made with another cost still verify.
@@ -42,8 +42,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+// The one-shot hash (Node 20.12 and later) skips the Hash object: every signed-in request
+// hashes its token.
+const oneShotHash = (crypto as { hash?: (algorithm: string, data: string) => string }).hash;
+
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return oneShotHash
+    ? oneShotHash('sha256', text)
+    : createHash('sha256').update(text).digest('hex');
 }
 
 /** A new session token: 256 random bits. Only its hash is ever stored. */

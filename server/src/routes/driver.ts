@@ -12,8 +12,22 @@ export function driverRoutes(s: Services) {
     await app.register(publicAccountRoutes(s));
 
     await app.register(async (signedIn) => {
-      signedIn.addHook('onRequest', async (request) => {
-        request.driverId = await s.accounts.authenticate(request.headers.authorization);
+      // A callback hook: a session seen within the last seconds costs no promise.
+      signedIn.addHook('onRequest', (request, _reply, done) => {
+        let driverId: number | Promise<number>;
+        try {
+          driverId = s.accounts.authenticate(request.headers.authorization);
+        } catch (err) {
+          return done(err as Error);
+        }
+        if (typeof driverId === 'number') {
+          request.driverId = driverId;
+          return done();
+        }
+        driverId.then((id) => {
+          request.driverId = id;
+          done();
+        }, done);
       });
       await signedIn.register(accountRoutes(s));
       await signedIn.register(orderRoutes(s));

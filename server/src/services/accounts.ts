@@ -375,28 +375,37 @@ export class Accounts {
       if (session.driverId === driverId && hash !== keepTokenHash) this.sessions.delete(hash);
   }
 
-  /** Answers the signed-in driver's id for an Authorization header, or refuses with 401. */
-  async authenticate(header: string | undefined): Promise<number> {
+  /**
+   * Answers the signed-in driver's id for an Authorization header, or refuses with 401.
+   * A session checked within SESSION_CACHE_MS answers at once, without a promise: this runs
+   * before every signed-in request.
+   */
+  authenticate(header: string | undefined): number | Promise<number> {
     if (!header || !header.startsWith('Bearer ')) throw new HttpError(401, AUTH_REQUIRED);
     const token = header.slice(7).trim();
     if (token === '') throw new HttpError(401, AUTH_REQUIRED);
     const hash = sha256(token);
     const now = this.now;
-    let session = this.sessions.get(hash);
-    if (!session || now - session.checkedAt > SESSION_CACHE_MS) {
-      const stored = await this.store.session(hash);
-      if (!stored) {
-        this.sessions.delete(hash);
-        throw new HttpError(401, AUTH_REQUIRED);
-      }
-      session = { ...stored, checkedAt: now };
-      this.sessions.delete(hash);
-      if (this.sessions.size >= SESSION_CACHE_SIZE)
-        this.sessions.delete(this.sessions.keys().next().value!);
-      this.sessions.set(hash, session);
-    }
+    const session = this.sessions.get(hash);
+    if (!session || now - session.checkedAt > SESSION_CACHE_MS)
+      return this.lookUpSession(hash, now);
     if (session.expiresAt <= now) throw new HttpError(401, SESSION_EXPIRED);
     return session.driverId;
+  }
+
+  private async lookUpSession(hash: string, now: number): Promise<number> {
+    const stored = await this.store.session(hash);
+    this.sessions.delete(hash);
+    if (!stored) throw new HttpError(401, AUTH_REQUIRED);
+    if (this.sessions.size >= SESSION_CACHE_SIZE)
+      this.sessions.delete(this.sessions.keys().next().value!);
+    this.sessions.set(hash, {
+      driverId: stored.driverId,
+      expiresAt: stored.expiresAt,
+      checkedAt: now,
+    });
+    if (stored.expiresAt <= now) throw new HttpError(401, SESSION_EXPIRED);
+    return stored.driverId;
   }
 
   /**
