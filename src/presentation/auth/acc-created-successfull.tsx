@@ -28,7 +28,7 @@ export function AccCreatedSuccessfull() {
     >
       <AccCreatedPicture size={w(180)} />
       <Gap n={30} />
-      <AppText text="Account created!" size={24} fontWeight={600} textAlign="center" />
+      <AppText text="Account created!" size={24} fontWeight={600} textAlign="center" heading />
       <Gap n={12} />
       <AppText
         text="Your account has been created successfully. Now let’s go set it up!"

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hitSlopFor, webTarget } from '../../core/a11y';
 import { AppIcon } from '../../core/icons';
 import { AppSpacing } from '../../core/app-spacing';
 import { useScale } from '../../core/scaling';
@@ -46,7 +47,13 @@ export function EyeToggle({
 }) {
   const theme = useAppTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} hitSlop={8}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      hitSlop={hitSlopFor(20, 20)}
+      style={webTarget(20, 20)}
+    >
       <AppIcon name={crossed ? 'visibility-off' : 'visibility'} size={20} color={theme.icon} />
     </Pressable>
   );

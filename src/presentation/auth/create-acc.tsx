@@ -1,6 +1,7 @@
 import { Image, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hitSlopFor, keyActivation, MIN_TARGET, webTarget } from '../../core/a11y';
 import { AppButton } from '../../core/app-button';
 import { AppColors } from '../../core/app-coolors';
 import { AppSpacing } from '../../core/app-spacing';
@@ -18,6 +19,7 @@ const photo = require('../../../assets/images/PHOTO-2025-09-15-22-29-16.jpg');
 /** The choice to register: the photo fills what the content below leaves. */
 export function CreateAcc() {
   const context = useScreenContext();
+  const login = () => void ContextExtension.pushNextScreen(context, route('WelcomeBack'));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { sp } = useScale();
@@ -36,7 +38,7 @@ export function CreateAcc() {
         }}
       >
         <Gap n={24} />
-        <AppText text={'Create \nan Account'} size={32} fontWeight={600} />
+        <AppText text={'Create \nan Account'} size={32} fontWeight={600} heading />
         <Gap n={28} />
         <AppButton
           text="Sign Up with email"
@@ -46,7 +48,10 @@ export function CreateAcc() {
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="Have an account already? Login"
-          onPress={() => void ContextExtension.pushNextScreen(context, route('WelcomeBack'))}
+          onPress={login}
+          {...keyActivation(login)}
+          hitSlop={hitSlopFor(MIN_TARGET, 18)}
+          style={webTarget(MIN_TARGET, 18)}
         >
           <Text
             style={{

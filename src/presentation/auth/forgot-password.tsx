@@ -21,7 +21,7 @@ export function ForgotPassword() {
 
   return (
     <AuthPage>
-      <AppText text="Reset Password" size={26} fontWeight={600} />
+      <AppText text="Reset Password" size={26} fontWeight={600} heading />
       <Gap n={10} />
       <AppText
         text="A new Recovery password will be send to your email, Make sure You enter a correct email"

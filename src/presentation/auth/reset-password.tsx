@@ -22,7 +22,7 @@ export function ResetPassword() {
 
   return (
     <AuthPage>
-      <AppText text="Reset Password" size={26} fontWeight={600} />
+      <AppText text="Reset Password" size={26} fontWeight={600} heading />
       <Gap n={36} />
       <AppText text="Old Password" size={14} fontWeight={500} />
       <Gap n={8} />

@@ -41,7 +41,7 @@ export function SignUp() {
 
   return (
     <AuthPage>
-      <AppText text="Create an Account" size={26} fontWeight={600} />
+      <AppText text="Create an Account" size={26} fontWeight={600} heading />
       <Gap n={8} />
       <AppText
         text="Kindly fill in your information below to register an account on Velumar Online"

@@ -9,6 +9,7 @@ import { fontFamilyFor } from '../../core/fonts';
 import { PincodeInputField } from '../../core/pincode-textinput-field';
 import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
+import { TextLink } from '../../core/text-link';
 import { useTextFieldState } from '../../core/textinputfield';
 import { useAppTheme } from '../../core/theme';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
@@ -76,7 +77,7 @@ export function VerifyEmail() {
   const linkText = countDown.running ? `Resend code in ${countDown.seconds}` : 'Resend Code';
   return (
     <AuthPage>
-      <AppText text="Verify email address" size={26} fontWeight={600} />
+      <AppText text="Verify email address" size={26} fontWeight={600} heading />
       <Gap n={10} />
       <AppText
         text={`We emailed you a 4 digit code to ${state.emailAddress}. Enter the code below to verify your email address.`}
@@ -100,14 +101,11 @@ export function VerifyEmail() {
         }}
       >
         {'Didn’t receive any mail? '}
-        <Text
-          accessibilityRole="link"
-          accessibilityLabel={linkText}
+        <TextLink
+          text={linkText}
           onPress={resend}
           style={{ color: AppColors.primary, fontFamily: fontFamilyFor(600), fontWeight: '600' }}
-        >
-          {linkText}
-        </Text>
+        />
       </Text>
       <Gap n={40} />
       <AppButton text="Verify email" onTap={verify} />

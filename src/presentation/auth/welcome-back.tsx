@@ -9,6 +9,7 @@ import { ContextExtension } from '../../core/context-ext';
 import { fontFamilyFor } from '../../core/fonts';
 import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
+import { TextLink } from '../../core/text-link';
 import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
 import { useAppTheme } from '../../core/theme';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
@@ -35,7 +36,7 @@ export function WelcomeBack() {
 
   return (
     <AuthPage>
-      <AppText text="Welcome back" size={28} fontWeight={600} />
+      <AppText text="Welcome back" size={28} fontWeight={600} heading />
       <Gap n={40} />
       <AppForm formKey={formKey}>
         <AppTextInputField
@@ -63,9 +64,8 @@ export function WelcomeBack() {
       </AppForm>
       <Gap n={14} />
       <View style={{ alignItems: 'flex-end' }}>
-        <Text
-          accessibilityRole="link"
-          accessibilityLabel="Forgot password?"
+        <TextLink
+          text="Forgot password?"
           onPress={() => void ContextExtension.pushNextScreen(context, route('ForgotPassword'))}
           style={{
             color: AppColors.primary,
@@ -73,9 +73,7 @@ export function WelcomeBack() {
             fontFamily: fontFamilyFor(500),
             fontWeight: '500',
           }}
-        >
-          Forgot password?
-        </Text>
+        />
       </View>
       <Gap n={40} />
       <AppButton text="Sign In" onTap={signIn} />
@@ -89,14 +87,11 @@ export function WelcomeBack() {
         }}
       >
         {'Don’t have an account? '}
-        <Text
-          accessibilityRole="link"
-          accessibilityLabel="Sign up"
+        <TextLink
+          text="Sign up"
           onPress={() => void ContextExtension.pushNextScreen(context, route('SignUp'))}
           style={{ color: AppColors.primary, fontFamily: fontFamilyFor(600), fontWeight: '600' }}
-        >
-          Sign up
-        </Text>
+        />
       </Text>
     </AuthPage>
   );

@@ -1,5 +1,6 @@
 import { Pressable, View } from 'react-native';
 
+import { hitSlopFor } from '../../core/a11y';
 import { AppSpacing } from '../../core/app-spacing';
 import { AppText } from '../../core/app-text';
 import { AppIcon } from '../../core/icons';
@@ -29,9 +30,10 @@ export function OrderDetailsItem({ title, value, canCopy = false, onCopy }: Orde
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Copy ${title}`}
-            hitSlop={8}
+            hitSlop={hitSlopFor(23, 23)}
             onPress={onCopy}
-            style={{ padding: 4 }}
+            // 15 + 2 x 4.5 = 24 px, the smallest target; the margin keeps the row where it was.
+            style={{ padding: 4.5, margin: -0.5 }}
           >
             <AppIcon name="content-copy" size={15} color={theme.icon} />
           </Pressable>

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { orderController } from '../../controllers/order-controllers/order-controller';
 import { useWatch } from '../../controllers/state-holder';
+import { hitSlopFor, keyActivation, MIN_TARGET, webTarget } from '../../core/a11y';
 import { AppColors } from '../../core/app-coolors';
 import { AppSpacing } from '../../core/app-spacing';
 import { CustomBackIcon } from '../../core/app-back-icon';
@@ -65,7 +66,7 @@ export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <CustomBackIcon />
         {AppSpacing.sizedBox({ width: w(20) })}
-        <AppText text="Order Details" size={sp(19)} fontWeight={500} />
+        <AppText text="Order Details" size={sp(19)} fontWeight={500} heading />
       </View>
       {AppSpacing.sizedBox({ height: h(20) })}
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 20 }}>
@@ -96,7 +97,9 @@ export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
           accessibilityRole="link"
           accessibilityLabel={COMPLETE_LINK}
           onPress={resume}
-          style={{ marginTop: 20 }}
+          {...keyActivation(resume)}
+          hitSlop={hitSlopFor(MIN_TARGET, 18)}
+          style={[{ marginTop: 20 }, webTarget(MIN_TARGET, 18)]}
         >
           <AppText text={COMPLETE_LINK} size={14} fontWeight={600} color={AppColors.primary} />
         </Pressable>

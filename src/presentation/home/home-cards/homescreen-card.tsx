@@ -9,6 +9,7 @@ import {
   orderController,
   useOrderState,
 } from '../../../controllers/order-controllers/order-controller';
+import { hitSlopFor, webTarget } from '../../../core/a11y';
 import { AppButton } from '../../../core/app-button';
 import { AppColors } from '../../../core/app-coolors';
 import { AppText } from '../../../core/app-text';
@@ -21,10 +22,13 @@ import { accoutController } from '../../earning/account-controller';
 
 function Tile({
   title,
+  value,
   children,
   onTap,
 }: {
   title: string;
+  /** What the tile shows, in words for a screen reader. */
+  value: string;
   children: ReactNode;
   onTap?: () => void;
 }) {
@@ -47,11 +51,18 @@ function Tile({
     backgroundColor: theme.dark ? AppColors.darkTile : AppColors.lightTile,
   };
   return onTap ? (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={style}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${value}`}
+      onPress={onTap}
+      style={style}
+    >
       {body}
     </Pressable>
   ) : (
-    <View style={style}>{body}</View>
+    <View accessible accessibilityLabel={`${title}, ${value}`} style={style}>
+      {body}
+    </View>
   );
 }
 
@@ -72,6 +83,8 @@ export function HomeCard() {
 
   const profile = account.driverProfileModel.data?.[0];
   const online = orders.isOnline;
+  const balance = textForm(profile?.balance ?? 0);
+  const rating = profile?.overallRating === undefined ? '' : textForm(profile.overallRating);
   return (
     <View
       style={{
@@ -101,37 +114,45 @@ export function HomeCard() {
               fontWeight={500}
               color={AppColors.white}
             />
-            <Switch
-              accessibilityLabel={online ? 'Go Offline' : 'Go Online'}
-              // Shows the state only: a tap asks the backend, the state moves the switch.
-              value={online}
-              onValueChange={(next) => void orderController().onlineStatus(context, next)}
-              trackColor={{ false: AppColors.grey, true: AppColors.lightBlue }}
-              thumbColor={AppColors.white}
-              // react-native-web colours the thumb of a switch that is on with its own teal.
-              {...({ activeThumbColor: AppColors.white } as object)}
-            />
+            {/* The switch is 40 x 20: the area around it takes taps and clicks for it, so that it
+                can be hit like any other control; keys and screen readers reach the switch. */}
+            <Pressable
+              accessible={false}
+              focusable={false}
+              onPress={() => void orderController().onlineStatus(context, !online)}
+              hitSlop={hitSlopFor(40, 20)}
+              style={webTarget(40, 20)}
+            >
+              <Switch
+                pointerEvents="none"
+                accessibilityLabel={online ? 'Go Offline' : 'Go Online'}
+                // Shows the state only: a tap asks the backend, the state moves the switch.
+                value={online}
+                onValueChange={(next) => void orderController().onlineStatus(context, next)}
+                trackColor={{ false: AppColors.grey, true: AppColors.lightBlue }}
+                thumbColor={AppColors.white}
+                // react-native-web colours the thumb of a switch that is on with its own teal.
+                {...({ activeThumbColor: AppColors.white } as object)}
+              />
+            </Pressable>
           </View>
           <View style={{ height: h(16) }} />
           <View style={{ flexDirection: 'row' }}>
             <Tile
               title="Earnings Today"
+              value={balance}
               onTap={() =>
                 accoutController()
                   .getAcountBankList(context)
                   .catch(() => undefined)
               }
             >
-              <AppText text={textForm(profile.balance ?? 0)} size={22} fontWeight={600} />
+              <AppText text={balance} size={22} fontWeight={600} />
             </Tile>
             <View style={{ width: w(12) }} />
-            <Tile title="Your Total rating">
+            <Tile title="Your Total rating" value={`${rating} stars`}>
               <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-                <AppText
-                  text={profile.overallRating === undefined ? '' : textForm(profile.overallRating)}
-                  size={22}
-                  fontWeight={600}
-                />
+                <AppText text={rating} size={22} fontWeight={600} />
                 <AppIcon name="star" size={22} color="#FFC107" accessibilityLabel="star" />
               </View>
             </Tile>
