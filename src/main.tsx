@@ -12,6 +12,7 @@ import { ToastHost } from './core/toast-host';
 import { NavService } from './nav-service';
 import { pushMessaging } from './platform/push';
 import { AppNavigator } from './presentation/app-navigator';
+import { useDocumentTitle } from './presentation/page-title';
 import { NotificationServices } from './repositories/push-notification';
 import { textForm } from './utils/text-form';
 import { log } from './utils/logger';
@@ -77,6 +78,7 @@ if (Platform.OS === 'web' && process.env.EXPO_PUBLIC_E2E === '1') {
 export function MainApp() {
   const theme = useAppTheme();
   const base = theme.dark ? DarkTheme : DefaultTheme;
+  useDocumentTitle();
   useEffect(() => {
     // Bars are transparent (edge-to-edge); the root view behind them follows the page colour.
     void SystemUI.setBackgroundColorAsync(theme.pageBackground).catch(() => undefined);
@@ -91,6 +93,8 @@ export function MainApp() {
             // The global navigator ref is a container ref, not a value read during render.
             // eslint-disable-next-line react-hooks/refs
             ref={NavService.navigatorKey}
+            // Titles in words come from useDocumentTitle, not the route names.
+            documentTitle={{ enabled: false }}
             theme={{
               ...base,
               colors: {

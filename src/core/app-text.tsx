@@ -13,7 +13,12 @@ export interface AppTextProps {
   /** When absent the theme's text colour applies. */
   color?: string;
   testID?: string;
+  /** The page's title: a level-1 heading for screen readers (and the browser's outline). */
+  heading?: boolean;
 }
+
+// React Native reads `role`; the browser also needs the heading's level.
+const HEADING = { role: 'heading', 'aria-level': 1 } as const;
 
 /** One run of text in the app font. Long texts wrap. */
 export function AppText({
@@ -23,12 +28,14 @@ export function AppText({
   textAlign,
   color,
   testID,
+  heading = false,
 }: AppTextProps) {
   const { sp } = useScale();
   const theme = useAppTheme();
   return (
     <Text
       testID={testID}
+      {...(heading ? HEADING : null)}
       style={{
         fontFamily: fontFamilyFor(fontWeight, Platform.OS),
         fontWeight: String(fontWeight) as TextStyle['fontWeight'],

@@ -12,6 +12,7 @@ import { Platform, TextInput, View, type KeyboardTypeOptions } from 'react-nativ
 import { AppColors, MaterialColors } from './app-coolors';
 import { AppText } from './app-text';
 import { useFormField, type FormField } from './app-form';
+import { installKeyboardFocusRing } from './focus-ring';
 import { fontFamilyFor } from './fonts';
 import { useScale } from './scaling';
 import { useAppTheme } from './theme';
@@ -113,6 +114,8 @@ export function applyFormatters(
 ): string {
   return formatters.reduce((text, format) => format(oldText, text), newText);
 }
+
+installKeyboardFocusRing();
 
 export type FieldKeyboard = 'text' | 'email' | 'number';
 

@@ -125,7 +125,8 @@ function PdfPage({
 
   return (
     <div
-      role="img"
+      // A group, not an image: the page's links stay reachable inside it.
+      role="group"
       aria-label={`Page ${pageNumber} of ${doc.numPages}`}
       data-page-number={pageNumber}
       style={{
@@ -207,6 +208,9 @@ export function PdfJsView({ uri, onPressLink }: PdfViewProps) {
     <div
       ref={scrollerRef}
       role="document"
+      aria-label="Document pages"
+      // Focusable, so that the arrow and page keys scroll it.
+      tabIndex={0}
       style={{
         flex: 1,
         minHeight: 0,

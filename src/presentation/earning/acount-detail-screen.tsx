@@ -16,6 +16,7 @@ import {
   AppTextInputField,
   digitsOnly,
   maxLength,
+  useControllerText,
   useTextFieldState,
   type TextFieldState,
 } from '../../core/textinputfield';
@@ -119,6 +120,7 @@ export function AcountDetailScreen() {
   const controller = useListen(accoutController());
   const accountNumberField = useTextFieldState();
   const bankNameField = useTextFieldState();
+  const bankName = useControllerText(bankNameField);
   const formKey = useFormKey();
   const { h, sp } = useScale();
   const theme = useAppTheme();
@@ -179,6 +181,7 @@ export function AcountDetailScreen() {
           {AppSpacing.sizedBox({ width: 15 })}
           <AppText
             text="Transaction History"
+            heading
             size={sp(23)}
             fontWeight={500}
             color={AppColors.white}
@@ -204,11 +207,18 @@ export function AcountDetailScreen() {
           {AppSpacing.sizedBox({ height: 20 })}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Select Bank"
+            accessibilityLabel={bankName === '' ? 'Select Bank' : `Select Bank, ${bankName}`}
             onPress={openBankList}
             style={{ alignSelf: 'stretch' }}
           >
-            <AppTextInputField hintText="Select Bank" controller={bankNameField} enabled={false} />
+            {/* Shown only: the button above is the one control a keyboard or screen reader meets. */}
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <AppTextInputField
+                hintText="Select Bank"
+                controller={bankNameField}
+                enabled={false}
+              />
+            </View>
           </Pressable>
           {controller.accountName !== undefined ? (
             <AppText

@@ -1,6 +1,7 @@
 import { OrderDetailsModel } from '../../models/orders/order-models';
 import {
   filterItems,
+  historyRowLabel,
   historyRowTexts,
   ordersForTab,
   recentsText,
@@ -102,6 +103,16 @@ describe('historyRowTexts', () => {
     ['absent values show as empty texts', {}, { title: ' - ', subtitle: '', trailing: '' }],
   ])('%s', (_case, json, expected) => {
     expect(historyRowTexts(order(json))).toEqual(expected);
+  });
+
+  it('reads a row to a screen reader with the whole destination and the status', () => {
+    const row = order({
+      orderID: 'VLM-1',
+      contentDescription: 'Shoes',
+      destination: '12 Admiralty Way, Lekki Phase',
+      status: 'completed',
+    });
+    expect(historyRowLabel(row)).toBe('Shoes - VLM-1, to 12 Admiralty Way, Lekki Phase, completed');
   });
 
   it('counts an empty history as 0 Recents', () => {

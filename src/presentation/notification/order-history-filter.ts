@@ -58,3 +58,9 @@ export function historyRowTexts(order: OrderDetailsModel): HistoryRowTexts {
     trailing: order.status ?? '',
   };
 }
+
+/** A row as a screen reader reads it: the title, the whole destination and the status. */
+export function historyRowLabel(order: OrderDetailsModel): string {
+  const { title, trailing } = historyRowTexts(order);
+  return `${title}, to ${order.destination ?? ''}, ${trailing}`;
+}

@@ -12,14 +12,26 @@ export interface OrderHistoryItemProps {
   subtitle: string;
   trailingText: string;
   onTap: () => void;
+  /** What a screen reader reads for the row; the three texts when absent. */
+  accessibilityLabel?: string;
 }
 
 /** One row of the order history; a tap anywhere on it runs `onTap`. */
-export function OrderHistoryItem({ title, subtitle, trailingText, onTap }: OrderHistoryItemProps) {
+export function OrderHistoryItem({
+  title,
+  subtitle,
+  trailingText,
+  onTap,
+  accessibilityLabel,
+}: OrderHistoryItemProps) {
   const { h, w, sp } = useScale();
   const theme = useAppTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTap}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? [title, subtitle, trailingText].join(', ')}
+      onPress={onTap}
+    >
       <AppContainer height={h(70)} border={{ width: 0.3, color: AppColors.grey }}>
         <View
           style={{

@@ -17,6 +17,7 @@ import type { OrderDetailsModel } from '../../models/orders/order-models';
 import { route } from '../routes';
 import {
   filterItems,
+  historyRowLabel,
   historyRowTexts,
   historyTabs,
   ordersForTab,
@@ -82,6 +83,7 @@ function HistoryList({
             title={texts.title}
             subtitle={texts.subtitle}
             trailingText={texts.trailing}
+            accessibilityLabel={historyRowLabel(item)}
             onTap={() => onOpen(item)}
           />
         );
@@ -146,7 +148,13 @@ export function OrderHistory() {
           paddingHorizontal: AppSpacing.pagePadding,
         }}
       >
-        <AppText text="Order History" size={sp(23)} fontWeight={500} color={AppColors.white} />
+        <AppText
+          text="Order History"
+          size={sp(23)}
+          fontWeight={500}
+          color={AppColors.white}
+          heading
+        />
         {AppSpacing.sizedBox({ height: 24 })}
         <AppTextInputField
           hintText="Enter track number"

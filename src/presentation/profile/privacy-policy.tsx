@@ -12,6 +12,7 @@ import { PdfView } from '../../platform/pdf-view';
 import { log } from '../../utils/logger';
 import type { ScreenProps } from '../routes';
 import { failureText } from '../../repositories/api-error';
+import { documentTitle } from './document-title';
 
 registerPackagedAssets({
   'assets/Velumar FAQs.pdf': require('../../../assets/Velumar FAQs.pdf'),
@@ -19,12 +20,7 @@ registerPackagedAssets({
   'assets/velumar_terms_of_use.pdf': require('../../../assets/velumar_terms_of_use.pdf'),
 });
 
-/** The title bar text of a document page, by the document's asset path. */
-export function documentTitle(path: string): string {
-  if (path === 'assets/velumar_privacy_policy.pdf') return 'Privacy Policy';
-  if (path === 'assets/velumar_terms_of_use.pdf') return 'Terms of Use';
-  return 'FAQs';
-}
+export { documentTitle };
 
 function followLink(url: string): void {
   links.open(url).catch((error: unknown) => {

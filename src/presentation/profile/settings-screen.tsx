@@ -129,6 +129,7 @@ function Avatar({ uri, radius }: { uri: string | undefined; radius: number }) {
   }
   return (
     <View
+      accessibilityRole="image"
       accessibilityLabel="No profile picture"
       testID="empty-avatar"
       style={[round, { backgroundColor: AppColors.lightBlue }]}
@@ -179,7 +180,7 @@ export function SettingsScreen() {
           justifyContent: 'center',
         }}
       >
-        <AppText text="Settings" color={AppColors.white} fontWeight={500} size={sp(23)} />
+        <AppText text="Settings" color={AppColors.white} fontWeight={500} size={sp(23)} heading />
         <View style={{ height: h(20) }} />
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <Avatar uri={entry?.profilePic} radius={r(30)} />

@@ -73,7 +73,7 @@ function ContactCard(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.title}
+      accessibilityLabel={`${props.title}, ${props.subtitle}, ${props.value}`}
       onPress={props.onTap}
       style={{
         flexDirection: 'row',

@@ -14,7 +14,7 @@ export function AppMap({ initialCamera, markers, polylines, onMapCreated }: AppM
     <MapView
       ref={map}
       style={StyleSheet.absoluteFill}
-      accessibilityLabel="Map"
+      accessibilityLabel="Map of your position and the route"
       mapType="standard"
       initialCamera={{
         center: camera.target,

@@ -45,12 +45,19 @@ function recordCamera(map: L.Map): void {
   element.dataset.zoom = String(map.getZoom());
 }
 
+/** What a screen reader calls the map. */
+export const MAP_NAME = 'Map of your position and the route';
+
 function MapReady({ onMapCreated }: Pick<AppMapProps, 'onMapCreated'>) {
   const map = useMap();
   const created = useRef(false);
   useEffect(() => {
     if (created.current) return;
     created.current = true;
+    // The map is a tab stop (the arrow keys pan it, + and - zoom): give it a role and a name.
+    const element = map.getContainer();
+    element.setAttribute('role', 'region');
+    element.setAttribute('aria-label', MAP_NAME);
     recordCamera(map);
     map.on('moveend', () => recordCamera(map));
     log('map created');
@@ -90,7 +97,6 @@ export default function LeafletMap({
       doubleClickZoom
       attributionControl={AppConfig.mapTileUrl !== ''}
       style={{ position: 'absolute', inset: 0, background: '#E5E3DF' }}
-      aria-label="Map"
     >
       {AppConfig.mapTileUrl !== '' && <TileLayer url={AppConfig.mapTileUrl} />}
       {[...markers].map((marker) => (
