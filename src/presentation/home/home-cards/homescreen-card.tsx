@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, Switch, View } from 'react-native';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { ActivityIndicator, Platform, Pressable, Switch, View } from 'react-native';
 
 import {
   authController,
@@ -9,7 +9,7 @@ import {
   orderController,
   useOrderState,
 } from '../../../controllers/order-controllers/order-controller';
-import { hitSlopFor, webTarget } from '../../../core/a11y';
+import { webTarget } from '../../../core/a11y';
 import { AppButton } from '../../../core/app-button';
 import { AppColors } from '../../../core/app-coolors';
 import { AppText } from '../../../core/app-text';
@@ -66,6 +66,38 @@ function Tile({
   );
 }
 
+/**
+ * In a browser the switch is 40 x 20 px: the area around it, 24 px high, takes clicks for it,
+ * so that it can be hit like any other control. Keys and screen readers reach the switch itself.
+ * Phones draw a platform switch with its own touch area.
+ */
+function SwitchTarget({
+  switchRef,
+  onPress,
+  children,
+}: {
+  switchRef: RefObject<Switch | null>;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return (
+    <Pressable
+      accessible={false}
+      focusable={false}
+      onPress={(event) => {
+        // A click on the switch itself has already been handled by the switch.
+        const own = switchRef.current as unknown as { contains?(node: unknown): boolean } | null;
+        if (own?.contains?.(event.target)) return;
+        onPress();
+      }}
+      style={webTarget(40, 20)}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 /** The home card: the online switch, today's earnings and the rating, and the latest-order poll. */
 export function HomeCard() {
   const context = useScreenContext();
@@ -82,6 +114,7 @@ export function HomeCard() {
   }, [orders, account]);
 
   const profile = account.driverProfileModel.data?.[0];
+  const switchRef = useRef<Switch>(null);
   const online = orders.isOnline;
   const balance = textForm(profile?.balance ?? 0);
   const rating = profile?.overallRating === undefined ? '' : textForm(profile.overallRating);
@@ -114,17 +147,12 @@ export function HomeCard() {
               fontWeight={500}
               color={AppColors.white}
             />
-            {/* The switch is 40 x 20: the area around it takes taps and clicks for it, so that it
-                can be hit like any other control; keys and screen readers reach the switch. */}
-            <Pressable
-              accessible={false}
-              focusable={false}
+            <SwitchTarget
+              switchRef={switchRef}
               onPress={() => void orderController().onlineStatus(context, !online)}
-              hitSlop={hitSlopFor(40, 20)}
-              style={webTarget(40, 20)}
             >
               <Switch
-                pointerEvents="none"
+                ref={switchRef}
                 accessibilityLabel={online ? 'Go Offline' : 'Go Online'}
                 // Shows the state only: a tap asks the backend, the state moves the switch.
                 value={online}
@@ -134,7 +162,7 @@ export function HomeCard() {
                 // react-native-web colours the thumb of a switch that is on with its own teal.
                 {...({ activeThumbColor: AppColors.white } as object)}
               />
-            </Pressable>
+            </SwitchTarget>
           </View>
           <View style={{ height: h(16) }} />
           <View style={{ flexDirection: 'row' }}>
