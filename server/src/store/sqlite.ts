@@ -4,7 +4,18 @@ import { dirname } from 'node:path';
 import { seedBanks } from '../banks.js';
 import { migrations } from './migrations.js';
 import {
-  ACTIVE_STATUSES,
+  ACTIVE_SQL,
+  descriptionText,
+  driverColumns,
+  ORDER_SELECT,
+  toAccount,
+  toBank,
+  toDriver,
+  toMail,
+  toOrder,
+  type Row,
+} from './rows.js';
+import {
   DuplicateError,
   type Bank,
   type BankAccount,
@@ -19,136 +30,6 @@ import {
   type Store,
   type WithdrawResult,
 } from './types.js';
-
-type Row = Record<string, any>;
-
-const ACTIVE_SQL = ACTIVE_STATUSES.map((s) => `'${s}'`).join(', ');
-
-const driverColumns: Record<keyof DriverPatch, string> = {
-  passwordHash: 'password_hash',
-  verified: 'verified',
-  profilePic: 'profile_pic',
-  deviceToken: 'device_token',
-  online: 'online',
-  lastLatitude: 'last_lat',
-  lastLongitude: 'last_lng',
-  otpHash: 'otp_hash',
-  otpExpiresAt: 'otp_expires_at',
-  otpTries: 'otp_tries',
-  otpSentAt: 'otp_sent_at',
-  recoveryHash: 'recovery_hash',
-  recoveryExpiresAt: 'recovery_expires_at',
-};
-
-function toDriver(r: Row): Driver {
-  return {
-    id: r.id,
-    userID: r.user_id,
-    fullName: r.full_name,
-    emailAddress: r.email,
-    phoneNumber: r.phone,
-    passwordHash: r.password_hash,
-    verified: r.verified === 1,
-    kycStatus: r.kyc_status === 1,
-    balanceKobo: r.balance_kobo,
-    overallRating: r.overall_rating,
-    rating: r.rating,
-    profilePic: r.profile_pic,
-    vehicleModel: r.vehicle_model,
-    vehicleName: r.vehicle_name,
-    vehicleRegNo: r.vehicle_reg_no,
-    vehicleType: r.vehicle_type,
-    driverPhoto: r.driver_photo,
-    deviceToken: r.device_token,
-    online: r.online === 1,
-    lastLatitude: r.last_lat,
-    lastLongitude: r.last_lng,
-    registerDate: r.register_date,
-    otpHash: r.otp_hash,
-    otpExpiresAt: r.otp_expires_at,
-    otpTries: r.otp_tries,
-    otpSentAt: r.otp_sent_at,
-    recoveryHash: r.recovery_hash,
-    recoveryExpiresAt: r.recovery_expires_at,
-  };
-}
-
-function toOrder(r: Row): Order {
-  return {
-    id: r.id,
-    orderID: r.order_id,
-    userID: r.user_id,
-    contentDescription: r.content_description,
-    fullDescription: r.full_description === null ? null : JSON.parse(r.full_description),
-    pickup: r.pickup,
-    destination: r.destination,
-    pickUpLatitude: r.pickup_lat,
-    pickUpLongitude: r.pickup_lng,
-    dropOffLatitude: r.dropoff_lat,
-    dropOffLongitude: r.dropoff_lng,
-    distance: r.distance,
-    duration: r.duration,
-    price: r.price,
-    quantity: r.quantity,
-    weight: r.weight,
-    receiverAddress: r.receiver_address,
-    receiverCity: r.receiver_city,
-    receiverFullName: r.receiver_full_name,
-    receiverPhoneNumber: r.receiver_phone_number,
-    vehicleType: r.vehicle_type,
-    status: r.status,
-    driverId: r.driver_id,
-    driverUserID: r.driver_user_id ?? null,
-    driverOrderStatus: r.driver_order_status,
-    createdAt: r.created_at,
-    updatedAt: r.updated_at,
-  };
-}
-
-function toBank(r: Row): Bank {
-  return {
-    id: r.id,
-    name: r.name,
-    slug: r.slug,
-    code: r.code,
-    longcode: r.longcode,
-    gateway: r.gateway,
-    payWithBank: r.pay_with_bank === 1,
-    supportsTransfer: r.supports_transfer === 1,
-    active: r.active === 1,
-    country: r.country,
-    currency: r.currency,
-    type: r.type,
-    isDeleted: r.is_deleted === 1,
-    createdAt: r.created_at,
-    updatedAt: r.updated_at,
-  };
-}
-
-function toAccount(r: Row): BankAccount {
-  return {
-    id: r.id,
-    driverId: r.driver_id,
-    accountNumber: r.account_number,
-    accountName: r.account_name,
-    bankName: r.bank_name,
-    bankCode: r.bank_code,
-    createdAt: r.created_at,
-  };
-}
-
-function toMail(r: Row): Mail {
-  return {
-    id: r.id,
-    to: r.to_addr,
-    subject: r.subject,
-    text: r.text,
-    code: r.code,
-    sentAt: r.sent_at,
-  };
-}
-
-const ORDER_SELECT = `SELECT o.*, d.user_id AS driver_user_id FROM orders o LEFT JOIN drivers d ON d.id = o.driver_id`;
 
 export class SqliteStore implements Store {
   readonly db: Database.Database;
@@ -447,10 +328,7 @@ export class SqliteStore implements Store {
   async createOrder(input: NewOrder): Promise<Order> {
     const info = this.s.insertOrder.run({
       ...input,
-      fullDescription:
-        input.fullDescription === undefined || input.fullDescription === null
-          ? null
-          : JSON.stringify(input.fullDescription),
+      fullDescription: descriptionText(input.fullDescription),
     });
     return toOrder(this.s.orderById.get(info.lastInsertRowid) as Row);
   }
