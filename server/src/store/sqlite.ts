@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { seedBanks } from '../banks.js';
-import { migrations } from './migrations.js';
+import { migrations, migrationSql } from './migrations.js';
 import {
   ACTIVE_SQL,
   descriptionText,
@@ -191,7 +191,7 @@ export class SqliteStore implements Store {
       if (applied.has(m.version)) continue;
       this.db
         .transaction(() => {
-          this.db.exec(m.sql);
+          this.db.exec(migrationSql(m, 'sqlite'));
           record.run(m.version, m.name, new Date().toISOString());
         })
         .immediate();

@@ -187,6 +187,16 @@ export class DuplicateError extends Error {
   }
 }
 
+/**
+ * The database cannot be reached (connection refused, lost or timed out). The
+ * request may succeed later: the store reconnects by itself.
+ */
+export class StoreUnavailableError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`database unavailable: ${(cause as Error)?.message ?? String(cause)}`);
+  }
+}
+
 export interface Store {
   // drivers
   createDriver(input: NewDriver): Promise<Driver>;
