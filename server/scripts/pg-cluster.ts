@@ -52,8 +52,8 @@ export async function startCluster(bin: string): Promise<Cluster> {
   const data = join(dir, 'data');
   const as = (command: string, args: string[]) =>
     asRoot
-      ? run('runuser', ['-u', 'postgres', '--', join(bin, command), ...args])
-      : run(join(bin, command), args);
+      ? run('runuser', ['-u', 'postgres', '--', join(bin, command), ...args], { cwd: dir })
+      : run(join(bin, command), args, { cwd: dir });
   if (asRoot) {
     const { stdout } = await run('id', ['-u', 'postgres']);
     const { stdout: gid } = await run('id', ['-g', 'postgres']);

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { DEMO_DRIVER, LAGOS, madeUpOrder } from './demo.js';
-import { HttpError, errorBody } from './errors.js';
+import { HttpError, STORE_UNAVAILABLE, errorBody } from './errors.js';
 import { OutboxMailer, SmtpMailer, type Mailer } from './mail.js';
 import { adminRoutes } from './routes/admin.js';
 import { directionsRoutes } from './routes/directions.js';
@@ -17,12 +17,18 @@ import { DEFAULT_SOCKET_LIMITS, limitedServer, type SocketLimits } from './socke
 import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
 import { DemoAccountResolver, Money, type AccountResolver } from './services/money.js';
+import { SERVER_ROOT } from './config.js';
+import { PostgresStore } from './store/postgres.js';
 import { SqliteStore } from './store/sqlite.js';
-import type { Store } from './store/types.js';
+import { StoreUnavailableError, type Store } from './store/types.js';
 
 export interface ServerOptions {
-  /** SQLite file path, or ":memory:". Ignored when `store` is given. */
+  /** SQLite file path, or ":memory:". Ignored when `store` or `databaseUrl` is given. */
   db?: string;
+  /** A postgres:// URL: the service runs on that PostgreSQL database. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL at most. */
+  databasePoolSize?: number;
   store?: Store;
   /** Bearer token of the admin API; the admin API is off without one. */
   adminToken?: string;
@@ -67,7 +73,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const dbPath = options.db ?? ':memory:';
-  const store = options.store ?? new SqliteStore(dbPath);
+  const store =
+    options.store ??
+    (options.databaseUrl
+      ? await PostgresStore.open(options.databaseUrl, { poolSize: options.databasePoolSize, log })
+      : new SqliteStore(dbPath));
   const mailer: Mailer = options.smtpUrl
     ? new SmtpMailer(options.smtpUrl, options.mailFrom ?? 'Velumar <no-reply@velumar.app>')
     : new OutboxMailer(store, now);
@@ -88,9 +98,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const uploadDir =
     options.uploadDir ??
-    (dbPath === ':memory:'
-      ? mkdtempSync(join(tmpdir(), 'velumar-uploads-'))
-      : join(dirname(dbPath), 'uploads'));
+    (options.databaseUrl
+      ? join(SERVER_ROOT, 'data', 'uploads')
+      : dbPath === ':memory:'
+        ? mkdtempSync(join(tmpdir(), 'velumar-uploads-'))
+        : join(dirname(dbPath), 'uploads'));
   mkdirSync(uploadDir, { recursive: true });
 
   const sockets = { ...DEFAULT_SOCKET_LIMITS, ...options.sockets };
@@ -157,6 +169,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.setErrorHandler((error: any, request, reply) => {
+    if (error instanceof StoreUnavailableError) {
+      log(
+        `database unavailable on ${request.method} ${request.routeOptions.url ?? 'unknown route'}: ${error.message}`,
+      );
+      // The store reconnects by itself; the request may be tried again.
+      error = new HttpError(503, STORE_UNAVAILABLE, 5);
+    }
     if (error instanceof HttpError) {
       if (error.retryAfterSeconds !== undefined)
         reply.header('Retry-After', String(Math.max(1, error.retryAfterSeconds)));
@@ -250,6 +269,9 @@ async function seedDemoDriver(store: Store, scryptLogN: number, now: () => numbe
   });
 }
 
+// Each instance keeps the timers of the requests it served; a timer decides from the shared
+// database when it fires, so a driver who went offline or got an order on another instance
+// in the meantime is left alone.
 async function offerDemoOrder(store: Store, dispatcher: Dispatcher, driverId: number) {
   const driver = await store.driverById(driverId);
   if (!driver || !driver.online || (await store.currentOrder(driverId))) return;

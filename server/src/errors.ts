@@ -18,6 +18,8 @@ export class HttpError extends Error {
 
 export const AUTH_REQUIRED = 'Authorization is required';
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
+export const STORE_UNAVAILABLE =
+  'The service is unavailable for a moment. Please try again shortly.';
 export const BUSY = 'The service is busy right now. Please try again in a moment.';
 
 export const badRequest = (message: string) => new HttpError(400, message);

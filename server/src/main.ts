@@ -1,5 +1,5 @@
 import { buildServer, DEFAULT_SESSION_TTL_SECONDS } from './app.js';
-import { databasePath } from './config.js';
+import { databasePath, databasePoolSize, databaseUrl } from './config.js';
 import { DEMO_DRIVER } from './demo.js';
 
 const env = process.env;
@@ -12,6 +12,9 @@ if (!Number.isFinite(ttl) || ttl <= 0)
 
 const app = await buildServer({
   db: databasePath(env),
+  databaseUrl: databaseUrl(env),
+  databasePoolSize: databasePoolSize(env),
+  uploadDir: env.UPLOAD_DIR || undefined,
   adminToken: env.ADMIN_TOKEN || undefined,
   demo,
   sessionTtlSeconds: ttl,

@@ -1,7 +1,7 @@
 // The dispatcher's command line, over the same code as the admin API.
 //   npm run dispatch -- help
 import { parseArgs } from 'node:util';
-import { databasePath } from '../config.js';
+import { openStore } from '../config.js';
 import { LAGOS, madeUpOrder } from '../demo.js';
 import { HttpError } from '../errors.js';
 import { orderJson } from '../formats.js';
@@ -10,7 +10,6 @@ import { OutboxMailer } from '../mail.js';
 import { adminDriverView } from '../routes/admin.js';
 import { Accounts } from '../services/accounts.js';
 import { Dispatcher } from '../services/dispatcher.js';
-import { SqliteStore } from '../store/sqlite.js';
 
 const HELP = `Usage: npm run dispatch -- <command> [options]
 
@@ -24,7 +23,8 @@ const HELP = `Usage: npm run dispatch -- <command> [options]
                              Creates a driver who can sign in at once.
   expire-sessions EMAIL      Expires every session of that driver.
 
-The database is VELUMAR_DB (default server/data/velumar.db).`;
+The database is DATABASE_URL (PostgreSQL) when set, else VELUMAR_DB (default
+server/data/velumar.db).`;
 
 const { positionals, values } = parseArgs({
   allowPositionals: true,
@@ -42,7 +42,7 @@ const { positionals, values } = parseArgs({
   },
 });
 
-const store = new SqliteStore(databasePath());
+const store = await openStore();
 const now = Date.now;
 const dispatcher = new Dispatcher(store, now);
 const accounts = new Accounts(store, new OutboxMailer(store, now), {

@@ -1,12 +1,11 @@
 // Prints the local outbox, newest first:  npm run outbox [-- --to EMAIL] [--limit N]
 import { parseArgs } from 'node:util';
-import { databasePath } from '../config.js';
-import { SqliteStore } from '../store/sqlite.js';
+import { openStore } from '../config.js';
 
 const { values } = parseArgs({
   options: { to: { type: 'string' }, limit: { type: 'string', default: '20' } },
 });
-const store = new SqliteStore(databasePath());
+const store = await openStore();
 const mails = await store.listMail(values.to, Number(values.limit) || 20);
 if (mails.length === 0) console.log('The outbox is empty.');
 for (const m of mails) {

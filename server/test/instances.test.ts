@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { postgres } from './engines.js';
+import { sampleOrder, startServer, type TestServer } from './helpers.js';
+
+// Several service instances on one PostgreSQL database behave as one service.
+
+const pair = async (): Promise<[TestServer, TestServer]> => {
+  const db = await postgres.database();
+  const uploadDir = mkdtempSync(join(tmpdir(), 'velumar-shared-uploads-'));
+  const open = () => startServer({ databaseUrl: db.env.DATABASE_URL, uploadDir });
+  return [await open(), await open()];
+};
+
+describe('several instances on one database', { skip: postgres.skip }, () => {
+  test('a session works on every instance; one ended on another is refused within 10 s', async () => {
+    const [a, b] = await pair();
+    const { email, token } = await a.driver();
+    assert.equal((await b.call('GET', '/velumar/driver', { token })).status, 200);
+
+    assert.equal((await a.admin('POST', `/drivers/${email}/expire-sessions`)).body.data.expired, 1);
+    assert.equal((await a.call('GET', '/velumar/driver', { token })).status, 401);
+    // The other instance trusts what it looked up for at most 10 s.
+    a.advance(10_001);
+    b.advance(10_001);
+    const refused = await b.call('GET', '/velumar/driver/getlatest', { token });
+    assert.deepEqual(
+      [refused.status, refused.body.message],
+      [401, 'Your session has expired. Please log in again.'],
+    );
+  });
+
+  test('an offer reaches exactly one driver, and a double accept moves it once', async () => {
+    const [a, b] = await pair();
+    const orders: string[] = [];
+    for (let i = 0; i < 3; i++)
+      orders.push((await a.admin('POST', '/orders', sampleOrder())).body.data.orderID);
+    const drivers = await Promise.all(Array.from({ length: 6 }, () => a.driver()));
+
+    // Half the drivers go online on each instance at the same moment.
+    const online = await Promise.all(
+      drivers.map(({ token }, i) =>
+        (i % 2 ? b : a).call('POST', '/velumar/driver/status', {
+          token,
+          body: { onlineStatus: 'online' },
+        }),
+      ),
+    );
+    assert.ok(online.every((r) => r.status === 200));
+    const offered = await Promise.all(
+      drivers.map(async ({ token }, i) => {
+        const res = await (i % 2 ? a : b).call('GET', '/velumar/driver/getlatest', { token });
+        return res.body.data?.orderID as string | undefined;
+      }),
+    );
+    const got = offered.filter((id) => id !== undefined);
+    assert.deepEqual([...got].sort(), [...orders].sort(), 'every order to one driver, once');
+
+    const holder = drivers[offered.findIndex((id) => id !== undefined)];
+    const orderID = got[0];
+    const accepts = await Promise.all(
+      [a, b].map((s) =>
+        s.call(
+          'PATCH',
+          `/velumar/driver/changestatus?orderID=${orderID}&driverOrderStatus=accept`,
+          {
+            token: holder.token,
+          },
+        ),
+      ),
+    );
+    assert.deepEqual(accepts.map((r) => r.status).sort(), [200, 409]);
+    assert.equal((await a.admin('GET', `/orders/${orderID}`)).body.data.status, 'arrived');
+  });
+
+  test('withdrawals reaching both instances never overdraw', async () => {
+    const [a, b] = await pair();
+    const { token } = await a.driver({ balance: 1000 });
+    const account = await b.call('POST', '/velumar/user/addAccountDetails', {
+      token,
+      body: { accountNumber: '0123456789', accountName: 'ADA OBI', bankCode: '058' },
+    });
+    assert.equal(account.status, 201);
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        (i % 2 ? b : a).call('POST', '/velumar/profile/withdraw', {
+          token,
+          body: { amount: 300 },
+        }),
+      ),
+    );
+    assert.deepEqual(
+      replies.map((r) => r.status).sort(),
+      [200, 200, 200, 422, 422, 422, 422, 422, 422, 422],
+    );
+    const profile = await b.admin('GET', `/drivers`);
+    assert.equal(profile.body.data.at(-1).balance, 100);
+  });
+});
