@@ -38,7 +38,8 @@ describe('several instances on one database', { skip: postgres.skip }, () => {
     const orders: string[] = [];
     for (let i = 0; i < 3; i++)
       orders.push((await a.admin('POST', '/orders', sampleOrder())).body.data.orderID);
-    const drivers = await Promise.all(Array.from({ length: 6 }, () => a.driver()));
+    const drivers = [];
+    for (let i = 0; i < 6; i++) drivers.push(await a.driver());
 
     // Half the drivers go online on each instance at the same moment.
     const online = await Promise.all(
@@ -49,7 +50,10 @@ describe('several instances on one database', { skip: postgres.skip }, () => {
         }),
       ),
     );
-    assert.ok(online.every((r) => r.status === 200));
+    assert.deepEqual(
+      online.filter((r) => r.status !== 200).map((r) => [r.status, r.body]),
+      [],
+    );
     const offered = await Promise.all(
       drivers.map(async ({ token }, i) => {
         const res = await (i % 2 ? a : b).call('GET', '/velumar/driver/getlatest', { token });
