@@ -77,4 +77,9 @@ convert "$T/day.png" \
   -stroke '#4CAF50' -strokewidth 22 -fill none -draw "polyline 565,340 605,380 680,300" \
   -stroke none -fill '#FFFFFF' -draw "circle 150,170 150,130" -draw "circle 200,160 200,110" -draw "circle 250,175 250,140" \
   -quality 72 -sampling-factor 4:2:0 -strip -interlace JPEG PHOTO-2025-09-16-14-01-58.jpg
+# Notification icon: the logo's "V" alone, white on transparent (Android draws only its alpha).
+convert -size 96x96 xc:none \
+  -fill white -draw "polygon 20,21 37,21 48,57 59,21 76,21 55,75 41,75" \
+  -strip PNG32:notification-icon.png
+
 rm -rf "$T"
