@@ -46,6 +46,9 @@ function networkSecurityConfig(host) {
   ].join('\n');
 }
 
+/** The Android build types that load their JavaScript from the development server. */
+const DEVELOPER_BUILD_TYPES = ['debug', 'debugOptimized'];
+
 /** Debug builds load their JavaScript from the development server over plain http. */
 function debugNetworkSecurityConfig() {
   return [
@@ -71,16 +74,42 @@ function withAtsException(ats, host) {
   return next;
 }
 
-const withCleartextHost = (config, { url } = {}) => {
+/**
+ * The transport-security dictionary of a release build: no local-network exception (Expo's
+ * template allows plain http to local addresses, which only the development server needs).
+ * @param {Record<string, any> | undefined} ats
+ */
+function withoutLocalNetworking(ats) {
+  const next = { ...(ats ?? {}) };
+  delete next.NSAllowsLocalNetworking;
+  return next;
+}
+
+/**
+ * @param {any} config
+ * @param {{ url?: string, release?: boolean }} options `release`: a release prebuild, whose iOS
+ *   project keeps no local-network exception.
+ */
+const withCleartextHost = (config, { url, release = false } = {}) => {
+  if (release) {
+    config = withInfoPlist(config, (cfg) => {
+      cfg.modResults.NSAppTransportSecurity = withoutLocalNetworking(
+        cfg.modResults.NSAppTransportSecurity,
+      );
+      return cfg;
+    });
+  }
   const host = cleartextHost(url);
   if (!host) return config;
 
   config = withDangerousMod(config, [
     'android',
     async (cfg) => {
+      // debug and debugOptimized (React Native's optimised developer build) both load their
+      // JavaScript from the development server.
       const files = [
         ['main', networkSecurityConfig(host)],
-        ['debug', debugNetworkSecurityConfig()],
+        ...DEVELOPER_BUILD_TYPES.map((type) => [type, debugNetworkSecurityConfig()]),
       ];
       for (const [sourceSet, xml] of files) {
         const dir = path.join(cfg.modRequest.platformProjectRoot, `app/src/${sourceSet}/res/xml`);
@@ -114,3 +143,5 @@ module.exports.cleartextHost = cleartextHost;
 module.exports.networkSecurityConfig = networkSecurityConfig;
 module.exports.debugNetworkSecurityConfig = debugNetworkSecurityConfig;
 module.exports.withAtsException = withAtsException;
+module.exports.withoutLocalNetworking = withoutLocalNetworking;
+module.exports.DEVELOPER_BUILD_TYPES = DEVELOPER_BUILD_TYPES;

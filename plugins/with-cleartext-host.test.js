@@ -45,6 +45,7 @@ async function applyPlugin(url) {
     application: manifest.modResults.manifest.application[0].$,
     releaseXml: read('main'),
     debugXml: read('debug'),
+    debugOptimizedXml: read('debugOptimized'),
   };
 }
 
@@ -81,6 +82,7 @@ describe('cleartext exception for the backend host', () => {
     expect(out.releaseXml).toContain('<domain includeSubdomains="false">api.velumar.test</domain>');
     // Only debug builds (which load code from the development server) allow cleartext widely.
     expect(out.debugXml).toContain('<base-config cleartextTrafficPermitted="true" />');
+    expect(out.debugOptimizedXml).toBe(out.debugXml);
   });
 
   it('leaves the config untouched for an https backend', async () => {
