@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { resolveApiBaseUrl } from './plugins/api-base-url';
+import { assertReleaseSettings, nativeFeatures, readBuildSettings } from './plugins/build-settings';
 
 // A plain-http backend needs a cleartext exception in release builds: only for that one host.
 const apiBaseUrl = resolveApiBaseUrl(
@@ -8,18 +9,18 @@ const apiBaseUrl = resolveApiBaseUrl(
   process.env.EXPO_PUBLIC_API_BASE_URL,
 );
 
-// Firebase project files are build settings, never committed: the Firebase plugins are applied
-// only when their paths are given, so builds without them still work (with no push messaging).
-const googleServicesJson = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
-const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST?.trim() || undefined;
-const firebasePlugins: NonNullable<ExpoConfig['plugins']> =
-  googleServicesJson || googleServiceInfoPlist
-    ? [
-        '@react-native-firebase/app',
-        '@react-native-firebase/messaging',
-        ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-      ]
-    : [];
+// Native build settings (README, "Build settings"): the Android maps key and the Firebase project
+// files. A release build fails here without them; a development build runs with what it has
+// (no map on Android without the key, push messaging off without the platform's Firebase file).
+const build = readBuildSettings(process.env);
+assertReleaseSettings(build);
+
+// Purpose texts: what the app uses each permission for, in the words a driver reads.
+const LOCATION_WHEN_IN_USE =
+  'Velumar uses your location while you use the app to show where you are on the map and to ' +
+  'route you to pickups and drop-offs.';
+const CAMERA = 'Velumar uses the camera to take your profile picture.';
+const PHOTOS = 'Velumar uses your photos so you can choose your profile picture.';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -37,14 +38,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#8887D3',
     },
-    googleServicesFile: googleServicesJson,
+    googleServicesFile: build.googleServicesJson,
+    // Granted by no feature of the app: Expo's template and react-native-blob-util's downloader
+    // would otherwise ask for them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.RECORD_AUDIO',
+    ],
   },
   ios: {
     bundleIdentifier: 'app.velumar.driver',
-    googleServicesFile: googleServiceInfoPlist,
+    googleServicesFile: build.googleServiceInfoPlist,
     supportsTablet: false,
     // English (United States) is the app's only language.
     infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en'] },
+  },
+  extra: {
+    ...config.extra,
+    // Read by the app (src/native-features.ts): what this build can use.
+    nativeFeatures: nativeFeatures(build),
   },
   web: {
     bundler: 'metro',
@@ -62,7 +77,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         backgroundColor: '#8887D3',
       },
     ],
-    'expo-secure-store',
+    // No biometric prompt is ever shown: no Face ID purpose text.
+    ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_WHEN_IN_USE,
+        // One fix while the app is open: never in the background, no motion data.
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    // The Android map's key (Google Maps); iOS draws Apple Maps, which needs none.
+    ['react-native-maps', { androidGoogleMapsApiKey: build.googleMapsApiKey }],
     [
       'expo-font',
       {
@@ -81,16 +112,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ios: { fonts: [400, 500, 600, 700].map((w) => `./assets/fonts/ClashDisplay-${w}.ttf`) },
       },
     ],
-    ['./plugins/with-cleartext-host', { url: apiBaseUrl }],
-    'expo-notifications',
+    ['./plugins/with-cleartext-host', { url: apiBaseUrl, release: build.release }],
+    // Android draws the status-bar icon from the alpha channel only: a white glyph on transparent.
+    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#8887D3' }],
     [
       'expo-image-picker',
-      {
-        photosPermission: 'Velumar uses your photos to set your profile picture.',
-        cameraPermission: 'Velumar uses the camera to take your profile picture.',
-        microphonePermission: false,
-      },
+      { photosPermission: PHOTOS, cameraPermission: CAMERA, microphonePermission: false },
     ],
-    ...firebasePlugins,
+    './plugins/with-link-queries',
+    './plugins/with-storage-permission-limits',
+    [
+      './plugins/with-firebase',
+      { android: Boolean(build.googleServicesJson), ios: Boolean(build.googleServiceInfoPlist) },
+    ],
+    // The Firebase pods are linked in every build and need static frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ],
 });
