@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { describe, test } from 'node:test';
+import { startServer } from './helpers.js';
+
+/** A raw connection to the service from a loopback address; `closed` says when the server ended it. */
+function open(port: number, localAddress = '127.0.0.1') {
+  const socket = connect({ host: '127.0.0.1', port, localAddress });
+  const started = performance.now();
+  let received = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk) => (received += chunk));
+  socket.on('error', () => {});
+  const closed = new Promise<number>((resolve) =>
+    socket.once('close', () => resolve(performance.now() - started)),
+  );
+  const ready = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return { socket, closed, ready, received: () => received };
+}
+
+const portOf = (s: { app: { server: { address(): unknown } } }) =>
+  (s.app.server.address() as { port: number }).port;
+
+const within = (ms: number) => new Promise<'open'>((r) => setTimeout(() => r('open'), ms));
+
+describe('sockets', () => {
+  test('a silent connection, a slow request and an idle keep-alive connection are closed', async () => {
+    const s = await startServer({
+      sockets: { idleMs: 300, requestMs: 600, checkMs: 100, keepAliveMs: 200 },
+    });
+    const port = portOf(s);
+
+    const silent = open(port);
+    const slow = open(port);
+    await slow.ready;
+    slow.socket.write('GET /velumar/user/getBankList HTTP/1.1\r\nHost: x\r\n');
+    // A header line every 100 ms: never idle, but the request never ends.
+    const drip = setInterval(() => slow.socket.write('X-A: b\r\n'), 100);
+    const kept = open(port);
+    await kept.ready;
+    kept.socket.write('GET /velumar/nothing HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+
+    const [silentMs, slowMs, keptMs] = await Promise.all([silent.closed, slow.closed, kept.closed]);
+    clearInterval(drip);
+    assert.ok(silentMs < 1000, `silent ${silentMs}`);
+    assert.ok(slowMs > 500 && slowMs < 1500, `slow ${slowMs}`);
+    assert.match(kept.received(), /^HTTP\/1\.1 404/);
+    // Node adds up to a second of grace to the keep-alive time.
+    assert.ok(keptMs < 1800, `keep-alive ${keptMs}`);
+  });
+
+  test('one address holds a bounded number of connections; others are still served', async () => {
+    const s = await startServer({ sockets: { perAddress: 3 } });
+    const port = portOf(s);
+    const held = [open(port, '127.0.0.2'), open(port, '127.0.0.2'), open(port, '127.0.0.2')];
+    await Promise.all(held.map((c) => c.ready));
+    const extra = open(port, '127.0.0.2');
+    assert.notEqual(await Promise.race([extra.closed, within(500)]), 'open');
+    assert.equal(await Promise.race([held[0].closed, within(100)]), 'open');
+
+    const other = await s.callFrom('127.0.0.3', 'GET', '/velumar/nothing');
+    assert.equal(other.status, 404);
+
+    held[0].socket.destroy();
+    await held[0].closed;
+    await within(100); // the server's side of the close
+    const again = open(port, '127.0.0.2');
+    await again.ready;
+    again.socket.write('GET /velumar/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    await again.closed;
+    assert.match(again.received(), /^HTTP\/1\.1 404/);
+    for (const c of held) c.socket.destroy();
+  });
+});
