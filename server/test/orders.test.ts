@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, test } from 'node:test';
 import { metersBetween } from '../src/geo.js';
+import { SqliteStore } from '../src/store/sqlite.js';
 import { sampleOrder, startServer, type TestServer } from './helpers.js';
 
 const ORDER_KEYS = [
@@ -108,7 +109,7 @@ describe('offering orders', () => {
     assert.ok(!Number.isNaN(Date.parse(order.createdAt)));
   });
 
-  test('a declined order moves on and never comes back to the driver who declined it', async () => {
+  test('a declined order moves on, never comes back to the driver who declined it, and is cancelled once every online driver has', async () => {
     const s = await startServer();
     const a = await s.driver();
     const b = await s.driver();
@@ -121,13 +122,49 @@ describe('offering orders', () => {
     assert.equal((await answer(s, first.token, orderID, 'reject')).status, 200);
     assert.equal(await latest(s, first.token), null);
     assert.equal((await latest(s, second.token)).orderID, orderID);
-    assert.equal((await answer(s, first.token, orderID, 'accept')).status, 404);
+    assert.deepEqual(
+      [(await answer(s, first.token, orderID, 'accept')).body.message],
+      ['This order is no longer waiting for your answer'],
+    );
 
     assert.equal((await answer(s, second.token, orderID, 'reject')).status, 200);
-    assert.equal(await latest(s, first.token), null, 'nobody left: the order waits');
+    assert.equal((await s.admin('GET', `/orders/${orderID}`)).body.data.status, 'cancelled');
     const c = await s.driver();
     await online(s, c.token);
-    assert.equal((await latest(s, c.token)).orderID, orderID);
+    assert.equal(await latest(s, c.token), null);
+  });
+
+  test('declining again, or an offer that was cancelled or handed on meanwhile, is a success without effect', async () => {
+    const s = await startServer();
+    const [a, b, c] = [await s.driver(), await s.driver(), await s.driver()];
+    const declined = (res: { status: number; body: any }) => [
+      res.status,
+      res.body.message,
+      res.body.data?.driverOrderStatus,
+    ];
+    const DECLINED = [200, 'Order declined', 'reject'];
+
+    // Cancelled while offered.
+    const cancelled = (await createOrder(s, { driverEmail: a.email })).orderID;
+    await s.admin('POST', `/orders/${cancelled}/cancel`);
+    assert.deepEqual(declined(await answer(s, a.token, cancelled, 'reject')), DECLINED);
+    assert.equal((await answer(s, a.token, cancelled, 'accept')).status, 409);
+
+    // Handed on: a went offline and b has the offer now.
+    await online(s, a.token);
+    const handed = (await createOrder(s, { driverEmail: a.email })).orderID;
+    await online(s, b.token);
+    await online(s, a.token, 'offline');
+    assert.equal((await latest(s, b.token)).orderID, handed);
+    assert.deepEqual(declined(await answer(s, a.token, handed, 'reject')), DECLINED);
+    assert.equal((await latest(s, b.token)).status, 'assigned', 'b keeps the offer');
+
+    // A repeated decline: c is online too, so the order moves on only once.
+    await online(s, c.token);
+    assert.deepEqual(declined(await answer(s, b.token, handed, 'reject')), DECLINED);
+    assert.equal((await latest(s, c.token)).orderID, handed);
+    assert.deepEqual(declined(await answer(s, b.token, handed, 'reject')), DECLINED);
+    assert.equal((await latest(s, c.token)).status, 'assigned');
   });
 
   test('going offline hands an unanswered offer to the next driver', async () => {
@@ -187,20 +224,30 @@ describe('delivering an order', () => {
       ['start before accepting', () => step(s, a.token, orderID, 'start'), 409, 'assigned'],
       ['unknown answer', () => answer(s, a.token, orderID, 'maybe'), 400, 'assigned'],
       ['accept', () => answer(s, a.token, orderID, 'accept'), 200, 'arrived'],
-      ['accept again', () => answer(s, a.token, orderID, 'accept'), 409, 'arrived'],
+      ['accept again', () => answer(s, a.token, orderID, 'accept'), 200, 'arrived'],
       ['reject once accepted', () => answer(s, a.token, orderID, 'reject'), 409, 'arrived'],
       ['skip to inProgress', () => step(s, a.token, orderID, 'inProgress'), 409, 'arrived'],
       ['unknown status', () => step(s, a.token, orderID, 'flying'), 400, 'arrived'],
       ['start', () => step(s, a.token, orderID, 'start'), 200, 'start'],
-      ['start again', () => step(s, a.token, orderID, 'start'), 409, 'start'],
+      ['start again', () => step(s, a.token, orderID, 'start'), 200, 'start'],
       ['completeOrder too early', () => step(s, a.token, orderID, 'completeOrder'), 409, 'start'],
       ['inProgress', () => step(s, a.token, orderID, 'inProgress'), 200, 'inProgress'],
       ['completeOrder', () => step(s, a.token, orderID, 'completeOrder'), 200, null],
-      ['completeOrder again', () => step(s, a.token, orderID, 'completeOrder'), 409, null],
+      ['completeOrder again', () => step(s, a.token, orderID, 'completeOrder'), 200, null],
+      ['start after completing', () => step(s, a.token, orderID, 'start'), 409, null],
     ];
     for (const [name, act, status, after] of steps) {
-      const res = await act();
+      const res = (await act()) as { status: number; body: any };
       assert.equal(res.status, status, name);
+      // A repeat answers like the first time, with the order as it stands.
+      if (name.endsWith(' again'))
+        assert.deepEqual(
+          [res.body.message, res.body.data.status],
+          [
+            name.startsWith('accept') ? 'Order accepted' : undefined,
+            name.startsWith('accept') ? 'arrived' : (after ?? 'completed'),
+          ],
+        );
       const current = await latest(s, a.token);
       assert.equal(current?.status ?? null, after, name);
       if (name === 'inProgress') assert.deepEqual(await check(s, a.token, orderID), []);
@@ -211,7 +258,7 @@ describe('delivering an order', () => {
     assert.equal(done[0].status, 'completed');
     assert.equal(done[0].driverOrderStatus, 'accept');
     const profile = (await s.call('GET', '/velumar/driver', { token: a.token })).body.data[0];
-    assert.equal(profile.balance, 2600, 'whole naira in the profile');
+    assert.equal(profile.balance, 2600, 'whole naira in the profile, credited once');
     assert.equal((await s.admin('GET', `/drivers/${a.email}`)).body.data.balance, 2600.5);
   });
 
@@ -296,4 +343,34 @@ test('demo mode offers a made-up order near a driver who goes online', async () 
   assert.equal(order?.status, 'assigned');
   const pickup = { lat: Number(order.pickUpLatitude), lng: Number(order.pickUpLongitude) };
   assert.ok(metersBetween(pickup, { lat: 9.0579, lng: 7.4951 }) < 2500);
+});
+
+test('going online and offline does not scan the waiting orders: under 10 ms with 20,000 of them', async () => {
+  const store = new SqliteStore(':memory:');
+  const s = await startServer({ store });
+  const busy = await s.driver();
+  const driver = await s.driver();
+  const insert = store.db.prepare(`INSERT INTO orders (order_id, pickup, destination, pickup_lat,
+    pickup_lng, dropoff_lat, dropoff_lng, price, status, created_at, updated_at)
+    VALUES (?, 'p', 'd', '6.5', '3.3', '6.6', '3.4', 100, 'pending', ?, ?)`);
+  const at = '2025-03-01T08:00:00.000Z';
+  store.db.transaction(() => {
+    for (let i = 0; i < 20_000; i++) insert.run(`VLMWAIT${i}`, at, at);
+  })();
+  // A busy driver is online throughout, so every hand-on looks for a free driver too.
+  await online(s, busy.token);
+  assert.equal((await latest(s, busy.token)).orderID, 'VLMWAIT0');
+
+  const times: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const started = performance.now();
+    const res = await online(s, driver.token, i % 2 === 0 ? 'online' : 'offline');
+    times.push(performance.now() - started);
+    assert.equal(res.status, 200);
+  }
+  assert.equal((await latest(s, driver.token)).orderID, 'VLMWAIT1', 'the oldest free order');
+  const median = times.sort((a, b) => a - b)[3];
+  assert.ok(median < 10, `median ${median.toFixed(2)} ms of ${times.map((t) => t.toFixed(1))}`);
+  await s.app.close();
+  await store.close();
 });

@@ -43,8 +43,11 @@ export function orderRoutes(s: Services) {
 
     app.patch('/driver/changestatus', async (request) => {
       const q = request.query as Record<string, string | undefined>;
-      const order = await dispatcher.answer(request.driverId, q.orderID, q.driverOrderStatus);
-      const accepted = order.driverId === request.driverId && order.status !== 'assigned';
+      const { order, accepted } = await dispatcher.answer(
+        request.driverId,
+        q.orderID,
+        q.driverOrderStatus,
+      );
       return accepted
         ? {
             status_code: 200,

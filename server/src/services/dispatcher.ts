@@ -7,8 +7,18 @@ import type { Driver, Order, OrderStatus, Store } from '../store/types.js';
 //
 // Life of an order:  pending -> assigned (offered to one driver)
 //   accept:  assigned -> arrived -> start -> inProgress -> completed
-//   reject:  assigned -> pending (never offered to that driver again) -> assigned to someone else
+//   reject:  assigned -> pending (never offered to that driver again) -> assigned to someone else;
+//            once every online driver has declined it, the order is cancelled instead of
+//            waiting for a driver who has already said no
 //   cancel:  any status but completed -> cancelled
+//
+// Repeats are harmless, since a reply can be lost: the same driver's second "accept", or
+// a step the order is already at, is answered as a success without a second effect, and
+// declining an offer that was cancelled or handed on meanwhile is a success too.
+//
+// Dispatch never scans the waiting orders: a driver who becomes free is offered the
+// oldest waiting order they have not declined (one indexed query), and an order that
+// becomes free is offered to the free driver who has waited longest.
 
 /** The booking statuses a driver reports, with the status each one needs first and leads to. */
 const STEPS: Record<string, { from: OrderStatus; to: OrderStatus }> = {
@@ -51,6 +61,12 @@ export interface DispatcherEvents {
    * the driver has just come online, the going-online request waits for what this returns.
    */
   driverFree?(driverId: number, cameOnline: boolean): void | Promise<void>;
+}
+
+/** The driver's answer to an offer, and whether it stands as an acceptance. */
+export interface Answer {
+  order: Order;
+  accepted: boolean;
 }
 
 export class Dispatcher {
@@ -116,11 +132,14 @@ export class Dispatcher {
     return (await this.store.orderByOrderID(order.orderID))!;
   }
 
-  /** Offers every waiting order to free online drivers, oldest order first. */
-  async dispatchPending(): Promise<void> {
-    for (const id of await this.store.pendingOrderIds()) {
-      await this.store.offerOrder(id, undefined, this.stamp());
-    }
+  /** Offers a driver who has become free the oldest waiting order they have not declined. */
+  private async offerNext(driverId: number): Promise<void> {
+    await this.store.offerNextOrder(driverId, this.stamp());
+  }
+
+  /** Offers an order that has become free to the free driver who has waited longest. */
+  private async handOn(orderId: number): Promise<void> {
+    await this.store.offerOrder(orderId, undefined, this.stamp());
   }
 
   async setOnline(driverId: number, online: boolean, position: LatLng | null): Promise<void> {
@@ -129,12 +148,13 @@ export class Dispatcher {
       ...(position ? { lastLatitude: position.lat, lastLongitude: position.lng } : {}),
     });
     if (online) {
-      await this.dispatchPending();
+      await this.offerNext(driverId);
       if (!(await this.store.currentOrder(driverId)))
         await this.events.driverFree?.(driverId, true);
-    } else if ((await this.store.releaseOffers(driverId, this.stamp())).length > 0) {
+    } else {
       // An offer nobody answered goes to the next free driver.
-      await this.dispatchPending();
+      for (const id of await this.store.releaseOffers(driverId, this.stamp()))
+        await this.handOn(id);
     }
   }
 
@@ -150,34 +170,51 @@ export class Dispatcher {
     return order;
   }
 
-  async answer(driverId: number, orderID: unknown, answer: unknown): Promise<Order> {
-    const order = await this.ownOrder(driverId, orderID);
+  async answer(driverId: number, orderID: unknown, answer: unknown): Promise<Answer> {
+    if (typeof orderID !== 'string' || orderID === '') throw badRequest('orderID is required');
+    const order = await this.store.orderByOrderID(orderID);
     const accept = answer === 'accept';
+    const mine = order?.driverId === driverId;
+    if (!order || (!mine && !(await this.store.wasOffered(order.id, driverId))))
+      throw notFound(ORDER_NOT_FOUND);
     if (!accept && answer !== 'reject' && answer !== 'decline') {
       throw badRequest('driverOrderStatus must be "accept" or "reject"');
     }
-    if (order.status !== 'assigned') {
-      if (order.status === 'cancelled') throw conflict('This order has been cancelled');
+    if (!mine || order.status === 'cancelled') {
+      // The offer is gone (handed on, or cancelled): declining it is done already.
+      if (!accept) return { order, accepted: false };
       throw conflict(
-        accept ? 'You have already accepted this order' : 'This order can no longer be declined',
+        order.status === 'cancelled'
+          ? 'This order has been cancelled'
+          : 'This order is no longer waiting for your answer',
       );
     }
-    if (accept) {
-      if (
-        !(await this.store.moveOrder(order.id, driverId, 'assigned', 'arrived', this.stamp(), {
+    if (order.status !== 'assigned') {
+      // Accepted before: a repeated "accept" changes nothing.
+      if (accept) return { order, accepted: true };
+      throw conflict('This order can no longer be declined');
+    }
+    const at = this.stamp();
+    const moved = accept
+      ? await this.store.moveOrder(order.id, driverId, 'assigned', 'arrived', at, {
           driverOrderStatus: 'accept',
-        }))
-      ) {
-        throw conflict('This order is no longer waiting for your answer');
-      }
-    } else {
-      if (!(await this.store.declineOrder(order.id, driverId, this.stamp()))) {
-        throw conflict('This order is no longer waiting for your answer');
-      }
-      await this.dispatchPending();
+        })
+      : await this.store.declineOrder(order.id, driverId, at);
+    // Another request of the same driver may have answered first: answer as it did.
+    if (!moved) return this.answer(driverId, orderID, answer);
+    if (!accept) {
+      await this.afterDecline(order.id, at);
+      await this.offerNext(driverId);
       this.events.driverFree?.(driverId, false);
     }
-    return (await this.store.orderByOrderID(order.orderID))!;
+    return { order: (await this.store.orderByOrderID(order.orderID))!, accepted: accept };
+  }
+
+  /** Offers a declined order to the next driver, or cancels it when every online driver has declined it. */
+  private async afterDecline(orderId: number, at: string): Promise<void> {
+    if ((await this.store.offerOrder(orderId, undefined, at)) !== null) return;
+    if ((await this.store.onlineDriversNotDeclined(orderId)) === 0)
+      await this.store.cancelOrder(orderId, at);
   }
 
   async advance(driverId: number, orderID: unknown, status: unknown): Promise<Order> {
@@ -186,6 +223,8 @@ export class Dispatcher {
     }
     const order = await this.ownOrder(driverId, orderID);
     const step = STEPS[status];
+    // The order is at this step already (the reply to the first request was lost).
+    if (order.status === step.to) return order;
     if (order.status !== step.from) throw conflict(stepRefusal(order.status, status));
     const credit = step.to === 'completed' ? Math.round(order.price * 100) : 0;
     if (
@@ -193,11 +232,12 @@ export class Dispatcher {
         creditKobo: credit,
       }))
     ) {
-      const now = await this.store.orderByOrderID(order.orderID);
-      throw conflict(stepRefusal(now?.status ?? order.status, status));
+      const now = (await this.store.orderByOrderID(order.orderID))!;
+      if (now.status === step.to) return now;
+      throw conflict(stepRefusal(now.status, status));
     }
     if (step.to === 'completed') {
-      await this.dispatchPending();
+      await this.offerNext(driverId);
       this.events.driverFree?.(driverId, false);
     }
     return (await this.store.orderByOrderID(order.orderID))!;
@@ -220,8 +260,10 @@ export class Dispatcher {
     if (order.status === 'cancelled') throw conflict('This order is already cancelled');
     if (!(await this.store.cancelOrder(order.id, this.stamp())))
       throw conflict('This order can no longer be cancelled');
-    if (order.driverId !== null) this.events.driverFree?.(order.driverId, false);
-    await this.dispatchPending();
+    if (order.driverId !== null && order.status !== 'pending') {
+      await this.offerNext(order.driverId);
+      this.events.driverFree?.(order.driverId, false);
+    }
     return (await this.store.orderByOrderID(orderID))!;
   }
 }

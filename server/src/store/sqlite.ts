@@ -127,6 +127,7 @@ export class SqliteStore implements Store {
       recordOffer: db.prepare(
         'INSERT OR IGNORE INTO order_offers (order_id, driver_id) VALUES (?, ?)',
       ),
+      isOnline: db.prepare('SELECT 1 FROM drivers WHERE id = ? AND online = 1'),
       wasOffered: db.prepare('SELECT 1 FROM order_offers WHERE order_id = ? AND driver_id = ?'),
       nextPendingFor: db.prepare(`SELECT o.id FROM orders o
         WHERE o.status = 'pending'
@@ -380,7 +381,7 @@ export class SqliteStore implements Store {
   async offerNextOrder(driverId: number, at: string): Promise<number | null> {
     return this.db
       .transaction((): number | null => {
-        if (this.s.hasCurrentOrder.get(driverId)) return null;
+        if (!this.s.isOnline.get(driverId) || this.s.hasCurrentOrder.get(driverId)) return null;
         const orderId = (this.s.nextPendingFor.get(driverId) as Row | undefined)?.id;
         if (orderId === undefined) return null;
         if (this.s.assignOrder.run(driverId, at, orderId).changes === 0) return null;

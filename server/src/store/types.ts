@@ -264,8 +264,8 @@ export interface Store {
    */
   offerOrder(orderId: number, driverId?: number, at?: string): Promise<number | null>;
   /**
-   * Offers the driver, if they have no current order, the oldest pending order they
-   * have not declined. Answers the order's id, or null.
+   * Offers the driver, if they are online and have no current order, the oldest
+   * pending order they have not declined. Answers the order's id, or null.
    */
   offerNextOrder(driverId: number, at: string): Promise<number | null>;
   /** Whether the order was ever offered to the driver. */
