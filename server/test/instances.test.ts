@@ -76,7 +76,14 @@ describe('several instances on one database', { skip: postgres.skip }, () => {
         ),
       ),
     );
-    assert.deepEqual(accepts.map((r) => r.status).sort(), [200, 409]);
+    // The same driver's second accept is a harmless repeat: both succeed, the order moves once.
+    assert.deepEqual(
+      accepts.map((r) => [r.status, r.body.message]),
+      [
+        [200, 'Order accepted'],
+        [200, 'Order accepted'],
+      ],
+    );
     assert.equal((await a.admin('GET', `/orders/${orderID}`)).body.data.status, 'arrived');
   });
 
