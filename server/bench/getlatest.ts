@@ -2,7 +2,7 @@
 // /velumar/driver/getlatest over 100 connections against a separate service process,
 // measured against the machine's ceiling: a bare node:http server answering a fixed
 // small JSON body under the same load, in the same run.
-//   npm run bench            (BENCH_SECONDS=10 by default)
+//   npm run bench            (BENCH_ROUNDS=3 turns of BENCH_SECONDS=5 each by default)
 //   BENCH_PROF=/tmp/prof npm run bench     (CPU profile of the service)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,7 @@ import { hashPassword, newSessionToken, sha256 } from '../src/security.js';
 import { Dispatcher } from '../src/services/dispatcher.js';
 import { SqliteStore } from '../src/store/sqlite.js';
 import {
+  combineFigures,
   describeFigures,
   failures,
   runLoad,
@@ -26,7 +27,7 @@ const DRIVERS = 200;
 const WITH_ORDER = 20;
 const settings: LoadSettings = {
   connections: 100,
-  seconds: Number(process.env.BENCH_SECONDS || 10),
+  seconds: Number(process.env.BENCH_SECONDS || 5),
   clientWorkers: Number(process.env.BENCH_CLIENT_WORKERS || 4),
 };
 const GOAL = { ratio: 0.55, p99: 20 };
@@ -72,19 +73,16 @@ const pollRequests = (tokens: string[]): LoadRequest[] =>
     },
   }));
 
-/** The ceiling: the same requests against the bare server. */
-async function measureCeiling(requests: LoadRequest[]): Promise<LoadFigures> {
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+
+/**
+ * The ceiling and the service take turns, ROUNDS times, so that a change in the
+ * machine's other load touches both alike.
+ */
+async function measure(dbPath: string, requests: LoadRequest[]) {
   const ceiling = await startServerProcess(join(SERVER_ROOT, 'bench', 'ceiling.ts'), {
     cwd: SERVER_ROOT,
   });
-  try {
-    return await runLoad(ceiling.origin, requests, settings);
-  } finally {
-    await ceiling.stop();
-  }
-}
-
-async function measureService(dbPath: string, requests: LoadRequest[]): Promise<LoadFigures> {
   const service = await startServerProcess(join(SERVER_ROOT, 'src', 'main.ts'), {
     cwd: SERVER_ROOT,
     profile: true,
@@ -97,11 +95,19 @@ async function measureService(dbPath: string, requests: LoadRequest[]): Promise<
       LOG_LEVEL: '',
     },
   });
+  const rounds: { ceiling: LoadFigures; service: LoadFigures }[] = [];
   try {
-    return await runLoad(service.origin, requests, settings);
+    for (let i = 0; i < ROUNDS; i++) {
+      const round = { ...settings, warmupSeconds: i === 0 ? 2 : 1 };
+      rounds.push({
+        ceiling: await runLoad(ceiling.origin, requests, round, ceiling.pid),
+        service: await runLoad(service.origin, requests, round, service.pid),
+      });
+    }
   } finally {
-    await service.stop();
+    await Promise.all([ceiling.stop(), service.stop()]);
   }
+  return rounds;
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'velumar-bench-'));
@@ -110,11 +116,18 @@ try {
   const requests = pollRequests(await seed(dbPath));
   console.log(
     `GET /velumar/driver/getlatest, ${DRIVERS} signed-in drivers (${WITH_ORDER} with an order), ` +
-      `${settings.connections} connections, ${settings.seconds} s`,
+      `${settings.connections} connections, ${ROUNDS} rounds of ${settings.seconds} s each`,
   );
-  const ceiling = await measureCeiling(requests);
+  const rounds = await measure(dbPath, requests);
+  rounds.forEach((r, i) =>
+    console.log(
+      `round ${i + 1}: ceiling ${Math.round(r.ceiling.rps)} req/s, service ` +
+        `${Math.round(r.service.rps)} req/s: ${(r.service.rps / r.ceiling.rps).toFixed(2)}x`,
+    ),
+  );
+  const ceiling = combineFigures(rounds.map((r) => r.ceiling));
+  const service = combineFigures(rounds.map((r) => r.service));
   console.log(`ceiling (bare node:http)  ${describeFigures(ceiling)}`);
-  const service = await measureService(dbPath, requests);
   console.log(`service                   ${describeFigures(service)}`);
   const ratio = service.rps / ceiling.rps;
   console.log(

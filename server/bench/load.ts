@@ -3,6 +3,7 @@
 // bounded in time.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 export interface LoadSettings {
   connections: number;
@@ -28,13 +29,32 @@ export interface LoadFigures {
   errors: number;
   timeouts: number;
   non2xx: number;
+  /** CPU time (user and system, all threads) the server process spent per request, when known. */
+  cpuMicros?: number;
 }
 
-/** Runs one load (after a short warm-up) against `origin`, cycling through `requests`. */
+/** User plus system CPU time of a process so far, in ms (Linux); undefined elsewhere. */
+function cpuMsOf(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, fields 14 and 15 of the file, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Runs one load (after a short warm-up) against `origin`, cycling through `requests`.
+ * With the server's `pid`, the figures include its CPU time per request.
+ */
 export async function runLoad(
   origin: string,
   requests: LoadRequest[],
   settings: LoadSettings,
+  pid?: number,
 ): Promise<LoadFigures> {
   if (!/^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin))
     throw new Error(`load goes to loopback only, not ${origin}`);
@@ -49,8 +69,14 @@ export async function runLoad(
     });
   const warmup = settings.warmupSeconds ?? 2;
   if (warmup > 0) await once(warmup);
+  const cpuBefore = cpuMsOf(pid);
   const r = await once(settings.seconds);
+  const cpuAfter = cpuMsOf(pid);
   return {
+    cpuMicros:
+      cpuBefore === undefined || cpuAfter === undefined || r.requests.total === 0
+        ? undefined
+        : ((cpuAfter - cpuBefore) * 1000) / r.requests.total,
     rps: r.requests.average,
     p50: r.latency.p50,
     p99: r.latency.p99,
@@ -64,16 +90,38 @@ export async function runLoad(
 
 export const failures = (f: LoadFigures) => f.errors + f.timeouts + f.non2xx;
 
+/** Several loads of the same length as one: mean rate, the worst latencies, all failures. */
+export function combineFigures(list: LoadFigures[]): LoadFigures {
+  const sum = (pick: (f: LoadFigures) => number) => list.reduce((n, f) => n + pick(f), 0);
+  const worst = (pick: (f: LoadFigures) => number) => Math.max(...list.map(pick));
+  const cpu = list.every((f) => f.cpuMicros !== undefined)
+    ? sum((f) => f.cpuMicros! * f.total) / sum((f) => f.total)
+    : undefined;
+  return {
+    rps: sum((f) => f.rps) / list.length,
+    p50: worst((f) => f.p50),
+    p99: worst((f) => f.p99),
+    max: worst((f) => f.max),
+    total: sum((f) => f.total),
+    errors: sum((f) => f.errors),
+    timeouts: sum((f) => f.timeouts),
+    non2xx: sum((f) => f.non2xx),
+    cpuMicros: cpu,
+  };
+}
+
 export function describeFigures(f: LoadFigures): string {
   return (
     `requests/s: ${Math.round(f.rps)}  p99: ${f.p99} ms  (p50 ${f.p50} ms, max ${f.max} ms)  ` +
-    `requests: ${f.total}  errors: ${f.errors}  timeouts: ${f.timeouts}  non-2xx: ${f.non2xx}`
+    `requests: ${f.total}  errors: ${f.errors}  timeouts: ${f.timeouts}  non-2xx: ${f.non2xx}` +
+    (f.cpuMicros === undefined ? '' : `  CPU/request: ${f.cpuMicros.toFixed(1)} µs`)
   );
 }
 
 export interface ServerProcess {
   /** http://127.0.0.1:<port> */
   origin: string;
+  pid?: number;
   stop(): Promise<void>;
 }
 
@@ -108,7 +156,7 @@ export function startServerProcess(
       if (m) {
         child.stdout!.removeAllListeners('data');
         child.stdout!.resume();
-        resolve({ origin: m[1], stop });
+        resolve({ origin: m[1], pid: child.pid, stop });
       }
     });
     child.once('exit', (code) => reject(new Error(`${script} exited early (${code})`)));
