@@ -25,5 +25,3 @@ export const AppConfig = {
   supportChatUrl: setting(process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL),
   mapTileUrl: setting(process.env.EXPO_PUBLIC_MAP_TILE_URL),
 } as const;
-
-export type AppConfigType = typeof AppConfig;

@@ -22,8 +22,6 @@ export const MaterialColors = {
   pink500: '#E91E63',
 } as const;
 
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];
-
 /** The colour at the given opacity (0..1), as #RRGGBBAA. */
 export function withOpacity(hex: string, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255)

@@ -50,11 +50,8 @@ function current(): Scaler {
   return scalerFor(useScreenSizeStore.getState().size ?? designSize);
 }
 
-/** The four rules for the current frame size, for code outside a render. */
-export const w = (n: number) => current().w(n);
-export const h = (n: number) => current().h(n);
+/** The text-size rule for the current frame size, for code outside a render. */
 export const sp = (n: number) => current().sp(n);
-export const r = (n: number) => current().r(n);
 
 /** The four rules; the calling component re-renders when the frame size changes. */
 export function useScale(): Scaler & { size: ScreenSize } {

@@ -13,31 +13,6 @@ export class DateTime {
     readonly isUtc: boolean,
   ) {}
 
-  static fromMillisecondsSinceEpoch(
-    ms: number,
-    options: { isUtc?: boolean; microsecond?: number } = {},
-  ): DateTime {
-    const microsecond = options.microsecond ?? 0;
-    if (
-      !Number.isFinite(ms) ||
-      !Number.isInteger(microsecond) ||
-      microsecond < 0 ||
-      microsecond > 999
-    ) {
-      throw new FormatError(`invalid date-time: ${ms} ms, ${microsecond} µs`);
-    }
-    checkRange(new Date(ms), String(ms));
-    return new DateTime(Math.trunc(ms), microsecond, options.isUtc ?? false);
-  }
-
-  static fromDate(date: Date, isUtc = false): DateTime {
-    return DateTime.fromMillisecondsSinceEpoch(date.getTime(), { isUtc });
-  }
-
-  static now(): DateTime {
-    return DateTime.fromMillisecondsSinceEpoch(Date.now());
-  }
-
   /**
    * ISO 8601: "2024-05-01T09:30:00.000Z", "2024-05-01T10:30:00+01:00", "2024-05-01 09:30",
    * "2024-05-01". A trailing "Z" or an offset gives a UTC time; no zone gives local time.
@@ -117,21 +92,6 @@ export class DateTime {
     return new Date(this.millisecondsSinceEpoch);
   }
 
-  toUtc(): DateTime {
-    return new DateTime(this.millisecondsSinceEpoch, this.microsecond, true);
-  }
-
-  toLocal(): DateTime {
-    return new DateTime(this.millisecondsSinceEpoch, this.microsecond, false);
-  }
-
-  isAtSameMomentAs(other: DateTime): boolean {
-    return (
-      this.millisecondsSinceEpoch === other.millisecondsSinceEpoch &&
-      this.microsecond === other.microsecond
-    );
-  }
-
   // Calendar fields in this time's own zone (UTC or local).
   get year(): number {
     const date = this.toDate();
@@ -169,16 +129,6 @@ export class DateTime {
   toJSON(): string {
     return this.toIso8601String();
   }
-}
-
-/** Parses an ISO 8601 date-time; see `DateTime.parse`. */
-export function parseIsoDateTime(text: string): DateTime {
-  return DateTime.parse(text);
-}
-
-/** Writes a date-time as ISO 8601 text; see `DateTime.toIso8601String`. */
-export function formatIsoDateTime(value: DateTime): string {
-  return value.toIso8601String();
 }
 
 // Date, then an optional time (after "T" or a space), then an optional "Z" or offset.

@@ -10,7 +10,6 @@ export const StorageKeys = {
   userProfile: 'userProfile',
 } as const;
 
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 const ALL_KEYS: readonly string[] = Object.values(StorageKeys);
 
 // Every operation is chained onto this promise, so operations are applied in the order they were

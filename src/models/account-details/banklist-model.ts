@@ -8,9 +8,7 @@ import {
   type JsonNumber,
   type JsonObject,
 } from '../../utils/json';
-import { ListReply, readListReply, type ListReplyFields } from '../list-reply';
-
-export type GetbanklistModelFields = ListReplyFields<Datum>;
+import { ListReply, readListReply } from '../list-reply';
 
 /** The bank list reply. */
 export class GetbanklistModel extends ListReply<Datum> {

@@ -1,7 +1,5 @@
-import { ListReply, readListReply, type ListReplyFields } from '../list-reply';
+import { ListReply, readListReply } from '../list-reply';
 import { OrderDetailsModel } from './order-models';
-
-export type OrderHistoryModelFields = ListReplyFields<OrderDetailsModel>;
 
 /** The order history reply: a list of orders. */
 export class OrderHistoryModel extends ListReply<OrderDetailsModel> {

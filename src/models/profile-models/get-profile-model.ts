@@ -8,9 +8,7 @@ import {
   readString,
   type JsonObject,
 } from '../../utils/json';
-import { ListReply, readListReply, type ListReplyFields } from '../list-reply';
-
-export type DriverProfileModelFields = ListReplyFields<Datum>;
+import { ListReply, readListReply } from '../list-reply';
 
 /**
  * The driver-profile reply, also cached as text under "userProfile". Screens use the first entry
