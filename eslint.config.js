@@ -13,6 +13,20 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    ignores: ['dist/**', 'dist-*/**', 'server/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*'],
+    // The reference backend: Node only, ES modules.
+    files: ['server/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'server/node_modules/*',
+      'server/data/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+    ],
   },
 ]);
