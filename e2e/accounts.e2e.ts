@@ -73,7 +73,7 @@ describe('accounts', () => {
       )
       .waitFor();
     expect(registrations).toHaveLength(1);
-    expect(registrations[0].postDataJSON()).toEqual({
+    expect(registrations[0]?.postDataJSON()).toEqual({
       fullName: driver.fullName,
       phoneNumber: driver.phoneNumber,
       emailAddress: driver.emailAddress,

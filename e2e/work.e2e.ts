@@ -10,7 +10,7 @@ async function camera(page: Page): Promise<{ latitude: number; longitude: number
     map.getAttribute('data-center'),
     map.getAttribute('data-zoom'),
   ]);
-  const [latitude, longitude] = (center ?? 'NaN,NaN').split(',').map(Number);
+  const [latitude = NaN, longitude = NaN] = (center ?? 'NaN,NaN').split(',').map(Number);
   return { latitude, longitude, zoom: Number(zoom) };
 }
 
@@ -85,8 +85,8 @@ describe('work: going online and delivering', () => {
 
     await page.getByRole('button', { name: 'Accept' }).waitFor();
     await page.getByText('N1,500', { exact: true }).waitFor();
-    await page.getByText(order.duration, { exact: true }).waitFor();
-    await page.getByText(order.distance, { exact: true }).waitFor();
+    await page.getByText(order.duration!, { exact: true }).waitFor();
+    await page.getByText(order.distance!, { exact: true }).waitFor();
     await page.getByText('12 Admiralty Way, Lekki Phase 1, Lagos').waitFor();
     await page.getByText('5 Adeola Odeku Street, Victoria Island, Lagos').waitFor();
     await page.getByRole('button', { name: 'Decline' }).waitFor();

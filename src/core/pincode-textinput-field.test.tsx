@@ -15,7 +15,7 @@ function setup() {
       const texts = screen
         .getByTestId(`pin-box-${i}`)
         .findAll((n) => typeof n.props.children === 'string');
-      return texts.length ? String(texts[0].props.children) : '';
+      return texts.length ? String(texts[0]!.props.children) : '';
     });
   return { controller, onCompleted, type, boxes };
 }

@@ -74,10 +74,10 @@ describe('browser secure store', () => {
 
     const values = await rawRecords(indexedDB, 'values');
     expect([...values.keys()].sort()).toEqual(['token', 'userProfile']);
-    const [a, b] = [values.get('token'), values.get('userProfile')] as {
-      iv: Uint8Array;
-      data: ArrayBuffer;
-    }[];
+    const [a, b] = [values.get('token'), values.get('userProfile')] as [
+      { iv: Uint8Array; data: ArrayBuffer },
+      { iv: Uint8Array; data: ArrayBuffer },
+    ];
     for (const record of [a, b]) {
       expect(record.iv).toHaveLength(12);
       expect(Buffer.from(record.data).toString('latin1')).not.toContain('token-value');
@@ -126,7 +126,7 @@ describe('browser secure store', () => {
     await expect(store.getItem('FCMTOKEN')).rejects.toThrow();
 
     const flipped = new Uint8Array(token.data.slice(0));
-    flipped[0] ^= 1;
+    flipped[0]! ^= 1;
     await putRaw(indexedDB, 'token', { iv: token.iv, data: flipped.buffer });
     await expect(store.getItem('token')).rejects.toThrow();
   });

@@ -25,7 +25,7 @@ describe('lazyComponent', () => {
     const Lazy = lazyComponent(load, <Text>loading</Text>);
     render(<Lazy name="driver" />);
     expect(screen.getByText('loading')).toBeTruthy();
-    await act(async () => calls[0].resolve(Greeting));
+    await act(async () => calls[0]!.resolve(Greeting));
     // React may hold a fallback on screen for a moment before revealing the content.
     expect(await screen.findByText('hello driver')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
@@ -35,7 +35,7 @@ describe('lazyComponent', () => {
     const { load, calls } = manualLoader();
     const Lazy = lazyComponent(load, <Text>loading</Text>);
     const preloaded = Lazy.preload();
-    calls[0].resolve(Greeting);
+    calls[0]!.resolve(Greeting);
     await preloaded;
     render(<Lazy name="again" />);
     expect(screen.queryByText('loading')).toBeNull();
@@ -48,11 +48,11 @@ describe('lazyComponent', () => {
     const { load, calls } = manualLoader();
     const Lazy = lazyComponent(load);
     const first = Lazy.preload();
-    calls[0].reject(new Error('chunk load failed'));
+    calls[0]!.reject(new Error('chunk load failed'));
     await expect(first).rejects.toThrow('chunk load failed');
     const second = Lazy.preload();
     expect(load).toHaveBeenCalledTimes(2);
-    calls[1].resolve(Greeting);
+    calls[1]!.resolve(Greeting);
     await second;
     render(<Lazy name="retry" />);
     expect(screen.getByText('hello retry')).toBeTruthy();

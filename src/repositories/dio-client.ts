@@ -120,7 +120,7 @@ export class ExpiredInterceptor {
 }
 
 function isJsonContentType(contentType: string): boolean {
-  const type = contentType.split(';')[0].trim().toLowerCase();
+  const type = (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
   return type === 'application/json' || (type.startsWith('application/') && type.endsWith('+json'));
 }
 

@@ -220,15 +220,15 @@ describe('signIn', () => {
     await storeSettled();
 
     expect(events).toEqual(['loading', 'pop', 'replace:HomeScreen']);
-    expect(body(server.requests[0])).toEqual({ user: 'ada@example.com', password: 'Secret123' });
+    expect(body(server.requests[0]!)).toEqual({ user: 'ada@example.com', password: 'Secret123' });
     // The older token still went out as bearer; the new one replaced it.
-    expect(server.requests[0].headers.authorization).toBe('Bearer tok-OLD');
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-OLD');
     expect(storeOps).toEqual(['set token=tok-NEW-123', 'set isFirstTimer=false']);
-    expect(`${server.requests[1].method} ${server.requests[1].url}`).toBe(
+    expect(`${server.requests[1]!.method} ${server.requests[1]!.url}`).toBe(
       'PUT /velumar/profile/addDeviceToken',
     );
-    expect(body(server.requests[1])).toEqual({ deviceToken: 'device-abc' });
-    expect(server.requests[1].headers.authorization).toBe('Bearer tok-NEW-123');
+    expect(body(server.requests[1]!)).toEqual({ deviceToken: 'device-abc' });
+    expect(server.requests[1]!.headers.authorization).toBe('Bearer tok-NEW-123');
     expect(controller.state.appState).toBe('data');
     // Neither the reply nor the tokens reach the log.
     const logged = jest.mocked(log).mock.calls.flat().map(String).join('\n');
@@ -357,7 +357,7 @@ describe('changeProfilePic', () => {
 
     await controller.changeProfilePic(context, path);
 
-    const upload = server.requests[0];
+    const upload = server.requests[0]!;
     const form = upload.body.toString('utf8');
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(form.indexOf('name="emailAddress"')).toBeLessThan(form.indexOf('name="profilePic"'));
@@ -365,7 +365,7 @@ describe('changeProfilePic', () => {
     expect(form).toContain('name="profilePic"; filename="me-123.jpg"');
     expect(form).toContain('Content-Type: image/jpeg');
     expect(form).toContain('\r\n\r\nJPEGDATA\r\n');
-    expect(server.requests[1].url).toBe('/velumar/driver');
+    expect(server.requests[1]!.url).toBe('/velumar/driver');
     expect(controller.state.driverProfileModel.data?.[0]?.profilePic).toBe('http://x/p.jpg');
     expect(events).toEqual(['loading', 'pop', 'pop']);
   });
@@ -458,6 +458,6 @@ describe('AuthState', () => {
     controller.onChangeEmail('a@b.co');
     expect(seen).toHaveLength(2);
     expect(seen[0]).not.toBe(seen[1]);
-    expect(seen[1].emailAddress).toBe('a@b.co');
+    expect(seen[1]!.emailAddress).toBe('a@b.co');
   });
 });

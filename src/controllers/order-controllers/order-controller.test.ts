@@ -147,7 +147,7 @@ beforeEach(() => {
   server.requests.length = 0;
   routes = { [DIRECTIONS]: directionsOk };
   server.reply = (request) =>
-    routes[pathOf(request.url)]?.(request) ?? { status: 404, json: { message: 'Not found' } };
+    routes[pathOf(request.url)!]?.(request) ?? { status: 404, json: { message: 'Not found' } };
   (secureKeyValueStore as FakeSecureStore).values.clear();
   (locationService as FakeLocationService).reset();
   jest.clearAllMocks();
@@ -617,7 +617,7 @@ describe('getPolyLine', () => {
   it('asks for the driving route with key, origin, destination and mode in that order', async () => {
     const holder = withOrder({});
     await holder.getPolyLine();
-    expect(requestsTo(DIRECTIONS)[0].url).toBe(
+    expect(requestsTo(DIRECTIONS)[0]!.url).toBe(
       `${DIRECTIONS}?key=AIzaTestKey&origin=6.4474%2C3.4723&destination=6.4281%2C3.4219&mode=driving`,
     );
   });

@@ -44,7 +44,7 @@ describe('GetbanklistModel', () => {
   });
 
   it('reads and writes texts outside the enumeration tables unchanged', () => {
-    const bank = list('{"data":[{"gateway":"paystack","currency":"GHS","type":"iban"}]}').data![0];
+    const bank = list('{"data":[{"gateway":"paystack","currency":"GHS","type":"iban"}]}').data![0]!;
     expect(bank.toJson()).toMatchObject({ gateway: 'paystack', currency: 'GHS', type: 'iban' });
   });
 

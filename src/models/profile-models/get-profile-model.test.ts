@@ -2,7 +2,7 @@ import { decodeJson, encodeJson, FormatError } from '../../utils/json';
 import { Datum, DriverProfileModel } from './get-profile-model';
 
 const parse = (text: string) => DriverProfileModel.fromJson(decodeJson(text));
-const entry = (fields: string) => parse(`{"data":[{${fields}}]}`).data![0];
+const entry = (fields: string) => parse(`{"data":[{${fields}}]}`).data![0]!;
 
 const FULL =
   '{"status_code":200,"status":"success","data":[{"userID":"u1","balance":1500,"emailAddress":"ada@mail.com",' +
@@ -19,7 +19,7 @@ describe('DriverProfileModel', () => {
       fullName: 'Ada Obi',
       overallRating: 4,
     });
-    expect(model.data![0].registerDate?.isUtc).toBe(true);
+    expect(model.data![0]!.registerDate?.isUtc).toBe(true);
     expect(encodeJson(model.toJson())).toBe(FULL);
   });
 

@@ -148,8 +148,8 @@ describe('getAcountBankList', () => {
       expect(shown).toHaveLength(3);
       expect(shown.slice(0, 2)).toEqual(['loading', 'close']);
       expect(shown[2]).toMatch(/^error: /);
-      expect(shown[2].slice('error: '.length)).toMatch(message);
-      expect((error as Error).message).toBe(shown[2].slice('error: '.length));
+      expect(shown[2]!.slice('error: '.length)).toMatch(message);
+      expect((error as Error).message).toBe(shown[2]!.slice('error: '.length));
       expect(controller.bankList.data?.map((b) => b.name)).toEqual(['Kuda Bank']);
     },
   );

@@ -140,7 +140,7 @@ beforeEach(() => {
     '/velumar/driver/status': () => ({ json: { data: {} } }),
   };
   server.reply = (request) =>
-    routes[pathOf(request.url)]?.(request) ?? { status: 404, json: { message: 'Not found' } };
+    routes[pathOf(request.url)!]?.(request) ?? { status: 404, json: { message: 'Not found' } };
   (secureKeyValueStore as FakeSecureStore).values.clear();
   location.reset();
   fakeLinks.reset();
@@ -225,7 +225,7 @@ describe('HomeScreen', () => {
       bearing: 0,
       tilt: 0,
     });
-    expect(fakeMap.moves[0].target).toEqual(location.position);
+    expect(fakeMap.moves[0]!.target).toEqual(location.position);
     expect(screen.getByText('marker Your position')).toBeTruthy();
     expect(screen.getByText('2000')).toBeTruthy();
     expect(screen.getByLabelText('Go Online')).toBeTruthy();

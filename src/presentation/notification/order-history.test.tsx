@@ -82,7 +82,7 @@ describe('OrderHistory', () => {
 
   it('opens the details page of a tapped row with that order', async () => {
     await shown();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Laptop - VLM-EF56' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Laptop - VLM-EF56' })[0]!);
     expect(pushed).toEqual([
       { name: 'OrderDetails', params: { order: expect.objectContaining({ orderID: 'VLM-EF56' }) } },
     ]);
