@@ -17,7 +17,6 @@ import {
 } from './rows.js';
 import {
   DuplicateError,
-  type Bank,
   type BankAccount,
   type Driver,
   type DriverPatch,
