@@ -80,11 +80,25 @@ describe('banks and accounts', async () => {
     const cases: [Record<string, unknown>, number][] = [
       [{ accountNumber: null, accountName: null, bankName: null, bankCode: null }, 400],
       [{ ...valid, bankCode: '999' }, 400],
-      [{ ...valid, accountName: '' }, 400],
+      [{ ...valid, bankCode: '0'.repeat(21) }, 400],
+      [{ ...valid, bankName: 'B'.repeat(101) }, 400],
       [valid, 201],
     ];
     for (const [body, status] of cases)
       assert.equal((await addAccount(s, token, body)).status, status, JSON.stringify(body));
+  });
+
+  test('the account carries the name the bank resolves, never the one sent', async () => {
+    const holder = (await resolve(s, token, '0123456789', '058')).body.data.account_name;
+    for (const accountName of ['SOMEONE ELSE', '', null]) {
+      const res = await addAccount(s, token, {
+        accountNumber: '0123456789',
+        accountName,
+        bankName: 'Guaranty Trust Bank',
+        bankCode: '058',
+      });
+      assert.deepEqual([res.status, res.body.data.accountName], [201, holder], String(accountName));
+    }
   });
 });
 

@@ -3,9 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Services } from '../app.js';
-import { badRequest, notFound } from '../errors.js';
+import { HttpError, badRequest, notFound } from '../errors.js';
 import { ok, profileDatum } from '../formats.js';
 import { tokenHashOf } from '../services/accounts.js';
+import { MAX, tooLong } from '../validation.js';
 import { bodyOf, signedInDriver } from './request.js';
 
 // Accounts: sign-up, e-mail code, sign-in and recovery without a session; the
@@ -19,6 +20,28 @@ function pictureKind(bytes: Buffer): 'jpg' | 'png' | null {
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'png';
   return null;
+}
+
+const BAD_FORM = 'The upload is not a valid form. Send the picture in the field "profilePic".';
+
+/** The bytes of the "profilePic" file of a multipart form; a malformed form is refused. */
+async function pictureOf(request: FastifyRequest): Promise<Buffer | undefined> {
+  let picture: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      // The "emailAddress" field is accepted but not used: the address changes only through
+      // an account of its own, never as a side effect of a picture upload.
+      const bytes = await part.toBuffer();
+      if (part.fieldname === 'profilePic') picture = bytes;
+    }
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      throw badRequest('The picture must be at most 5 MB');
+    throw badRequest(BAD_FORM);
+  }
+  return picture;
 }
 
 /** The account routes that work without a session. */
@@ -106,6 +129,8 @@ export function accountRoutes(s: Services) {
       if (token !== undefined && token !== null && typeof token !== 'string') {
         throw badRequest('deviceToken must be a text');
       }
+      const long = tooLong(token, MAX.deviceToken, 'deviceToken');
+      if (long) throw badRequest(long);
       await store.updateDriver(request.driverId, { deviceToken: token ? token : null });
       return { status_code: 200, status: 'success', message: 'Device token saved' };
     });
@@ -125,18 +150,7 @@ export function accountRoutes(s: Services) {
     app.put('/profile/editProfile', async (request) => {
       if (!request.isMultipart())
         throw badRequest('Send the picture as a multipart form with the field "profilePic"');
-      let picture: Buffer | undefined;
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'profilePic') {
-            await part.toBuffer();
-            continue;
-          }
-          picture = await part.toBuffer();
-        }
-        // The "emailAddress" field is accepted but not used: the address changes only through
-        // an account of its own, never as a side effect of a picture upload.
-      }
+      const picture = await pictureOf(request);
       if (!picture || picture.length === 0) throw badRequest('Choose a picture to upload');
       if (picture.length > MAX_PICTURE_BYTES) throw badRequest('The picture must be at most 5 MB');
       const kind = pictureKind(picture);

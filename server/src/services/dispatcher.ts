@@ -2,6 +2,7 @@ import { badRequest, conflict, notFound } from '../errors.js';
 import { latLng, tripEstimate, type LatLng } from '../geo.js';
 import { newPublicId } from '../security.js';
 import type { Driver, Order, OrderStatus, Store } from '../store/types.js';
+import { MAX } from '../validation.js';
 
 // Orders: creation, offering to drivers, the driver's answers and the delivery steps.
 //
@@ -166,6 +167,7 @@ export class Dispatcher {
   /** The driver's order, or 404: drivers see only orders offered to them. */
   private async ownOrder(driverId: number, orderID: unknown): Promise<Order> {
     if (typeof orderID !== 'string' || orderID === '') throw badRequest('orderID is required');
+    if (orderID.length > MAX.orderID) throw notFound(ORDER_NOT_FOUND);
     const order = await this.store.orderByOrderID(orderID);
     if (!order || order.driverId !== driverId) throw notFound(ORDER_NOT_FOUND);
     return order;
@@ -173,6 +175,7 @@ export class Dispatcher {
 
   async answer(driverId: number, orderID: unknown, answer: unknown): Promise<Answer> {
     if (typeof orderID !== 'string' || orderID === '') throw badRequest('orderID is required');
+    if (orderID.length > MAX.orderID) throw notFound(ORDER_NOT_FOUND);
     const order = await this.store.orderByOrderID(orderID);
     const accept = answer === 'accept';
     const mine = order?.driverId === driverId;

@@ -3,6 +3,7 @@ import { badRequest, HttpError } from '../errors.js';
 import { koboToNaira } from '../formats.js';
 import { newPublicId } from '../security.js';
 import type { Bank, BankAccount, Store } from '../store/types.js';
+import { MAX, tooLong } from '../validation.js';
 
 /** Looks up the holder of a bank account. A payment provider's API can stand behind it. */
 export interface AccountResolver {
@@ -77,6 +78,7 @@ export class Money {
 
   private async bank(code: unknown): Promise<Bank> {
     if (typeof code !== 'string' || code === '') throw badRequest('Choose a bank');
+    if (code.length > MAX.bankCode) throw badRequest('We do not know a bank with this code');
     const bank = await this.store.bankByCode(code);
     if (!bank) throw badRequest(`We do not know a bank with the code ${code}`);
     return bank;
@@ -88,27 +90,36 @@ export class Money {
     return v;
   }
 
-  async resolve(accountNumber: unknown, bankCode: unknown) {
-    const number = this.accountNumber(accountNumber);
-    const bank = await this.bank(bankCode);
+  /** The holder's name of a well-formed account, or 422 when the bank has no such account. */
+  private async holder(bank: Bank, number: string): Promise<string> {
     const name = await this.resolver.resolve(bank, number);
     if (name === null)
       throw new HttpError(422, 'Could not resolve this account number at the chosen bank');
+    return name;
+  }
+
+  async resolve(accountNumber: unknown, bankCode: unknown) {
+    const number = this.accountNumber(accountNumber);
+    const bank = await this.bank(bankCode);
+    const name = await this.holder(bank, number);
     return { account_number: number, account_name: name, bank_id: bank.id };
   }
 
+  /**
+   * Stores the driver's payout account. Its name is the holder's as the bank resolves
+   * it, whatever the request says, so nobody can name an account after someone else.
+   */
   async addAccount(driverId: number, body: Record<string, unknown>): Promise<BankAccount> {
     const number = this.accountNumber(body.accountNumber);
     const bank = await this.bank(body.bankCode);
-    if (typeof body.accountName !== 'string' || body.accountName.trim() === '') {
-      throw badRequest('The account name is missing; choose the bank again to look it up');
-    }
+    const long = tooLong(body.bankName, MAX.bankName, 'The bank name');
+    if (long) throw badRequest(long);
     const bankName =
       typeof body.bankName === 'string' && body.bankName !== '' ? body.bankName : bank.name;
     return this.store.addBankAccount({
       driverId,
       accountNumber: number,
-      accountName: body.accountName,
+      accountName: await this.holder(bank, number),
       bankName,
       bankCode: bank.code,
       createdAt: new Date(this.now()).toISOString(),
