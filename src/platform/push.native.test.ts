@@ -3,9 +3,15 @@ import * as messagingModule from '@react-native-firebase/messaging';
 import * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { nativeFeatures } from '../native-features';
+import { log } from '../utils/logger';
 import { localNotifications } from './local-notifications.native';
 import { pushMessaging } from './push.native';
 
+jest.mock('../native-features', () => ({
+  nativeFeatures: jest.fn(() => ({ maps: true, pushMessaging: true })),
+}));
+jest.mock('../utils/logger', () => ({ log: jest.fn() }));
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
 jest.mock('@react-native-firebase/messaging', () => {
   const messaging = { app: '[DEFAULT]' };
@@ -89,6 +95,25 @@ describe('Firebase messaging client', () => {
         notification: { title: 'New job' },
       },
     ]);
+  });
+});
+
+describe('a build without Firebase configuration', () => {
+  it('starts with push messaging off and says so once', async () => {
+    jest.mocked(nativeFeatures).mockReturnValue({ maps: true, pushMessaging: false });
+    let off: typeof pushMessaging | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      off = (require('./push.native') as typeof import('./push.native')).pushMessaging;
+    });
+    await off!.initializeApp();
+    expect(jest.mocked(log).mock.calls).toEqual([
+      ['Push messaging is off: this build has no Firebase configuration.'],
+    ]);
+    await expect(off!.getToken()).resolves.toBeNull();
+    off!.onTokenRefresh(() => undefined)();
+    expect(app.getApp).not.toHaveBeenCalled();
+    expect(fcm.getMessaging).not.toHaveBeenCalled();
   });
 });
 

@@ -11,6 +11,8 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
+import { nativeFeatures } from '../native-features';
+import { log } from '../utils/logger';
 import type { PushAuthorizationStatus, PushMessage, PushMessaging } from './push.types';
 
 function toPushMessage(message: RemoteMessage): PushMessage {
@@ -43,7 +45,7 @@ function statusName(status: number): PushAuthorizationStatus {
 /** Firebase Cloud Messaging of the app's default Firebase project. */
 const messaging = () => getMessaging(getApp());
 
-export const pushMessaging: PushMessaging = {
+const firebaseMessaging: PushMessaging = {
   async initializeApp() {
     // The default app is created natively from google-services.json / GoogleService-Info.plist;
     // this fails when the build carries no Firebase configuration.
@@ -72,3 +74,29 @@ export const pushMessaging: PushMessaging = {
     );
   },
 };
+
+/**
+ * A development build without this platform's Firebase file: push messaging is off. Start-up
+ * goes on (one console line says so), there is no device token and the streams stay silent.
+ */
+const pushOff: PushMessaging = {
+  async initializeApp() {
+    log('Push messaging is off: this build has no Firebase configuration.');
+  },
+  async getInitialNotification() {
+    return null;
+  },
+  async requestPermission() {
+    return 'notDetermined';
+  },
+  async getToken() {
+    return null;
+  },
+  onTokenRefresh: () => () => {},
+  onMessage: () => () => {},
+  onNotificationOpenedApp: () => () => {},
+};
+
+export const pushMessaging: PushMessaging = nativeFeatures().pushMessaging
+  ? firebaseMessaging
+  : pushOff;
