@@ -1,76 +1,91 @@
-import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import MapView, { Marker, Polyline } from 'react-native-maps';
 
+import { nativeFeatures } from '../../../native-features';
 import { log } from '../../../utils/logger';
+import { nativeCamera } from './map-camera';
 import type { AppMapProps } from './map-types';
 
-/** The home page's map on phones. */
-export function AppMap({ initialCamera, markers, polylines, onMapCreated }: AppMapProps) {
+/** The home page's map on phones; none on an Android build without a Google Maps key. */
+export function AppMap(props: AppMapProps) {
+  return nativeFeatures().maps ? <PhoneMap {...props} /> : <NoMap />;
+}
+
+/** Google Maps would stop the app without its key: the page goes on without a map. */
+function NoMap() {
+  useEffect(() => log('No map: this build has no GOOGLE_MAPS_API_KEY.'), []);
+  return <View style={StyleSheet.absoluteFill} accessibilityLabel="Map" />;
+}
+
+function PhoneMap({ initialCamera, markers, polylines, onMapCreated }: AppMapProps) {
   const map = useRef<MapView>(null);
   // Read once: the camera is the map's own after it has been created.
   const [camera] = useState(initialCamera);
+  // Apple Maps' altitude depends on the map's height, so the map is made once that is known.
+  const [height, setHeight] = useState(0);
+  const heightRef = useRef(0);
   return (
-    <MapView
-      ref={map}
+    <View
       style={StyleSheet.absoluteFill}
-      accessibilityLabel="Map of your position and the route"
-      mapType="standard"
-      initialCamera={{
-        center: camera.target,
-        zoom: camera.zoom,
-        heading: camera.bearing,
-        pitch: camera.tilt,
-      }}
-      showsCompass
-      toolbarEnabled
-      zoomControlEnabled
-      scrollEnabled
-      zoomEnabled
-      rotateEnabled
-      pitchEnabled
-      showsUserLocation={false}
-      showsMyLocationButton={false}
-      onMapReady={() => {
-        log('map created');
-        onMapCreated({
-          animateCamera: (next) =>
-            map.current?.animateCamera({
-              center: next.target,
-              zoom: next.zoom,
-              heading: next.bearing,
-              pitch: next.tilt,
-            }),
-        });
+      onLayout={(event) => {
+        heightRef.current = event.nativeEvent.layout.height;
+        if (height === 0) setHeight(heightRef.current);
       }}
     >
-      {[...markers].map((marker) => (
-        <Marker
-          key={marker.markerId}
-          identifier={marker.markerId}
-          coordinate={marker.position}
-          anchor={marker.anchor}
-          opacity={marker.alpha}
-          rotation={marker.rotation}
-          flat={marker.flat}
-          draggable={marker.draggable}
-          zIndex={marker.zIndex}
-          stopPropagation={marker.consumeTapEvents}
-        />
-      ))}
-      {[...polylines.values()].map((line) => (
-        <Polyline
-          key={line.polylineId}
-          coordinates={[...line.points]}
-          strokeColor={line.color}
-          strokeWidth={line.width}
-          geodesic={line.geodesic}
-          lineJoin="miter"
-          lineCap="butt"
-          zIndex={line.zIndex}
-          tappable={line.consumeTapEvents}
-        />
-      ))}
-    </MapView>
+      {height > 0 && (
+        <MapView
+          ref={map}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Map"
+          mapType="standard"
+          initialCamera={nativeCamera(camera, Platform.OS, height)}
+          showsCompass
+          toolbarEnabled
+          zoomControlEnabled
+          scrollEnabled
+          zoomEnabled
+          rotateEnabled
+          pitchEnabled
+          showsUserLocation={false}
+          showsMyLocationButton={false}
+          onMapReady={() => {
+            log('map created');
+            onMapCreated({
+              animateCamera: (next) =>
+                map.current?.animateCamera(nativeCamera(next, Platform.OS, heightRef.current)),
+            });
+          }}
+        >
+          {[...markers].map((marker) => (
+            <Marker
+              key={marker.markerId}
+              identifier={marker.markerId}
+              coordinate={marker.position}
+              anchor={marker.anchor}
+              opacity={marker.alpha}
+              rotation={marker.rotation}
+              flat={marker.flat}
+              draggable={marker.draggable}
+              zIndex={marker.zIndex}
+              stopPropagation={marker.consumeTapEvents}
+            />
+          ))}
+          {[...polylines.values()].map((line) => (
+            <Polyline
+              key={line.polylineId}
+              coordinates={[...line.points]}
+              strokeColor={line.color}
+              strokeWidth={line.width}
+              geodesic={line.geodesic}
+              lineJoin="miter"
+              lineCap="butt"
+              zIndex={line.zIndex}
+              tappable={line.consumeTapEvents}
+            />
+          ))}
+        </MapView>
+      )}
+    </View>
   );
 }
