@@ -4,34 +4,7 @@ import { describe, test } from 'node:test';
 import { metersBetween } from '../src/geo.js';
 import { SqliteStore } from '../src/store/sqlite.js';
 import { sampleOrder, startServer, type TestServer } from './helpers.js';
-
-const ORDER_KEYS = [
-  'orderID',
-  'contentDescription',
-  'createdAt',
-  'destination',
-  'distance',
-  'driverID',
-  'driverOrderStatus',
-  'dropOffLatitude',
-  'dropOffLongitude',
-  'duration',
-  'fullDescription',
-  'orderimageUrls',
-  'pickUpLatitude',
-  'pickUpLongitude',
-  'pickup',
-  'price',
-  'quantity',
-  'receiverAddress',
-  'receiverCity',
-  'receiverFullName',
-  'receiverPhoneNumber',
-  'status',
-  'userID',
-  'vehicleType',
-  'weight',
-];
+import { ORDER_KEYS } from './fixtures/wire-keys.js';
 
 const online = (s: TestServer, token: string, status = 'online', extra = {}) =>
   s.call('POST', '/velumar/driver/status', { token, body: { onlineStatus: status, ...extra } });

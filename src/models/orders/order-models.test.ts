@@ -2,36 +2,9 @@ import { DateTime } from '../../utils/date-time';
 import { decodeJson, encodeJson, FormatError } from '../../utils/json';
 import { OrderDetailsModel } from './order-models';
 import { OrderHistoryModel } from './orderhistory-model';
+import { ORDER_KEYS } from '../../../server/test/fixtures/wire-keys';
 
 const order = (text: string) => OrderDetailsModel.fromJson(decodeJson(text));
-
-const KEYS = [
-  'orderID',
-  'contentDescription',
-  'createdAt',
-  'destination',
-  'distance',
-  'driverID',
-  'driverOrderStatus',
-  'dropOffLatitude',
-  'dropOffLongitude',
-  'duration',
-  'fullDescription',
-  'orderimageUrls',
-  'pickUpLatitude',
-  'pickUpLongitude',
-  'pickup',
-  'price',
-  'quantity',
-  'receiverAddress',
-  'receiverCity',
-  'receiverFullName',
-  'receiverPhoneNumber',
-  'status',
-  'userID',
-  'vehicleType',
-  'weight',
-];
 
 const FULL =
   '{"orderID":"o1","contentDescription":"Shoes","createdAt":"2024-05-01T09:30:00.000Z","destination":"12 Allen Ave",' +
@@ -44,7 +17,7 @@ const FULL =
 describe('OrderDetailsModel', () => {
   it('reads a full order and writes it back identical, 25 keys in order', () => {
     const model = order(FULL);
-    expect(Object.keys(model.toJson())).toEqual(KEYS);
+    expect(Object.keys(model.toJson())).toEqual(ORDER_KEYS);
     expect(encodeJson(model.toJson())).toBe(FULL);
   });
 
