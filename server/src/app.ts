@@ -223,7 +223,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     };
   }
 
+  // Rate-limit windows that have ended are deleted now and then.
+  const prune = setInterval(
+    () =>
+      void store.pruneLimits(now()).catch((err) => log(`pruning limits failed: ${err.message}`)),
+    10 * 60 * 1000,
+  );
+  prune.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(prune);
     for (const t of timers.values()) clearTimeout(t);
     if (!options.store) await store.close();
   });
