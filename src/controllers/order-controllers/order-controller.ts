@@ -1,17 +1,13 @@
-import polyline from '@mapbox/polyline';
-import axios from 'axios';
-
-import { AppConfig } from '../../config';
 import { ContextExtension } from '../../core/context-ext';
 import { withLoadingBar } from '../../core/loading-bar';
 import type { ScreenContext } from '../../core/screen-context';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
 import { OrderHistoryModel } from '../../models/orders/orderhistory-model';
 import { locationService } from '../../platform/location';
+import { failureText } from '../../repositories/api-error';
 import {
   DioClient,
   encodePathSegment,
-  encodeQuery,
   encodeQueryValue,
   RequestMethod,
 } from '../../repositories/dio-client';
@@ -19,32 +15,34 @@ import { asJsonObject, isJsonObject } from '../../utils/json';
 import { log } from '../../utils/logger';
 import { textForm } from '../../utils/text-form';
 import { provider, StateHolder, useWatch } from '../state-holder';
+import { fetchRoute, routeEnds } from './directions';
 import { loopStream, type LoopStream } from './loop-stream';
-import { OrderState, type MapMarker, type MapPolyline, type UserCordinate } from './order-state';
-import { failureText } from '../../repositories/api-error';
+import {
+  DEFAULT_CAMERA_TARGET,
+  DEFAULT_ZOOM,
+  DROP_OFF_MARKER_ID,
+  marker,
+  PICKUP_MARKER_ID,
+  ROUTE_LINE_ID,
+  routeLine,
+  USER_MARKER_ID,
+  type MapViewController,
+} from './map-overlays';
+import { OrderState, type MapMarker, type UserCordinate } from './order-state';
 
 export { loopStream, type LoopStream, type Subscription } from './loop-stream';
+// The map's camera types and defaults, as the home page reads them with the controller.
+export {
+  DEFAULT_CAMERA_TARGET,
+  DEFAULT_ZOOM,
+  type CameraPosition,
+  type MapViewController,
+} from './map-overlays';
 
 /** The latest-order poll waits this long between requests. */
 export const POLL_INTERVAL_MS = 60_000;
 /** The completion check waits this long between requests. */
 export const COMPLETION_CHECK_INTERVAL_MS = 120_000;
-/** The directions request is given up after this long. */
-export const DIRECTIONS_TIMEOUT_MS = 30_000;
-
-/** Where the map looks while the driver's position is unknown. */
-export const DEFAULT_CAMERA_TARGET: UserCordinate = {
-  latitude: 37.42796133580664,
-  longitude: -122.085749655962,
-};
-export const DEFAULT_ZOOM = 16;
-
-export const ROUTE_LINE_ID = 'transportpolyline';
-export const USER_MARKER_ID = 'userLocationMarker';
-export const PICKUP_MARKER_ID = 'pickupMarker';
-export const DROP_OFF_MARKER_ID = 'dropOffMarker';
-const ROUTE_COLOR = '#8887D3';
-const ROUTE_WIDTH = 5;
 
 export const ORDER_COMPLETED_MESSAGE = 'Order Completed, Returning to home Screen';
 export const LOCATION_DISABLED = 'Location services are disabled.';
@@ -53,127 +51,12 @@ export const LOCATION_DENIED = 'Location permissions are denied';
 export const LOCATION_DENIED_FOREVER =
   'Location permissions are permanently denied, we cannot request permissions.';
 
-/** A camera position of the map. */
-export interface CameraPosition {
-  target: UserCordinate;
-  zoom: number;
-  bearing: number;
-  tilt: number;
-}
-
-/** The map view's controller, as the home page's map hands it over once the map exists. */
-export interface MapViewController {
-  animateCamera(camera: CameraPosition): Promise<void> | void;
-}
-
 /** The error toast and console line of a failed operation, which then completes with it. */
 function reportAndPassOn(context: ScreenContext, error: unknown): never {
   const text = failureText(error);
   ContextExtension.showErrorToast(context, text);
   log(text);
   throw error;
-}
-
-/** Degrees as the directions service reads them: "6.5,3.35". */
-function latLngText(point: UserCordinate): string {
-  return `${point.latitude},${point.longitude}`;
-}
-
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-function coordinate(text: string | undefined, key: string): number {
-  const value = text !== undefined && DECIMAL.test(text) ? Number(text) : NaN;
-  if (!Number.isFinite(value)) throw new Error(`The order's ${key} is not a decimal number`);
-  return value;
-}
-
-/** Latitudes kept within -90..90, longitudes wrapped into -180 (included) .. 180 (excluded). */
-export function mapPoint(latitude: number, longitude: number): UserCordinate {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  const lng =
-    longitude >= -180 && longitude < 180
-      ? longitude
-      : ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lng };
-}
-
-function routeLine(points: readonly UserCordinate[]): MapPolyline {
-  return {
-    polylineId: ROUTE_LINE_ID,
-    points: points.map((p) => mapPoint(p.latitude, p.longitude)),
-    color: ROUTE_COLOR,
-    width: ROUTE_WIDTH,
-    geodesic: false,
-    jointType: 'mitered',
-    startCap: 'butt',
-    endCap: 'butt',
-    visible: true,
-    zIndex: 0,
-    consumeTapEvents: false,
-  };
-}
-
-function marker(id: string, position: UserCordinate): MapMarker {
-  return {
-    markerId: id,
-    position: mapPoint(position.latitude, position.longitude),
-    alpha: 1,
-    rotation: 0,
-    flat: false,
-    anchor: { x: 0.5, y: 1 },
-    draggable: false,
-    consumeTapEvents: false,
-    visible: true,
-    zIndex: 0,
-  };
-}
-
-interface RouteResult {
-  points: UserCordinate[];
-  errorMessage: string;
-}
-
-/** One directions request: the first route's overview points, or none and the reason. */
-async function fetchRoute(origin: UserCordinate, destination: UserCordinate): Promise<RouteResult> {
-  // Query in this order: key, origin, destination, mode.
-  const query = encodeQuery({
-    key: AppConfig.directionsApiKey,
-    origin: latLngText(origin),
-    destination: latLngText(destination),
-    mode: 'driving',
-  });
-  try {
-    const response = await axios.get<unknown>(`${AppConfig.directionsUrl}?${query}`, {
-      timeout: DIRECTIONS_TIMEOUT_MS,
-      responseType: 'json',
-      validateStatus: () => true,
-    });
-    const body: unknown =
-      typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
-    const reply = isJsonObject(body) ? body : {};
-    const reason = typeof reply.error_message === 'string' ? reply.error_message : '';
-    if (response.status !== 200) {
-      return {
-        points: [],
-        errorMessage: reason || `Directions request failed: ${response.status}`,
-      };
-    }
-    if (reply.status !== 'OK') {
-      return { points: [], errorMessage: reason || textForm(reply.status) };
-    }
-    const routes = Array.isArray(reply.routes) ? reply.routes : [];
-    const first: unknown = routes[0];
-    const overview = isJsonObject(first) ? first.overview_polyline : undefined;
-    const encoded = isJsonObject(overview) ? overview.points : undefined;
-    if (typeof encoded !== 'string')
-      return { points: [], errorMessage: reason || 'No route found' };
-    const points = polyline
-      .decode(encoded)
-      .map(([latitude, longitude]) => ({ latitude, longitude }));
-    return { points, errorMessage: points.length === 0 ? 'No route found' : '' };
-  } catch (error) {
-    return { points: [], errorMessage: failureText(error) };
-  }
 }
 
 /** The first item's `orderID` of a completion reply; anything else is a failed check. */
@@ -392,15 +275,7 @@ export class OrderController extends StateHolder<OrderState> {
    * nothing. Answers the route's points (none when there is no route).
    */
   async getPolyLine(): Promise<UserCordinate[]> {
-    const order = this.state.latestOrder;
-    const pickup: UserCordinate = {
-      latitude: coordinate(order.pickUpLatitude, 'pickUpLatitude'),
-      longitude: coordinate(order.pickUpLongitude, 'pickUpLongitude'),
-    };
-    const dropOff: UserCordinate = {
-      latitude: coordinate(order.dropOffLatitude, 'dropOffLatitude'),
-      longitude: coordinate(order.dropOffLongitude, 'dropOffLongitude'),
-    };
+    const { pickup, dropOff } = routeEnds(this.state.latestOrder);
     const { points, errorMessage } = await fetchRoute(pickup, dropOff);
     if (points.length > 0) {
       this.state = this.state.copyWith({
