@@ -1,7 +1,27 @@
 import * as ExpoImagePicker from 'expo-image-picker';
+import { Image, Platform } from 'react-native';
 import ImageCropPicker from 'react-native-image-crop-picker';
 
-import type { ImagePicker } from './image-picker.types';
+import type { ImagePicker, PickedImage } from './image-picker.types';
+
+/** The picture's own size in pixels: as the picker reported it, or read from the file. */
+async function pictureSize(image: PickedImage): Promise<{ width: number; height: number }> {
+  if (image.width && image.height) return { width: image.width, height: image.height };
+  return new Promise((resolve, reject) =>
+    Image.getSize(image.path, (width, height) => resolve({ width, height }), reject),
+  );
+}
+
+/**
+ * The size options of the cropper. iOS (TOCropViewController) defaults to 200 x 200: it opens
+ * square and scales the crop to fit 200 x 200. The picture's own size makes it open on the
+ * picture's ratio and lifts the cap (the crop is scaled to fit the picture's size). Android
+ * (uCrop) opens on the picture's own ratio without them, and would resize the crop to them.
+ */
+async function cropSize(image: PickedImage): Promise<{ width?: number; height?: number }> {
+  if (Platform.OS !== 'ios') return {};
+  return pictureSize(image);
+}
 
 function isCancellation(error: unknown): boolean {
   return (
@@ -43,13 +63,12 @@ export const imagePicker: ImagePicker = {
     try {
       const cropped = await ImageCropPicker.openCropper({
         path: image.path,
+        ...(await cropSize(image)),
         mediaType: 'photo',
         cropperToolbarTitle: settings.title,
         cropperToolbarColor: settings.toolbarColor,
         cropperToolbarWidgetColor: settings.toolbarWidgetColor,
         cropperActiveWidgetColor: settings.toolbarColor,
-        // No width/height: the frame starts on the picture's own ratio and the output keeps the
-        // cropped pixels as they are.
         freeStyleCropEnabled: !settings.lockAspectRatio,
         forceJpg: true,
         compressImageQuality: settings.jpegQuality,
