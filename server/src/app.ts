@@ -51,6 +51,11 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** Limits of the password-hashing queue. */
   hashQueue?: Partial<HashQueueSettings>;
+  /**
+   * Behind a reverse proxy: the proxy's address (or addresses, comma-separated), whose
+   * X-Forwarded-For names the client. The guessing limits count per client address.
+   */
+  trustProxy?: string;
   /** Socket time-outs and connection caps. */
   sockets?: Partial<SocketLimits>;
   /** Where the service writes its own few lines (never passwords, codes or tokens). */
@@ -110,6 +115,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: logSettings(options.logger ?? false, options.logStream),
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 64 * 1024,
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     serverFactory: (handler) => limitedServer(handler, sockets),
   });
 
@@ -146,13 +152,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
 
-  // Each query value is one text: a repeated key is refused, whatever the route.
-  app.addHook('onRequest', async (request) => {
+  // Each query value is one text: a repeated key is refused, whatever the route. A
+  // callback hook that returns at once without a query keeps the poll path lean.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!request.url.includes('?')) return done();
     const query = request.query as Record<string, unknown>;
     for (const key in query) {
       if (Array.isArray(query[key]))
-        throw new HttpError(400, `The query parameter "${key.slice(0, 40)}" must be given once`);
+        return done(
+          new HttpError(400, `The query parameter "${key.slice(0, 40)}" must be given once`),
+        );
     }
+    done();
   });
 
   // The app sends "Content-Type: application/json" on every request, also on

@@ -10,6 +10,12 @@ const ttl = Number(env.SESSION_TTL_SECONDS || DEFAULT_SESSION_TTL_SECONDS);
 if (!Number.isFinite(ttl) || ttl <= 0)
   throw new Error('SESSION_TTL_SECONDS must be a positive number of seconds');
 
+function positive(name: string): number {
+  const value = Number(env[name]);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
 const app = await buildServer({
   db: databasePath(env),
   databaseUrl: databaseUrl(env),
@@ -22,6 +28,10 @@ const app = await buildServer({
   mailFrom: env.MAIL_FROM || undefined,
   publicUrl: env.PUBLIC_URL || undefined,
   logger: env.LOG_LEVEL ? { level: env.LOG_LEVEL } : false,
+  trustProxy: env.TRUST_PROXY || undefined,
+  sockets: env.MAX_CONNECTIONS_PER_ADDRESS
+    ? { perAddress: positive('MAX_CONNECTIONS_PER_ADDRESS') }
+    : undefined,
 });
 
 await app.listen({ port, host });
