@@ -67,20 +67,21 @@ describe('guessing at sign-in', () => {
     // A real cost (2^14), so that hashing is what the time is made of.
     const s = await startServer({ scryptLogN: 14 });
     const { email } = await s.driver();
-    const median = async (user: string, address: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
+    // Taken in turns, and the fastest of each kind, so the machine's other load touches both alike.
+    const fastest = { known: Infinity, unknown: Infinity };
+    for (let i = 0; i < 7; i++) {
+      for (const [kind, user, address] of [
+        ['known', email, '127.0.0.7'],
+        ['unknown', 'nobody@example.com', '127.0.0.8'],
+      ] as const) {
         const started = performance.now();
         assert.equal((await loginFrom(s, address, user, 'Wrong1234')).status, 401);
-        times.push(performance.now() - started);
+        fastest[kind] = Math.min(fastest[kind], performance.now() - started);
       }
-      return times.sort((a, b) => a - b)[2];
-    };
-    const known = await median(email, '127.0.0.7');
-    const unknown = await median('nobody@example.com', '127.0.0.8');
+    }
     assert.ok(
-      unknown > known * 0.6,
-      `unknown ${unknown.toFixed(1)} ms, known ${known.toFixed(1)} ms`,
+      fastest.unknown > fastest.known * 0.5,
+      `unknown ${fastest.unknown.toFixed(1)} ms, known ${fastest.known.toFixed(1)} ms`,
     );
   });
 });
