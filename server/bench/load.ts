@@ -123,6 +123,8 @@ export interface ServerProcess {
   origin: string;
   pid?: number;
   stop(): Promise<void>;
+  /** Sends the signal (SIGKILL: no chance to finish anything) and waits for the exit. */
+  kill(signal: NodeJS.Signals): Promise<void>;
 }
 
 /**
@@ -144,10 +146,11 @@ export function startServerProcess(
     },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  const kill = async (signal: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
   };
+  const stop = () => kill('SIGTERM');
   return new Promise<ServerProcess>((resolve, reject) => {
     let seen = '';
     child.stdout!.on('data', (chunk) => {
@@ -156,7 +159,7 @@ export function startServerProcess(
       if (m) {
         child.stdout!.removeAllListeners('data');
         child.stdout!.resume();
-        resolve({ origin: m[1], pid: child.pid, stop });
+        resolve({ origin: m[1], pid: child.pid, stop, kill });
       }
     });
     child.once('exit', (code) => reject(new Error(`${script} exited early (${code})`)));

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { GUESSES_PER_ACCOUNT } from '../src/services/accounts.js';
 import { postgres } from './engines.js';
 import { sampleOrder, startServer, type TestServer } from './helpers.js';
 
@@ -31,6 +32,19 @@ describe('several instances on one database', { skip: postgres.skip }, () => {
       [refused.status, refused.body.message],
       [401, 'Your session has expired. Please log in again.'],
     );
+  });
+
+  test('wrong passwords are counted once, whichever instance they reach', async () => {
+    const [a, b] = await pair();
+    const { email } = await a.driver();
+    const statuses = [];
+    for (let i = 0; i <= GUESSES_PER_ACCOUNT; i++) {
+      const res = await (i % 2 ? b : a).call('POST', '/velumar/user/login', {
+        body: { user: email, password: 'Wrong1234' },
+      });
+      statuses.push(res.status);
+    }
+    assert.deepEqual(statuses, [...Array(GUESSES_PER_ACCOUNT).fill(401), 429]);
   });
 
   test('an offer reaches exactly one driver, and a double accept moves it once', async () => {

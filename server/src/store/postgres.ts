@@ -37,6 +37,8 @@ export interface PostgresOptions {
   poolSize?: number;
   /** How long a request waits for a connection before it is answered as unavailable. */
   connectTimeoutMs?: number;
+  /** How long a query may wait for its answer before its connection counts as lost. */
+  queryTimeoutMs?: number;
   log?: (line: string) => void;
 }
 
@@ -73,6 +75,8 @@ export class PostgresStore implements Store {
       connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
       idleTimeoutMillis: 30_000,
       keepAlive: true,
+      // A query whose connection went silent fails rather than holding its request forever.
+      query_timeout: options.queryTimeoutMs ?? 15_000,
       types,
     });
     // An idle connection that breaks is dropped from the pool; the next request opens a new one.
