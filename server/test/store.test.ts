@@ -392,6 +392,56 @@ for (const engine of engines) {
       assert.equal((await c.listBanks()).length, (await b.listBanks()).length);
     });
 
+    test('a current order read through one store follows every change, from any store', async () => {
+      const db = await engine.database();
+      const [reader, other] = await Promise.all([db.open(), db.open()]);
+      const [driver] = await onlineDrivers(other, 1);
+      const first = await other.createOrder(orderFields());
+      const second = await other.createOrder(orderFields());
+      const seen = async () => {
+        const o = await reader.currentOrder(driver);
+        return o ? [o.orderID, o.status, o.driverOrderStatus] : null;
+      };
+      assert.equal(await seen(), null);
+      const steps: [string, Store, (s: Store) => Promise<unknown>, unknown][] = [
+        [
+          'offered',
+          other,
+          (s) => s.offerOrder(first.id, driver, at(1)),
+          [first.orderID, 'assigned', null],
+        ],
+        [
+          'accepted',
+          other,
+          (s) =>
+            s.moveOrder(first.id, driver, 'assigned', 'arrived', at(2), {
+              driverOrderStatus: 'accept',
+            }),
+          [first.orderID, 'arrived', 'accept'],
+        ],
+        ['cancelled', other, (s) => s.cancelOrder(first.id, at(3)), null],
+        [
+          'offered here',
+          reader,
+          (s) => s.offerOrder(second.id, driver, at(4)),
+          [second.orderID, 'assigned', null],
+        ],
+        ['declined here', reader, (s) => s.declineOrder(second.id, driver, at(5)), null],
+        [
+          'offered again',
+          other,
+          (s) => s.offerOrder(second.id, driver, at(6)),
+          [second.orderID, 'assigned', null],
+        ],
+        ['released', other, (s) => s.releaseOffers(driver, at(7)), null],
+      ];
+      for (const [name, through, change, expected] of steps) {
+        await change(through);
+        assert.deepEqual(await seen(), expected, name);
+        assert.deepEqual(await seen(), expected, `${name}, asked again`);
+      }
+    });
+
     test('several stores at once: one driver per offer, one order per driver, no overdraft', async () => {
       const db = await engine.database();
       const instances = await Promise.all([db.open(), db.open(), db.open()]);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { seedBanks } from '../banks.js';
 import { migrations, migrationSql } from './migrations.js';
@@ -30,9 +30,70 @@ import {
   type WithdrawResult,
 } from './types.js';
 
+/**
+ * Whether the database may have changed since the last look, without a query: a read
+ * transaction costs a pair of file-lock system calls, several times the poll's own work.
+ * Changes through the connections of this process show in SQLite's total_changes() (no
+ * lock needed). Commits by other processes rewrite the WAL-index header at the start of
+ * the "-shm" file (https://www.sqlite.org/walformat.html), which a plain read sees. That
+ * read happens once per turn of the event loop: every request handled in a turn arrived
+ * before the turn began, so a commit finished before a request arrived is always seen.
+ */
+class ChangeWatch {
+  /** total_changes() of every open connection in this process. */
+  private static readonly local = new Set<Database.Statement>();
+  private readonly ownChanges: Database.Statement;
+  private lastLocal = -1;
+  private fd: number | null = null;
+  private header = Buffer.alloc(48);
+  private seen = Buffer.alloc(48);
+  private readThisTurn = false;
+  private readonly nextTurn = () => {
+    this.readThisTurn = false;
+  };
+
+  constructor(
+    db: Database.Database,
+    private readonly shmPath: string | null,
+  ) {
+    this.ownChanges = db.prepare('SELECT total_changes()').pluck();
+    ChangeWatch.local.add(this.ownChanges);
+  }
+
+  /** True when nothing can have changed since the previous call that answered false. */
+  unchanged(): boolean {
+    let local = 0;
+    for (const changes of ChangeWatch.local) local += changes.get() as number;
+    let same = local === this.lastLocal;
+    this.lastLocal = local;
+    if (this.shmPath !== null && !this.readThisTurn) {
+      this.readThisTurn = true;
+      setImmediate(this.nextTurn);
+      try {
+        this.fd ??= openSync(this.shmPath, 'r');
+        if (readSync(this.fd, this.header, 0, 48, 0) !== 48) same = false;
+      } catch {
+        same = false;
+      }
+      if (!this.header.equals(this.seen)) same = false;
+      [this.header, this.seen] = [this.seen, this.header];
+    }
+    return same;
+  }
+
+  close() {
+    ChangeWatch.local.delete(this.ownChanges);
+    if (this.fd !== null) closeSync(this.fd);
+    this.fd = null;
+  }
+}
+
 export class SqliteStore implements Store {
   readonly db: Database.Database;
   private readonly s: Record<string, Database.Statement>;
+  private readonly changes: ChangeWatch;
+  /** Drivers' current orders (null: none) as last read, while the database is unchanged. */
+  private readonly currentOrders = new Map<number, Order | null>();
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -43,6 +104,7 @@ export class SqliteStore implements Store {
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
     this.seed();
+    this.changes = new ChangeWatch(this.db, path === ':memory:' ? null : `${path}-shm`);
 
     const db = this.db;
     this.s = {
@@ -338,9 +400,16 @@ export class SqliteStore implements Store {
     return r && toOrder(r);
   }
 
+  /** Every driver's app polls this; the answer is kept until the database changes. */
   async currentOrder(driverId: number) {
-    const r = this.s.currentOrder.get(driverId) as Row | undefined;
-    return r && toOrder(r);
+    if (!this.changes.unchanged()) this.currentOrders.clear();
+    let order = this.currentOrders.get(driverId);
+    if (order === undefined) {
+      const r = this.s.currentOrder.get(driverId) as Row | undefined;
+      order = r ? Object.freeze(toOrder(r)) : null;
+      this.currentOrders.set(driverId, order);
+    }
+    return order ?? undefined;
   }
 
   async ordersOfDriver(driverId: number) {
@@ -513,6 +582,7 @@ export class SqliteStore implements Store {
   }
 
   async close() {
+    this.changes.close();
     this.db.close();
   }
 }
