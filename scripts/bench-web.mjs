@@ -10,15 +10,21 @@
 //   - app splash: the first frame in which SplashScreen itself shows "Velumar";
 //   - "Drive With Velumar" interactive: onboarding's first page and its "Next" button committed
 //     (this includes the splash's 3-second timer);
-// and for the blank app, its first paint and first text. A benchmark, not a test: it never
-// fails on its figures.
+// and for the blank app, its first paint and first text. Then it times three taps against a
+// loopback backend (scripts/bench-taps.mjs): "Accept" → delivery panel, Home → "Order" tab and
+// "Order" → Home tab, from the click to the first frame showing the new page. A benchmark, not
+// a test: it never fails on its figures.
 //
 //   node scripts/bench-web.mjs [--runs 7] [--dir <existing export>] [--no-blank] [--throttle 4]
+//                              [--tap-runs 7] [--no-taps] [--taps-only]
+//                              [--taps-dir <export built for --api-port>] [--api-port N]
+//                              [--profile <dir>]   (a Chromium trace of every tap)
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
+import { benchTaps, TAPS } from './bench-taps.mjs';
 import { exportWeb, kb, measureExport, projectRoot } from './size.mjs';
 
 const require = createRequire(import.meta.url);
@@ -188,7 +194,13 @@ async function main(argv) {
   const runs = Number(option(argv, '--runs', '7'));
   const throttle = Number(option(argv, '--throttle', '4'));
   const existing = option(argv, '--dir', null);
-  const withBlank = !argv.includes('--no-blank');
+  const tapsOnly = argv.includes('--taps-only');
+  const withTaps = !argv.includes('--no-taps');
+  const withBlank = !argv.includes('--no-blank') && !tapsOnly;
+  const tapRuns = Number(option(argv, '--tap-runs', '7'));
+  const tapsDir = option(argv, '--taps-dir', null);
+  const apiPort = option(argv, '--api-port', null);
+  const profileDir = option(argv, '--profile', null);
 
   const executablePath = findChromium();
   if (!executablePath) {
@@ -199,7 +211,7 @@ async function main(argv) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velumar-bench-'));
   try {
     let appDir = existing ? path.resolve(existing) : null;
-    if (!appDir) {
+    if (!appDir && !tapsOnly) {
       console.log('Building the web export…');
       appDir = exportWeb(projectRoot, path.join(work, 'app-dist'));
     }
@@ -216,37 +228,21 @@ async function main(argv) {
     const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
     const browser = await chromium.launch({ executablePath, args });
     try {
-      console.log(`Loading cold ${runs} times each, CPU throttled ${throttle}x, 390 x 763…`);
-      const app = await benchmark(browser, appDir, runs, throttle, 'onboarding');
-      const blank = blankDir
-        ? await benchmark(browser, blankDir, runs, throttle, 'firstText')
-        : null;
-
-      const appSize = measureExport(appDir);
-      console.log('');
-      console.log(`Velumar web app (${path.relative(process.cwd(), appDir) || appDir})`);
-      console.log(`  first contentful paint           ${ms(app.fcp)}`);
-      console.log(`  "Velumar" visible                ${ms(app.velumar)}`);
-      console.log(`  app splash (SplashScreen) shown  ${ms(app.appSplash)}`);
-      console.log(`  "Drive With Velumar" interactive ${ms(app.onboarding)}`);
-      console.log(`  entry script                     ${kb(appSize.entryGzip)} gzip`);
-      if (blank) {
-        const blankSize = measureExport(blankDir);
-        console.log('Blank Expo app');
-        console.log(`  first contentful paint           ${ms(blank.fcp)}`);
-        console.log(`  first text                       ${ms(blank.firstText)}`);
-        console.log(`  entry script                     ${kb(blankSize.entryGzip)} gzip`);
-        const ratio = (a, b) => (a && b ? `${(a / b).toFixed(2)}x` : 'n/a');
-        console.log('Ratios to the blank app');
-        console.log(
-          `  "Velumar" visible / blank first text  ${ratio(app.velumar?.median, blank.firstText?.median)}`,
-        );
-        console.log(
-          `  first contentful paint                ${ratio(app.fcp?.median, blank.fcp?.median)}`,
-        );
-        console.log(
-          `  entry script (gzip)                   ${ratio(appSize.entryGzip, blankSize.entryGzip)}`,
-        );
+      if (!tapsOnly) await coldStarts(browser, { appDir, blankDir, runs, throttle });
+      if (withTaps) {
+        const taps = await benchTaps(browser, {
+          runs: tapRuns,
+          throttle,
+          dir: tapsDir ? path.resolve(tapsDir) : undefined,
+          apiPort: apiPort ? Number(apiPort) : undefined,
+          profileDir: profileDir ? path.resolve(profileDir) : undefined,
+        });
+        console.log('');
+        console.log(`Taps, CPU throttled ${throttle}x (click → first frame showing the new page)`);
+        for (const { key, label } of TAPS)
+          console.log(`  ${label.padEnd(32)} ${ms(stats(taps[key]))}`);
+        if (profileDir)
+          console.log(`  traces in ${profileDir} (open in Chromium's Performance panel)`);
       }
     } finally {
       await browser.close();
@@ -254,6 +250,39 @@ async function main(argv) {
     return 0;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function coldStarts(browser, { appDir, blankDir, runs, throttle }) {
+  console.log(`Loading cold ${runs} times each, CPU throttled ${throttle}x, 390 x 763…`);
+  const app = await benchmark(browser, appDir, runs, throttle, 'onboarding');
+  const blank = blankDir ? await benchmark(browser, blankDir, runs, throttle, 'firstText') : null;
+
+  const appSize = measureExport(appDir);
+  console.log('');
+  console.log(`Velumar web app (${path.relative(process.cwd(), appDir) || appDir})`);
+  console.log(`  first contentful paint           ${ms(app.fcp)}`);
+  console.log(`  "Velumar" visible                ${ms(app.velumar)}`);
+  console.log(`  app splash (SplashScreen) shown  ${ms(app.appSplash)}`);
+  console.log(`  "Drive With Velumar" interactive ${ms(app.onboarding)}`);
+  console.log(`  entry script                     ${kb(appSize.entryGzip)} gzip`);
+  if (blank) {
+    const blankSize = measureExport(blankDir);
+    console.log('Blank Expo app');
+    console.log(`  first contentful paint           ${ms(blank.fcp)}`);
+    console.log(`  first text                       ${ms(blank.firstText)}`);
+    console.log(`  entry script                     ${kb(blankSize.entryGzip)} gzip`);
+    const ratio = (a, b) => (a && b ? `${(a / b).toFixed(2)}x` : 'n/a');
+    console.log('Ratios to the blank app');
+    console.log(
+      `  "Velumar" visible / blank first text  ${ratio(app.velumar?.median, blank.firstText?.median)}`,
+    );
+    console.log(
+      `  first contentful paint                ${ratio(app.fcp?.median, blank.fcp?.median)}`,
+    );
+    console.log(
+      `  entry script (gzip)                   ${ratio(appSize.entryGzip, blankSize.entryGzip)}`,
+    );
   }
 }
 

@@ -10,6 +10,7 @@ import {
   type CameraPosition,
   type MapViewController,
 } from '../../controllers/order-controllers/order-controller';
+import { afterNextFrame } from '../../core/after-next-frame';
 import { AppColors } from '../../core/app-coolors';
 import { AppText } from '../../core/app-text';
 import { AppIcon } from '../../core/icons';
@@ -83,13 +84,12 @@ export function HomePage() {
 
   // Start-up loads, after the first frame has been drawn; each reports its own failures.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    return afterNextFrame(() => {
       void Promise.allSettled([
         authController().getProfile(context),
         orderController().getUserLocation(context, mapReady.promise),
       ]);
     });
-    return () => cancelAnimationFrame(frame);
   }, [context, mapReady]);
 
   // A delivery that has just ended (completed or cancelled) has changed the balance: when the

@@ -4,6 +4,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { orderController } from '../../controllers/order-controllers/order-controller';
 import { useWatch } from '../../controllers/state-holder';
+import { afterNextFrame } from '../../core/after-next-frame';
 import { AppColors } from '../../core/app-coolors';
 import { AppSpacing } from '../../core/app-spacing';
 import { AppText } from '../../core/app-text';
@@ -108,10 +109,17 @@ export function OrderHistory() {
     orders: readonly OrderDetailsModel[];
   } | null>(null);
 
-  useEffect(() => {
-    // The home shell mounts this tab anew on every visit, so each visit loads the history.
-    controller.getOrderHistory(context).catch(() => {});
-  }, [controller, context]);
+  // Right after the first frame: the home shell mounts this tab anew on every visit, so each
+  // visit loads the history.
+  useEffect(
+    () => afterNextFrame(() => controller.getOrderHistory(context).catch(() => {})),
+    [controller, context],
+  );
+
+  // The first frame draws the selected page only; the others, off screen until a swipe or a
+  // tab tap, are drawn right after it.
+  const [allPages, setAllPages] = useState(false);
+  useEffect(() => afterNextFrame(() => setAllPages(true)), []);
 
   const whole = state.orderHisory.data ?? [];
   const orders = searched !== null && searched.from === state ? searched.orders : whole;
@@ -125,18 +133,21 @@ export function OrderHistory() {
     void ContextExtension.pushNextScreen(context, route('OrderDetails', { order }));
   };
 
-  const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) => (
-    <View style={{ flex: 1, paddingHorizontal: AppSpacing.pagePadding }}>
-      {tab.key === 'All' ? (
-        <View style={{ paddingTop: 10 }}>
-          <AppText text={recentsText(orders.length)} size={sp(16)} fontWeight={500} />
+  const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) =>
+    !allPages && tab.key !== tabRoutes[index]?.key ? (
+      <View style={{ flex: 1 }} />
+    ) : (
+      <View style={{ flex: 1, paddingHorizontal: AppSpacing.pagePadding }}>
+        {tab.key === 'All' ? (
+          <View style={{ paddingTop: 10 }}>
+            <AppText text={recentsText(orders.length)} size={sp(16)} fontWeight={500} />
+          </View>
+        ) : null}
+        <View style={{ flex: 1 }}>
+          <HistoryList orders={ordersForTab(orders, tab.key)} onOpen={open} />
         </View>
-      ) : null}
-      <View style={{ flex: 1 }}>
-        <HistoryList orders={ordersForTab(orders, tab.key)} onOpen={open} />
       </View>
-    </View>
-  );
+    );
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>

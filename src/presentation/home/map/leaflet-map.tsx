@@ -1,11 +1,26 @@
 import 'leaflet/dist/leaflet.css';
 
+import {
+  createLeafletContext,
+  LeafletContext,
+  type LeafletContextInterface,
+} from '@react-leaflet/core';
 import L from 'leaflet';
-import { useEffect, useRef, useState } from 'react';
-import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
 import { AppConfig } from '../../../config';
 import { log } from '../../../utils/logger';
+import type { MapMarker, MapPolyline } from '../../../controllers/order-controllers/order-state';
 import { markerLabel, type AppMapProps, type MapViewController } from './map-types';
 
 const PIN_WIDTH = 27;
@@ -77,56 +92,115 @@ function MapReady({ onMapCreated }: Pick<AppMapProps, 'onMapCreated'>) {
   return null;
 }
 
-export default function LeafletMap({
-  initialCamera,
-  markers,
-  polylines,
-  onMapCreated,
-}: AppMapProps) {
+/**
+ * The Leaflet map in a div of its own. Taking a map apart (its handlers, panes and layers)
+ * takes a while on a slow phone, so when the page goes, the div leaves with it at once and the
+ * map is taken apart right after the next page has been drawn.
+ */
+function MapView({
+  center,
+  zoom,
+  options,
+  style,
+  children,
+}: {
+  center: L.LatLngExpression;
+  zoom: number;
+  options: L.MapOptions;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  const [context, setContext] = useState<LeafletContextInterface | null>(null);
+  const map = useRef<L.Map | null>(null);
+  const removal = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Created once, when the div exists; later changes of the options do not apply.
+  const attach = useCallback((node: HTMLDivElement | null) => {
+    if (node === null || map.current !== null) return;
+    const created = new L.Map(node, options);
+    created.setView(center, zoom);
+    map.current = created;
+    setContext(createLeafletContext(created));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    clearTimeout(removal.current);
+    return () => {
+      removal.current = setTimeout(() => map.current?.remove(), 0);
+    };
+  }, []);
+  return (
+    <div ref={attach} style={style}>
+      {context ? <LeafletContext value={context}>{children}</LeafletContext> : null}
+    </div>
+  );
+}
+
+const MAP_STYLE: CSSProperties = { position: 'absolute', inset: 0, background: '#E5E3DF' };
+
+// Each marker and line is its own memoised component, keyed to its value: a new order state
+// that keeps a marker or a line redraws nothing on the map.
+const MarkerLayer = memo(function MarkerLayer({ marker }: { marker: MapMarker }) {
+  const position = useMemo(
+    () => [marker.position.latitude, marker.position.longitude] as [number, number],
+    [marker.position.latitude, marker.position.longitude],
+  );
+  return (
+    <Marker
+      position={position}
+      icon={iconFor(marker.markerId)}
+      opacity={marker.alpha}
+      draggable={marker.draggable}
+      interactive={marker.consumeTapEvents}
+      keyboard={false}
+      zIndexOffset={marker.zIndex}
+    />
+  );
+});
+
+const RouteLine = memo(function RouteLine({ line }: { line: MapPolyline }) {
+  const positions = useMemo(
+    () => line.points.map((p) => [p.latitude, p.longitude] as [number, number]),
+    [line.points],
+  );
+  const pathOptions = useMemo(
+    () => ({
+      color: line.color,
+      weight: line.width,
+      opacity: 1,
+      lineJoin: 'miter' as const,
+      lineCap: 'butt' as const,
+      interactive: line.consumeTapEvents,
+    }),
+    [line.color, line.width, line.consumeTapEvents],
+  );
+  return <Polyline positions={positions} pathOptions={pathOptions} className="route-line" />;
+});
+
+function LeafletMap({ initialCamera, markers, polylines, onMapCreated }: AppMapProps) {
   const [center] = useState(
     () => [initialCamera.target.latitude, initialCamera.target.longitude] as [number, number],
   );
+  const [options] = useState<L.MapOptions>(() => ({
+    zoomControl: true,
+    scrollWheelZoom: true,
+    dragging: true,
+    touchZoom: true,
+    doubleClickZoom: true,
+    attributionControl: AppConfig.mapTileUrl !== '',
+  }));
   return (
-    <MapContainer
-      center={center}
-      zoom={initialCamera.zoom}
-      zoomControl
-      scrollWheelZoom
-      dragging
-      touchZoom
-      doubleClickZoom
-      attributionControl={AppConfig.mapTileUrl !== ''}
-      style={{ position: 'absolute', inset: 0, background: '#E5E3DF' }}
-    >
+    <MapView center={center} zoom={initialCamera.zoom} options={options} style={MAP_STYLE}>
       {AppConfig.mapTileUrl !== '' && <TileLayer url={AppConfig.mapTileUrl} />}
       {[...markers].map((marker) => (
-        <Marker
-          key={marker.markerId}
-          position={[marker.position.latitude, marker.position.longitude]}
-          icon={iconFor(marker.markerId)}
-          opacity={marker.alpha}
-          draggable={marker.draggable}
-          interactive={marker.consumeTapEvents}
-          keyboard={false}
-          zIndexOffset={marker.zIndex}
-        />
+        <MarkerLayer key={marker.markerId} marker={marker} />
       ))}
       {[...polylines.values()].map((line) => (
-        <Polyline
-          key={line.polylineId}
-          positions={line.points.map((p) => [p.latitude, p.longitude] as [number, number])}
-          pathOptions={{
-            color: line.color,
-            weight: line.width,
-            opacity: 1,
-            lineJoin: 'miter',
-            lineCap: 'butt',
-            interactive: line.consumeTapEvents,
-          }}
-          className="route-line"
-        />
+        <RouteLine key={line.polylineId} line={line} />
       ))}
       <MapReady onMapCreated={onMapCreated} />
-    </MapContainer>
+    </MapView>
   );
 }
+
+/** Redrawn only when the markers, the lines or the ready handler change. */
+export default memo(LeafletMap);

@@ -1,0 +1,15 @@
+/**
+ * Runs `task` once the next frame has been drawn: a frame callback runs just before that frame
+ * is painted, and a task queued from it runs right after. Work started from an effect this way
+ * stays out of the frame that first shows the screen. Answers a function that cancels it.
+ */
+export function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
