@@ -138,6 +138,20 @@ describe('guessing e-mail codes', () => {
   }
 });
 
+test('unknown accounts count as wrong guesses for codes and recovery, per address', async () => {
+  const s = await startServer();
+  const paths = ['verifyOTP', 'resendOTP', 'resetPassword'];
+  for (const [i, path] of paths.entries()) {
+    const address = `127.0.0.${10 + i}`;
+    const seen = await statuses(21, (n) =>
+      s.callFrom(address, 'POST', `/velumar/user/${path}`, {
+        body: { user: `nobody${n}@example.com`, otp: '1234' },
+      }),
+    );
+    assert.deepEqual(seen, [...Array(20).fill(404), 429], path);
+  }
+});
+
 describe('the password-hashing queue', () => {
   const gate = () => {
     let open!: () => void;

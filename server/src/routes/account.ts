@@ -90,7 +90,7 @@ export function publicAccountRoutes(s: Services) {
     });
 
     app.post('/user/resetPassword', async (request) => {
-      await accounts.resetPassword(bodyOf(request).user);
+      await accounts.resetPassword(bodyOf(request).user, request.ip);
       return {
         status_code: 200,
         status: 'success',

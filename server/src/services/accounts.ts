@@ -60,12 +60,13 @@ export interface AccountSettings {
   hashing?: HashQueue;
 }
 
-type GuessKind = 'sign-in' | 'code' | 'code-request';
+type GuessKind = 'sign-in' | 'code' | 'code-request' | 'recovery-request';
 
 const GUESS_REFUSAL: Record<GuessKind, string> = {
   'sign-in': 'Too many sign-in attempts.',
   code: 'Too many wrong codes.',
   'code-request': 'Too many code requests.',
+  'recovery-request': 'Too many recovery requests.',
 };
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
@@ -147,7 +148,7 @@ export class Accounts {
     await this.store.unhitLimit(keys[1]);
   }
 
-  /** Runs `attempt`; every outcome but a wrong guess (HttpError 400/401) is forgiven. */
+  /** Runs `attempt`; every outcome but a wrong guess (HttpError 400, 401, 404) is forgiven. */
   private async guarded<T>(
     kind: GuessKind,
     user: string,
@@ -160,7 +161,7 @@ export class Accounts {
       await this.forgive(keys);
       return result;
     } catch (err) {
-      const wrong = err instanceof HttpError && (err.statusCode === 400 || err.statusCode === 401);
+      const wrong = err instanceof HttpError && [400, 401, 404].includes(err.statusCode);
       if (!wrong) await this.forgive(keys);
       throw err;
     }
@@ -413,8 +414,10 @@ export class Accounts {
    * the old password keeps working until the recovery password is first used to sign
    * in. A newer request replaces an unused older one.
    */
-  async resetPassword(user: unknown): Promise<void> {
+  async resetPassword(user: unknown, client: string): Promise<void> {
     const login = loginText(user);
+    // Every request counts per address too, so addresses cannot be tried out in bulk.
+    await this.countGuess('recovery-request', login, client);
     const driver = await this.store.driverByLogin(login);
     if (!driver) throw notFound(NO_ACCOUNT);
     const now = this.now;
