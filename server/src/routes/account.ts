@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
@@ -13,6 +14,15 @@ import { bodyOf, signedInDriver } from './request.js';
 // profile, device token, password and picture with one.
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+const UPLOAD_LIMITS = {
+  fileSize: MAX_PICTURE_BYTES,
+  files: 1,
+  fields: 10,
+  fieldSize: 1024,
+  parts: 12,
+  headerPairs: 20,
+};
 
 function pictureKind(bytes: Buffer): 'jpg' | 'png' | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
@@ -147,29 +157,35 @@ export function accountRoutes(s: Services) {
       return { status_code: 200, status: 'success', message: 'Your password has been changed' };
     });
 
-    app.put('/profile/editProfile', async (request) => {
-      if (!request.isMultipart())
-        throw badRequest('Send the picture as a multipart form with the field "profilePic"');
-      const picture = await pictureOf(request);
-      if (!picture || picture.length === 0) throw badRequest('Choose a picture to upload');
-      if (picture.length > MAX_PICTURE_BYTES) throw badRequest('The picture must be at most 5 MB');
-      const kind = pictureKind(picture);
-      if (!kind) throw badRequest('The picture must be a JPEG or PNG image');
-      const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      await writeFile(join(s.uploadDir, name), picture);
-      const driver = await me(request);
-      const url = `${s.publicUrl()}/velumar/uploads/${name}`;
-      await store.updateDriver(driver.id, { profilePic: url });
-      const old = driver.profilePic?.match(
-        /\/velumar\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png))$/,
-      )?.[1];
-      if (old) await unlink(join(s.uploadDir, old)).catch(() => {});
-      return {
-        status_code: 200,
-        status: 'success',
-        message: 'Profile picture updated',
-        data: { profilePic: url },
-      };
+    // Only the picture upload reads multipart forms. The plugin adds hooks to every
+    // request of its context, so it lives in a context of this route alone.
+    await app.register(async (upload) => {
+      await upload.register(multipart, { limits: UPLOAD_LIMITS });
+      upload.put('/profile/editProfile', async (request) => {
+        if (!request.isMultipart())
+          throw badRequest('Send the picture as a multipart form with the field "profilePic"');
+        const picture = await pictureOf(request);
+        if (!picture || picture.length === 0) throw badRequest('Choose a picture to upload');
+        if (picture.length > MAX_PICTURE_BYTES)
+          throw badRequest('The picture must be at most 5 MB');
+        const kind = pictureKind(picture);
+        if (!kind) throw badRequest('The picture must be a JPEG or PNG image');
+        const name = `${randomBytes(16).toString('hex')}.${kind}`;
+        await writeFile(join(s.uploadDir, name), picture);
+        const driver = await me(request);
+        const url = `${s.publicUrl()}/velumar/uploads/${name}`;
+        await store.updateDriver(driver.id, { profilePic: url });
+        const old = driver.profilePic?.match(
+          /\/velumar\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png))$/,
+        )?.[1];
+        if (old) await unlink(join(s.uploadDir, old)).catch(() => {});
+        return {
+          status_code: 200,
+          status: 'success',
+          message: 'Profile picture updated',
+          data: { profilePic: url },
+        };
+      });
     });
   };
 }
