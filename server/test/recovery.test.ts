@@ -43,6 +43,19 @@ describe('password recovery', () => {
     assert.equal((await profile(s, adopted.body.data.accessToken)).status, 200);
   });
 
+  test('two sign-ins with the recovery password at once both succeed and keep their sessions', async () => {
+    const s = await startServer();
+    const { email } = await s.driver();
+    await recover(s, email);
+    const recovery = await mailed(s, email);
+    const both = await Promise.all([login(s, email, recovery), login(s, email, recovery)]);
+    assert.deepEqual(
+      both.map((r) => r.status),
+      [200, 200],
+    );
+    for (const r of both) assert.equal((await profile(s, r.body.data.accessToken)).status, 200);
+  });
+
   test('a newer request replaces an unused older one, and a recovery password lasts 30 minutes', async () => {
     const s = await startServer();
     const { email } = await s.driver();

@@ -328,36 +328,15 @@ export class Accounts {
   private async signIn(user: string, password: string, client: string) {
     const driver = await this.store.driverByLogin(user);
     const now = this.now;
-    let adopted = false;
     if (!driver) {
       // As slow as a wrong password, so the time taken does not tell whether the account exists.
       await this.verify(client, password, unknownAccountHash(this.settings.scryptLogN));
       throw new HttpError(401, WRONG_PASSWORD);
     }
-    const recovery = driver.recoveryHash;
-    if (
-      recovery &&
-      driver.recoveryExpiresAt !== null &&
-      now < driver.recoveryExpiresAt &&
-      sameHash(recoveryHash(driver.userID, password), recovery)
-    ) {
-      // The first sign-in with the mailed recovery password makes it the password and
-      // ends every other session; the old password stops working from here on.
-      const passwordHash = await this.hash(client, password);
-      adopted = await this.store.adoptRecovery(driver.id, recovery, passwordHash, now);
-      if (
-        !adopted &&
-        !(await this.verify(
-          client,
-          password,
-          (await this.store.driverById(driver.id))!.passwordHash,
-        ))
-      )
-        throw new HttpError(401, WRONG_PASSWORD);
-      this.forgetSessions(driver.id);
-    } else if (!(await this.verify(client, password, driver.passwordHash))) {
-      throw new HttpError(401, WRONG_PASSWORD);
-    }
+    const right = isRecoveryPassword(driver, password, now)
+      ? await this.adoptRecovery(driver, password, client, now)
+      : await this.verify(client, password, driver.passwordHash);
+    if (!right) throw new HttpError(401, WRONG_PASSWORD);
     if (!driver.verified) {
       throw new HttpError(
         403,
@@ -368,6 +347,21 @@ export class Accounts {
     const expiresAt = now + this.settings.sessionTtlSeconds * 1000;
     await this.store.createSession(sha256(token), driver.id, now, expiresAt);
     return { accessToken: token, expiresAt: new Date(expiresAt).toISOString() };
+  }
+
+  /**
+   * The first sign-in with the mailed recovery password makes it the password and ends
+   * every other session; the old password stops working from here on. When another
+   * sign-in adopted it first, the password is checked against what is stored now.
+   */
+  private async adoptRecovery(driver: Driver, password: string, client: string, now: number) {
+    const passwordHash = await this.hash(client, password);
+    if (await this.store.adoptRecovery(driver.id, driver.recoveryHash!, passwordHash, now)) {
+      this.forgetSessions(driver.id);
+      return true;
+    }
+    const current = await this.store.driverById(driver.id);
+    return current !== undefined && this.verify(client, password, current.passwordHash);
   }
 
   /** Drops the driver's cached sessions, except the one with `keepTokenHash`. */
@@ -489,6 +483,16 @@ export class Accounts {
     this.forgetSessions(driver.id);
     return this.store.expireSessions(driver.id, this.now);
   }
+}
+
+/** Whether `password` is the driver's pending, unexpired recovery password. */
+function isRecoveryPassword(driver: Driver, password: string, now: number): boolean {
+  return (
+    driver.recoveryHash !== null &&
+    driver.recoveryExpiresAt !== null &&
+    now < driver.recoveryExpiresAt &&
+    sameHash(recoveryHash(driver.userID, password), driver.recoveryHash)
+  );
 }
 
 /** The hash of the session token in an Authorization header, as the store keeps it. */
