@@ -1,4 +1,5 @@
 import { createServer, type RequestListener, type Server } from 'node:http';
+import { clientKey } from './client-address.js';
 
 // How the service keeps sockets from piling up: a connection that sends nothing, or
 // sends its request too slowly, is closed; so is a keep-alive connection left idle;
@@ -44,7 +45,7 @@ export function limitedServer(handler: RequestListener, limits: SocketLimits): S
 
   const perAddress = new Map<string, number>();
   server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = clientKey(socket.remoteAddress);
     const open = (perAddress.get(address) ?? 0) + 1;
     perAddress.set(address, open);
     socket.once('close', () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { describe, test } from 'node:test';
+import { clientKey } from '../src/client-address.js';
 import { startServer } from './helpers.js';
 
 /** A raw connection to the service from a loopback address; `closed` says when the server ended it. */
@@ -71,4 +72,15 @@ describe('sockets', () => {
     assert.match(again.received(), /^HTTP\/1\.1 404/);
     for (const c of held) c.socket.destroy();
   });
+});
+
+test('limits count an IPv6 client by its /64 network and an IPv4-mapped one as IPv4', () => {
+  const cases: [string, string][] = [
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+  ];
+  for (const [ip, key] of cases) assert.equal(clientKey(ip), key, ip);
 });

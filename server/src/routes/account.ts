@@ -8,7 +8,7 @@ import { HttpError, badRequest, notFound } from '../errors.js';
 import { ok, profileDatum } from '../formats.js';
 import { tokenHashOf } from '../services/accounts.js';
 import { MAX, tooLong } from '../validation.js';
-import { bodyOf, signedInDriver } from './request.js';
+import { bodyOf, clientOf, signedInDriver } from './request.js';
 
 // Accounts: sign-up, e-mail code, sign-in and recovery without a session; the
 // profile, device token, password and picture with one.
@@ -60,7 +60,7 @@ export function publicAccountRoutes(s: Services) {
 
   return async function routes(app: FastifyInstance) {
     app.post('/user/register', async (request, reply) => {
-      const driver = await accounts.register(bodyOf(request), request.ip);
+      const driver = await accounts.register(bodyOf(request), clientOf(request));
       return reply.code(201).send({
         status_code: 201,
         status: 'success',
@@ -71,7 +71,7 @@ export function publicAccountRoutes(s: Services) {
 
     app.post('/user/verifyOTP', async (request) => {
       const body = bodyOf(request);
-      await accounts.verifyOtp(body.user, body.otp, request.ip);
+      await accounts.verifyOtp(body.user, body.otp, clientOf(request));
       return {
         status_code: 200,
         status: 'success',
@@ -80,7 +80,7 @@ export function publicAccountRoutes(s: Services) {
     });
 
     app.post('/user/resendOTP', async (request) => {
-      await accounts.resendOtp(bodyOf(request).user, request.ip);
+      await accounts.resendOtp(bodyOf(request).user, clientOf(request));
       return {
         status_code: 200,
         status: 'success',
@@ -90,7 +90,7 @@ export function publicAccountRoutes(s: Services) {
 
     app.post('/user/login', async (request) => {
       const body = bodyOf(request);
-      const session = await accounts.login(body.user, body.password, request.ip);
+      const session = await accounts.login(body.user, body.password, clientOf(request));
       return {
         status_code: 200,
         status: 'success',
@@ -100,7 +100,7 @@ export function publicAccountRoutes(s: Services) {
     });
 
     app.post('/user/resetPassword', async (request) => {
-      await accounts.resetPassword(bodyOf(request).user, request.ip);
+      await accounts.resetPassword(bodyOf(request).user, clientOf(request));
       return {
         status_code: 200,
         status: 'success',
@@ -152,7 +152,7 @@ export function accountRoutes(s: Services) {
         body.password,
         body.newPassword,
         tokenHashOf(request.headers.authorization),
-        request.ip,
+        clientOf(request),
       );
       return { status_code: 200, status: 'success', message: 'Your password has been changed' };
     });

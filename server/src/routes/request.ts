@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Services } from '../app.js';
+import { clientKey } from '../client-address.js';
 import { AUTH_REQUIRED, HttpError, badRequest } from '../errors.js';
 
 declare module 'fastify' {
@@ -22,3 +23,6 @@ export async function signedInDriver(s: Services, request: FastifyRequest) {
   if (!driver) throw new HttpError(401, AUTH_REQUIRED);
   return driver;
 }
+
+/** The client address the guessing limits and the hashing queue count by. */
+export const clientOf = (request: FastifyRequest) => clientKey(request.ip);
