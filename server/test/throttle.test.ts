@@ -193,4 +193,27 @@ describe('the password-hashing queue', () => {
     assert.equal(await queue.run('10.0.0.1', async () => 'again'), 'again');
     void waiting[1].catch(() => {});
   });
+
+  test('a full queue makes room for a new client by refusing the newest wait of the busiest one', async () => {
+    const queue = new HashQueue({ running: 1, waiting: 2, perClient: 2 });
+    const order: string[] = [];
+    const job =
+      (name: string, g = gate()) =>
+      () =>
+        g.work().then(() => order.push(name));
+    const first = gate();
+    const a1 = queue.run('A', job('a1', first));
+    const a2 = queue.run('A', async () => void order.push('a2'));
+    const b1 = queue.run('B', async () => void order.push('b1'));
+    const c1 = queue.run('C', async () => void order.push('c1'));
+    assert.deepEqual(await refusal(a2), [
+      503,
+      'The service is busy right now. Please try again in a moment.',
+    ]);
+    // Nobody else holds more than one: a fourth client is refused.
+    assert.deepEqual((await refusal(queue.run('D', async () => 0)))[0], 503);
+    first.open();
+    await Promise.all([a1, b1, c1]);
+    assert.deepEqual(order, ['a1', 'b1', 'c1']);
+  });
 });

@@ -4,6 +4,9 @@ import { BUSY, HttpError, tooMany } from '../errors.js';
 // libuv's small thread pool. This queue bounds how many hashes run and wait, and
 // how many one client address may hold at once, so a flood from one address cannot
 // fill the queue: what does not fit is refused at once instead of waiting behind it.
+// A freed slot goes to the waiting client with the fewest hashes running, and a full
+// queue makes room for a client holding nothing by refusing the newest wait of the
+// client holding the most.
 
 export interface HashQueueSettings {
   /** Hashes running at the same time (libuv has 4 threads unless UV_THREADPOOL_SIZE says otherwise). */
@@ -18,35 +21,89 @@ export const DEFAULT_HASH_QUEUE: HashQueueSettings = { running: 3, waiting: 24, 
 
 export const HASH_CLIENT_BUSY = 'Too many sign-in attempts at once. Please try again in a moment.';
 
+interface Waiter {
+  client: string;
+  start(): void;
+  refuse(err: Error): void;
+}
+
 export class HashQueue {
   private active = 0;
-  private readonly queue: (() => void)[] = [];
+  private readonly queue: Waiter[] = [];
+  /** Running and waiting hashes per client. */
   private readonly held = new Map<string, number>();
+  private readonly runningOf = new Map<string, number>();
 
   constructor(private readonly settings: HashQueueSettings = DEFAULT_HASH_QUEUE) {}
 
   /** Runs `work` when a slot is free; refuses at once with 429 or 503 when it cannot wait. */
   async run<T>(client: string, work: () => Promise<T>): Promise<T> {
-    const mine = this.held.get(client) ?? 0;
+    const mine = this.count(this.held, client);
     if (mine >= this.settings.perClient) throw tooMany(HASH_CLIENT_BUSY, 1);
-    const full = this.active >= this.settings.running;
-    if (full && this.queue.length >= this.settings.waiting) throw new HttpError(503, BUSY, 1);
-    this.held.set(client, mine + 1);
-    try {
-      if (full) await new Promise<void>((resolve) => this.queue.push(resolve));
-      else this.active += 1;
+    if (this.active >= this.settings.running) {
+      if (this.queue.length >= this.settings.waiting && !this.makeRoomFor(mine))
+        throw new HttpError(503, BUSY, 1);
+      this.add(this.held, client, 1);
       try {
-        return await work();
-      } finally {
-        const next = this.queue.shift();
-        // The slot passes straight to the next in line, so `active` stays the same.
-        if (next) next();
-        else this.active -= 1;
+        await new Promise<void>((start, refuse) => this.queue.push({ client, start, refuse }));
+      } catch (err) {
+        this.add(this.held, client, -1);
+        throw err;
       }
-    } finally {
-      const left = (this.held.get(client) ?? 1) - 1;
-      if (left === 0) this.held.delete(client);
-      else this.held.set(client, left);
+    } else {
+      this.active += 1;
+      this.add(this.held, client, 1);
     }
+    this.add(this.runningOf, client, 1);
+    try {
+      return await work();
+    } finally {
+      this.add(this.runningOf, client, -1);
+      this.add(this.held, client, -1);
+      const next = this.takeNext();
+      // The slot passes straight to the next in line, so `active` stays the same.
+      if (next) next.start();
+      else this.active -= 1;
+    }
+  }
+
+  /** The waiter whose client has the fewest hashes running; the oldest of those. */
+  private takeNext(): Waiter | undefined {
+    let best = -1;
+    for (let i = 0; i < this.queue.length; i++) {
+      if (
+        best < 0 ||
+        this.count(this.runningOf, this.queue[i]!.client) <
+          this.count(this.runningOf, this.queue[best]!.client)
+      )
+        best = i;
+    }
+    return best < 0 ? undefined : this.queue.splice(best, 1)[0];
+  }
+
+  /** Refuses the newest wait of the client holding the most, if that is more than `mine` + 1. */
+  private makeRoomFor(mine: number): boolean {
+    let victim = -1;
+    for (let i = this.queue.length - 1; i >= 0; i--) {
+      if (
+        victim < 0 ||
+        this.count(this.held, this.queue[i]!.client) >
+          this.count(this.held, this.queue[victim]!.client)
+      )
+        victim = i;
+    }
+    if (victim < 0 || this.count(this.held, this.queue[victim]!.client) <= mine + 1) return false;
+    this.queue.splice(victim, 1)[0]!.refuse(new HttpError(503, BUSY, 1));
+    return true;
+  }
+
+  private count(map: Map<string, number>, client: string): number {
+    return map.get(client) ?? 0;
+  }
+
+  private add(map: Map<string, number>, client: string, n: number): void {
+    const value = this.count(map, client) + n;
+    if (value === 0) map.delete(client);
+    else map.set(client, value);
   }
 }
