@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
+import { backAction } from '../platform/back-action';
+import type { FakeBackAction } from '../platform/back-action.fake';
 import { route } from '../presentation/routes';
 import { CustomBackIcon } from './app-back-icon';
 import { ContextExtension } from './context-ext';
@@ -49,25 +51,22 @@ describe('ContextExtension navigation and overlays', () => {
     expect(stackNames()).toEqual(['SplashScreen']);
   });
 
-  it('keeps the loading indicator up when the back button is pressed', async () => {
-    // The system back action asks the listeners newest first; the first that answers true ends it.
-    const listeners: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-      listeners.push(listener);
-      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-    });
-    const pressBack = () => [...listeners].reverse().some((listener) => listener() === true);
-
+  it('back closes the top page and leaves the loading indicator up; with one page left it is not taken', async () => {
+    const back = backAction as FakeBackAction;
     renderTestApp();
+    act(() => void ContextExtension.pushNextScreen(ctx, route('WelcomeBack')));
     act(() => void ContextExtension.showLoadingBar(ctx));
     await flush();
-    expect(pressBack()).toBe(true);
-    expect(stackNames()).toEqual(['SplashScreen', 'LoadingDialog']);
+    act(() => expect(back.press()).toBe(true));
+    await flush();
+    expect(stackNames()).toEqual(['SplashScreen', 'WelcomeBack', 'LoadingDialog']);
 
     act(() => ContextExtension.popScreen(ctx));
     await flush();
-    expect(listeners.some((listener) => listener() === true)).toBe(false);
-    jest.restoreAllMocks();
+    act(() => expect(back.press()).toBe(true));
+    await flush();
+    expect(stackNames()).toEqual(['SplashScreen']);
+    expect(back.press()).toBe(false);
   });
 
   it('pushReplaceScreen resolves when the replacing page is closed; pushAndRemoveAll leaves one page', async () => {

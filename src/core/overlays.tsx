@@ -2,7 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Keyboard,
   PanResponder,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { backAction } from '../platform/back-action';
 import type { ScreenProps } from '../presentation/routes';
 import { AppColors } from './app-coolors';
 import { ContextExtension } from './context-ext';
@@ -38,8 +38,7 @@ function useBlockBack(blocked: boolean) {
   useFocusEffect(
     useCallback(() => {
       if (!blocked) return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
+      return backAction.listen(() => true);
     }, [blocked]),
   );
 }

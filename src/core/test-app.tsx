@@ -8,9 +8,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavService } from '../nav-service';
 import type { RootStackParamList, ScreenProps } from '../presentation/routes';
 import { BottomSheetPage, DialogPage, LoadingDialog } from './overlays';
+import { useBackClosesTopPage } from './system-back';
 import { ToastHost } from './toast-host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's root answer to the system back action, as the real navigator installs it. */
+export function SystemBack() {
+  useBackClosesTopPage();
+  return null;
+}
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 763 },
@@ -30,6 +37,7 @@ export function renderTestApp(pageBody?: (name: string) => ReactNode) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer ref={NavService.navigatorKey}>
+        <SystemBack />
         <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="SplashScreen" component={Page} />
           <Stack.Screen name="WelcomeBack" component={Page} />

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { BottomSheetPage, DialogPage, LoadingDialog } from '../core/overlays';
+import { useBackClosesTopPage } from '../core/system-back';
 import { useAppTheme } from '../core/theme';
 import type { RootStackParamList, RouteName } from './routes';
 import { screens } from './screens';
@@ -10,6 +11,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The root page stack: full pages first, then the overlays that share the stack. */
 export function AppNavigator() {
   const theme = useAppTheme();
+  useBackClosesTopPage();
   return (
     <Stack.Navigator
       initialRouteName="SplashScreen"

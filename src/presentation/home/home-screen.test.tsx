@@ -10,10 +10,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from '../../config';
 import { authController } from '../../controllers/auth-controllers/auth-controller';
 import { orderController } from '../../controllers/order-controllers/order-controller';
+import { ContextExtension } from '../../core/context-ext';
 import { BottomSheetPage, DialogPage, LoadingDialog } from '../../core/overlays';
+import { detachedContext } from '../../core/screen-context';
+import { SystemBack } from '../../core/test-app';
 import { ToastHost } from '../../core/toast-host';
 import { NavService } from '../../nav-service';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
+import { backAction } from '../../platform/back-action';
+import type { FakeBackAction } from '../../platform/back-action.fake';
 import { links } from '../../platform/links';
 import type { FakeLinks } from '../../platform/links.fake';
 import { locationService } from '../../platform/location';
@@ -25,7 +30,7 @@ import {
   type ReceivedRequest,
   type Reply,
 } from '../../repositories/testing/loopback-server';
-import type { RootStackParamList } from '../routes';
+import { route, type RootStackParamList } from '../routes';
 import { HomeCard } from './home-cards/homescreen-card';
 import { homeIndex } from './home-index';
 import { HomeScreen } from './home-screen';
@@ -106,6 +111,7 @@ function renderApp(first: React.ReactNode, initial: keyof RootStackParamList = '
       }}
     >
       <NavigationContainer ref={NavService.navigatorKey}>
+        <SystemBack />
         <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
           <Stack.Screen name="SplashScreen">{() => <Page body={first} />}</Stack.Screen>
           <Stack.Screen name="HomeScreen" component={HomeScreen} />
@@ -266,6 +272,28 @@ describe('HomeScreen', () => {
     expect(Object.fromEntries((secureKeyValueStore as FakeSecureStore).values)).toEqual({
       isFirstTimer: 'true',
     });
+  });
+
+  it('the system back action asks to log out only while the home shell is on top', async () => {
+    await openHome();
+    const back = backAction as FakeBackAction;
+    const press = () => act(async () => void back.press());
+    const question = 'Are you Sure you want to Log Out';
+    await act(
+      async () => void ContextExtension.pushNextScreen(detachedContext(), route('WelcomeBack')),
+    );
+
+    await press();
+    await settle();
+    expect(stackNames()).toEqual(['SplashScreen', 'HomeScreen']);
+    expect(screen.queryByText(question)).toBeNull();
+
+    await press();
+    expect(await screen.findByText(question)).toBeTruthy();
+    // With the question on top, back closes the question.
+    await press();
+    await settle();
+    expect(stackNames()).toEqual(['SplashScreen', 'HomeScreen']);
   });
 });
 

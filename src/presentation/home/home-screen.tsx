@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/app-coolors';
@@ -8,6 +8,7 @@ import { AppText } from '../../core/app-text';
 import { showCloseWarning } from '../../core/close-warning';
 import { AppIcon, AppOutlineIcon } from '../../core/icons';
 import { useScale } from '../../core/scaling';
+import { backAction } from '../../platform/back-action';
 import { useScreenContext, type ScreenContext } from '../../core/screen-context';
 import { useAppTheme } from '../../core/theme';
 import { OrderHistory } from '../notification/order-history';
@@ -17,24 +18,24 @@ import { HomePage } from './home-page';
 import { homeIndex, useHomeIndex } from './home-index';
 
 const UNSELECTED = AppColors.grey;
-/** The marker of the browser history entry the home shell keeps on top to catch "back". */
-const BACK_TRAP = 'velumarHomeBackTrap';
 
 type Navigation = ScreenProps<'HomeScreen'>['navigation'];
 
 /**
- * The system back action never leaves the home shell: Android's back button, a back gesture
- * or navigation, and the browser's back button all ask to confirm logging out instead.
+ * The system back action never leaves the home shell: while its own page is on top, a phone's
+ * back button or gesture and the browser's back button ask to confirm logging out instead. With
+ * a dialog, sheet or page above it, back closes that one as everywhere else.
  */
 function useBackAsksToLogOut(context: ScreenContext, navigation: Navigation): void {
   useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        void showCloseWarning(context);
-        return true;
-      });
-      return () => subscription.remove();
-    }, [context]),
+    useCallback(
+      () =>
+        backAction.listen(() => {
+          void showCloseWarning(context);
+          return true;
+        }),
+      [context],
+    ),
   );
 
   useEffect(
@@ -47,20 +48,6 @@ function useBackAsksToLogOut(context: ScreenContext, navigation: Navigation): vo
       }),
     [context, navigation],
   );
-
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-    const trapped = () => (window.history.state as Record<string, unknown> | null)?.[BACK_TRAP];
-    if (!trapped()) window.history.pushState({ [BACK_TRAP]: true }, '');
-    const onPopState = () => {
-      if (trapped()) return;
-      // Keep the home shell's entry on top, so the next "back" is caught as well.
-      window.history.pushState({ [BACK_TRAP]: true }, '');
-      if (navigation.isFocused()) void showCloseWarning(context);
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [context, navigation]);
 }
 
 interface TabItem {

@@ -1,0 +1,10 @@
+import { BackHandler } from 'react-native';
+
+import type { BackAction } from './back-action.types';
+
+export const backAction: BackAction = {
+  listen(handler) {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
+  },
+};
