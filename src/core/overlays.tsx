@@ -263,5 +263,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   sheetContent: { flexShrink: 1 },
-  dialog: { width: '100%', paddingHorizontal: 40, paddingVertical: 24 },
+  // The inset band around the dialog's own box lets taps through to the barrier behind it.
+  dialog: { width: '100%', paddingHorizontal: 40, paddingVertical: 24, pointerEvents: 'box-none' },
 });
