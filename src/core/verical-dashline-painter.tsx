@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
 /** Dashes are 5 long and start every 8 (a gap of 3). */
@@ -22,7 +22,11 @@ export interface DashedLineVerticalPainterProps {
   height: number;
 }
 
-/** A vertical dashed line on the left edge of its area. */
+/**
+ * A vertical dashed line on the left edge of its area. The line is centred on that edge: the
+ * drawing surface is as wide as the stroke and sticks out of the area on both sides, since a
+ * 0-wide surface would paint nothing (the app's one use gives the area no width).
+ */
 export function DashedLineVerticalPainter({
   color,
   width = 0,
@@ -30,16 +34,28 @@ export function DashedLineVerticalPainter({
 }: DashedLineVerticalPainterProps) {
   const stroke = width > 0 ? width : StyleSheet.hairlineWidth;
   const dashes = dashSegments(height);
+  const drawnHeight = dashes.length > 0 ? dashes[dashes.length - 1][1] : 0;
   return (
-    <Svg
-      width={Math.max(width, stroke)}
-      height={height}
-      style={{ overflow: 'visible', width, height }}
-      testID="dashed-line"
-    >
-      {dashes.map(([from, to]) => (
-        <Line key={from} x1={0} y1={from} x2={0} y2={to} stroke={color} strokeWidth={stroke} />
-      ))}
-    </Svg>
+    <View style={{ width, height, overflow: 'visible' }} testID="dashed-line">
+      {drawnHeight > 0 ? (
+        <Svg
+          width={stroke}
+          height={drawnHeight}
+          style={{ position: 'absolute', top: 0, left: -stroke / 2 }}
+        >
+          {dashes.map(([from, to]) => (
+            <Line
+              key={from}
+              x1={stroke / 2}
+              y1={from}
+              x2={stroke / 2}
+              y2={to}
+              stroke={color}
+              strokeWidth={stroke}
+            />
+          ))}
+        </Svg>
+      ) : null}
+    </View>
   );
 }
