@@ -195,7 +195,9 @@ export function AppTextInputField({
     onChanged?.(accepted);
   };
 
-  const fontSize = sp(14);
+  // The hint is drawn in the field's own font, so an empty field takes the hint's size.
+  const hintSize = sp(13);
+  const fontSize = text === '' ? hintSize : sp(14);
   return (
     <View>
       <View
@@ -232,8 +234,8 @@ export function AppTextInputField({
               fontFamily: fontFamilyFor(400, Platform.OS),
               paddingHorizontal: w(20),
               paddingVertical: h(10),
-              // The placeholder's 3.5 line height sets the field's height.
-              minHeight: sp(13) * 3.5,
+              // The hint's line, 3.5 times its size, and the padding above and below set the height.
+              minHeight: hintSize * 3.5 + h(10) * 2,
             },
             Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
           ]}
