@@ -8,6 +8,7 @@ import { create } from 'zustand';
 
 import { useScreenSizeStore } from './core/scaling';
 import { useAppTheme } from './core/theme';
+import { ThemeTransition } from './core/theme-transition';
 import { ToastHost } from './core/toast-host';
 import { NavService } from './nav-service';
 import { pushMessaging } from './platform/push';
@@ -108,6 +109,7 @@ export function MainApp() {
             <AppNavigator />
           </NavigationContainer>
           <ToastHost />
+          <ThemeTransition />
         </ScalingFrame>
       </View>
     </SafeAreaProvider>
