@@ -46,7 +46,7 @@ export async function main(): Promise<void> {
     }
   });
   pushMessaging.onNotificationOpenedApp((message) => {
-    log(`Message clicked! ${message.messageId ?? ''}`);
+    log(`Message clicked! ${textForm(message.messageId)}`);
   });
   useStartupStore.setState({ phase: 'running' });
 }

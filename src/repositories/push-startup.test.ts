@@ -30,11 +30,13 @@ describe('push messages at start-up', () => {
     });
     messaging.deliverForeground({ data: {} });
     messaging.deliverOpened({ messageId: 'm-2', data: {} });
+    messaging.deliverOpened({ data: {} });
     expect(consoleLines).toEqual([
       'Message data: {orderId: 42}',
       'Message also contained a notification: {title: New job, body: Pickup at Yaba}',
       'Message data: {}',
       'Message clicked! m-2',
+      'Message clicked! null',
     ]);
     const { toasts, snackBars } = useMessagesStore.getState();
     expect([toasts, snackBars]).toEqual([[], []]);
