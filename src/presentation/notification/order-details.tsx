@@ -80,9 +80,7 @@ export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
           />
         ))}
       </View>
-      {AppSpacing.sizedBox({ height: 20 })}
       <AddressPair label="Pickup Address" value={order.pickup ?? ''} />
-      {AppSpacing.sizedBox({ height: 20 })}
       <View style={{ flexDirection: 'row' }}>
         <View style={{ flex: 1 }}>
           <AddressPair label="Delivery Address" value={order.destination ?? ''} />
@@ -99,7 +97,7 @@ export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
           onPress={resume}
           {...keyActivation(resume)}
           hitSlop={hitSlopFor(MIN_TARGET, 18)}
-          style={[{ marginTop: 20 }, webTarget(MIN_TARGET, 18)]}
+          style={webTarget(MIN_TARGET, 18)}
         >
           <AppText text={COMPLETE_LINK} size={14} fontWeight={600} color={AppColors.primary} />
         </Pressable>
