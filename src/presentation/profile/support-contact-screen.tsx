@@ -130,7 +130,7 @@ export function SupportContactScreen() {
           flexDirection: 'row',
           alignItems: 'center',
           paddingHorizontal: 12,
-          backgroundColor: theme.pageBackground,
+          backgroundColor: theme.surface,
         }}
       >
         <CustomBackIcon />
@@ -142,7 +142,7 @@ export function SupportContactScreen() {
             fontFamily: fontFamilyFor(600),
             fontWeight: '600',
             fontSize: 20,
-            color: theme.bodyText,
+            color: theme.onSurface,
             marginRight: 38,
           }}
         >
