@@ -102,7 +102,12 @@ function PictureSourceSheet({ screenContext }: { screenContext: ScreenContext })
             accessibilityRole="button"
             accessibilityLabel={row.label}
             onPress={() => void changePicture(screenContext, row.source)}
-            style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 16 }}
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              paddingVertical: 16,
+              paddingHorizontal: 16,
+            }}
           >
             <AppIcon name={row.icon} size={24} color={theme.icon} />
             <View style={{ width: 16 }} />
