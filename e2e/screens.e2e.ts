@@ -203,7 +203,7 @@ describe('screens in the browser', () => {
       const background = at(0);
       for (let x = 1; x < shot.width; x++) {
         const pixel = at(x);
-        if (pixel.reduce((sum, value, i) => sum + Math.abs(value - background[i]), 0) > 30) {
+        if (pixel.reduce((sum, value, i) => sum + Math.abs(value - (background[i] ?? 0)), 0) > 30) {
           painted++;
           break;
         }

@@ -34,7 +34,7 @@ export function DashedLineVerticalPainter({
 }: DashedLineVerticalPainterProps) {
   const stroke = width > 0 ? width : StyleSheet.hairlineWidth;
   const dashes = dashSegments(height);
-  const drawnHeight = dashes.length > 0 ? dashes[dashes.length - 1][1] : 0;
+  const drawnHeight = dashes.at(-1)?.[1] ?? 0;
   return (
     <View style={{ width, height, overflow: 'visible' }} testID="dashed-line">
       {drawnHeight > 0 ? (
