@@ -260,7 +260,7 @@ describe('screens in the browser', () => {
 
     await page.getByRole('button', { name: 'Order', exact: true }).click();
     await page.getByRole('tab', { name: 'Processing', exact: true }).click();
-    await page.getByRole('button', { name: new RegExp(` - ${order.orderID}$`) }).click();
+    await page.getByRole('button', { name: new RegExp(` - ${order.orderID}\\b`) }).click();
     await page.getByText('Order Details', { exact: true }).waitFor();
     const estTime = await box('Est. Time');
     const pickup = await box('Pickup Address');
