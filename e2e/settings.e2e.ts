@@ -125,8 +125,8 @@ describe('settings', () => {
     await openSettings(page);
 
     for (const [entry, title, pages, firstLine] of [
-      ['FAQ', 'FAQs', 7, 'Velumar Driver FAQs'],
-      ['Policy', 'Privacy Policy', 8, 'Velumar Privacy Policy'],
+      ['FAQ', 'FAQs', 8, 'Velumar Driver FAQs'],
+      ['Policy', 'Privacy Policy', 9, 'Velumar Privacy Policy'],
     ] as const) {
       await tapEntry(page, entry);
       await page.getByRole('heading', { name: title }).waitFor();

@@ -1,30 +1,34 @@
-// The FAQ document for drivers. Plain ASCII; links are written [label](href).
+// The FAQ document for drivers, written from the app's screens as they are. Plain ASCII; links
+// are written [label](href).
 export const faqs = {
   title: 'Velumar Driver FAQs',
   subtitle: 'Answers for drivers on the Velumar delivery platform',
   intro: [
-    'This guide answers the questions drivers ask most often about the Velumar Driver app: setting up your account, going online, handling delivery requests, getting paid and keeping your account safe. Tap a topic below to jump to it.',
+    'This guide answers the questions drivers ask most often about the Velumar Driver app: creating your account, going online, carrying out a delivery, your order history, getting paid and your profile. Button and screen names are written as the app shows them. Tap a topic below to jump to it.',
     'Still stuck? Open Settings > Contact Us in the app, or write to [support@velumar.app](mailto:support@velumar.app?subject=Support%20Request).',
   ],
   sections: [
     {
-      heading: 'Getting started',
+      heading: 'Creating your account',
       blocks: [
         {
           q: 'How do I create a driver account?',
-          a: 'On the welcome screens tap "Get Started", fill in your full name, e-mail address, phone number and a password, and accept the terms. We send a 4-digit code to your e-mail address; enter it on the verification screen to finish.',
+          a: [
+            'On the welcome pages tap "Next" (or "Skip") until the last page, then "I\'m new to the App" and "Sign Up with email".',
+            'Fill in Full Name (your first and last name), Email Address, Mobile Number (11 digits, starting with 0), Password and Retype Password, then tap "SignUp". We e-mail you a 4-digit code: enter it on the "Verify email address" screen and tap "Verify email". When you see "Account created!", tap "Continue" and sign in.',
+          ],
         },
         {
           q: 'I did not receive the 4-digit code.',
-          a: 'Check your spam or promotions folder first. You can ask for a new code on the verification screen once the 30-second count-down has finished. Make sure the e-mail address you typed is correct; if it is not, start the sign-up again with the right address.',
+          a: 'Check your spam or promotions folder first. On the verification screen the link "Resend code in ..." counts down from 30 seconds; when it shows "Resend Code", tap it for a new code. The code goes to the address shown on that screen: if it is wrong, go back and correct it.',
         },
         {
-          q: 'What makes a strong password?',
-          a: 'At least 8 characters with an upper-case letter, a lower-case letter, a number and a symbol. Never share your password, and never use the same password as your e-mail account.',
+          q: 'What password can I use?',
+          a: 'At least 8 characters, with at least one upper-case letter, one lower-case letter and one number. Type the same password again under Retype Password. Never share your password.',
         },
         {
           q: 'I forgot my password.',
-          a: 'On the sign-in screen tap "Forgot Password?" and enter your e-mail address. A new password is sent to you; sign in with it and then choose your own under Settings > Change Password.',
+          a: 'On the "Welcome back" screen tap "Forgot password?", enter your e-mail address and tap "Submit". A new recovery password is e-mailed to you. Sign in with it, then choose your own under Settings > Change Password: type the recovery password as Old Password, your new one as New Password, and tap "Reset Password".',
         },
       ],
     },
@@ -33,26 +37,23 @@ export const faqs = {
       blocks: [
         {
           q: 'How do I start receiving delivery requests?',
-          a: 'Open the Home tab and switch the toggle to Online. While you are online the app checks for new orders about once a minute and shows the map with your position.',
+          a: 'On the Home tab, turn on the "Go Online" switch. While you are online and the Home tab is shown, the app asks for a new order at once and then once a minute. Turn the switch off ("Go Offline") to stop.',
         },
         {
           q: 'Why does the app need my location?',
-          a: 'Your position is used to show you on the map, to draw the route to the pickup and drop-off points, and to match you with nearby orders. The app asks for your position while you use it; it does not track you when you are offline.',
+          a: 'Each time the Home tab opens, the app takes one reading of your position to show you on the map and to draw the route of an order. It does not follow your position in the background. If you refuse the permission, the map still opens, without your position.',
         },
         {
           q: 'What do I see when an order is offered?',
-          a: 'A request sheet opens under the map with the pickup and drop-off addresses, the package description, weight and quantity, and the price you earn. The route is drawn on the map.',
+          a: 'A request sheet opens under the map with the price you earn, the estimated time and distance, and the pickup and drop-off addresses. The route is drawn on the map.',
         },
         {
           q: 'Can I decline an order?',
-          a: 'Yes. Tap "Decline" and the order is offered to another driver. Declining often may lower how many orders you are offered, so go offline when you cannot take jobs.',
+          a: 'Yes. Tap "Decline" at the top right of the map. The home card comes back and you stay online.',
         },
         {
           q: 'I am not getting any orders.',
-          a: [
-            'Check that the toggle is Online, that your phone has a data connection and that location is allowed for the app. Orders depend on demand in your area, so quiet periods happen.',
-            'Keep notifications allowed for Velumar so the platform can alert you about new jobs.',
-          ],
+          a: 'Check that the bar on the Home tab says "Go Offline" (that means you are online), that the Home tab is open and that your phone has a data connection. Orders depend on demand in your area, so quiet periods happen.',
         },
       ],
     },
@@ -61,19 +62,36 @@ export const faqs = {
       blocks: [
         {
           q: 'What are the steps of a delivery?',
-          a: 'After you accept, the delivery panel guides you through each stage: start the trip to the pickup, confirm the pickup, travel to the receiver and complete the order at drop-off. Each tap reports the stage to the platform so the customer can follow along.',
+          a: 'After "Accept" the delivery panel shows one step at a time: at the pickup tap "Arrived At Pickup", when you leave tap "Start your Journey", and at the drop-off tap "Complete". Each tap reports the step to the platform.',
         },
         {
-          q: 'How do I contact the receiver?',
-          a: "The delivery panel shows the receiver's name and phone number. Tap the phone button to call them from your dialler.",
+          q: 'How do I contact the receiver or the support team?',
+          a: 'The delivery panel shows the receiver\'s name and the package quantity. "Call Receiver" opens your dialler with the receiver\'s number; "Chat Admin" opens the support chat.',
         },
         {
           q: 'When is an order finished?',
-          a: 'When you complete the order at drop-off, the platform confirms it. The app checks every two minutes and returns you to the home screen with the message "Order Completed, Returning to home Screen" once the order is confirmed.',
+          a: 'While the delivery panel is shown the app checks the order every two minutes. Once the platform reports it completed, you see "Order Completed, Returning to home Screen" and the home card comes back, still online.',
         },
         {
           q: 'Something went wrong with the package.',
-          a: 'Stop in a safe place and contact support straight away by phone or e-mail from Settings > Contact Us. Do not open or leave a package unattended.',
+          a: 'Stop in a safe place and tap "Chat Admin", or call or e-mail support from Settings > Contact Us. Do not open or leave a package unattended.',
+        },
+      ],
+    },
+    {
+      heading: 'Your order history',
+      blocks: [
+        {
+          q: 'Where do I find my past orders?',
+          a: 'Open the Order tab. The tabs All, Cancelled, Processing and Delivered sort your orders by status, and the search field finds an order by its track number. Each row shows the package content, the track number, the destination and the status.',
+        },
+        {
+          q: 'How do I see the price and details of an order?',
+          a: 'Tap the order. Order Details shows the package content, track number (with a copy button), weight, vehicle, quantity, price, estimated time and both addresses.',
+        },
+        {
+          q: 'I left an order unfinished.',
+          a: 'Open it in the Order tab and tap "This Order is yet completed, Click Here to complete this Order". The Home tab opens with the order, so you can carry on.',
         },
       ],
     },
@@ -82,15 +100,15 @@ export const faqs = {
       blocks: [
         {
           q: 'Where can I see what I have earned?',
-          a: 'The Earnings section shows your balance and your rating. The Orders tab lists every order with its status and price; tap an order for its details.',
+          a: 'The Home tab shows your balance under "Earnings Today" and your rating under "Your Total rating".',
         },
         {
           q: 'How do I add my bank account?',
-          a: 'In Earnings choose your bank, enter your 10-digit account number and wait for the account name to appear. Check that the name matches your own before you save it.',
+          a: 'Tap "Earnings Today". First type your account number in "Enter Acc Number", then tap "Select Bank" and pick your bank from the list. The account holder\'s name appears under the bank: check that it is yours, then tap "Add Another Account".',
         },
         {
           q: 'How do I withdraw my balance?',
-          a: 'Once your bank account is saved, enter the amount and request a withdrawal. The amount cannot be more than your balance. Transfers normally arrive within one business day.',
+          a: 'On the same screen tap "Withdraw", enter the amount and tap "Proceed". The money goes to the account you added last. The amount cannot be more than your balance; you see "Withdrawal Completed" when the request is accepted.',
         },
       ],
     },
@@ -99,15 +117,15 @@ export const faqs = {
       blocks: [
         {
           q: 'How do I change my profile picture?',
-          a: 'Open Settings, tap "Edit Profile Pic", then take a photo with the camera or pick one from your gallery. Crop it and it is uploaded; the new picture shows at the top of Settings.',
+          a: 'Open Settings, tap "Edit Profile Pic", then "Take a photo using the camera" or "Select a photo from Gallery". Crop the picture; it is uploaded and shows at the top of Settings.',
         },
         {
           q: 'Can I change my name, e-mail or phone number?',
-          a: 'Your profile details are shown under Settings > Account. To correct them, contact support so that we can verify the change.',
+          a: 'Settings > Account shows your details; they cannot be edited in the app. To correct them, contact support so that we can verify the change.',
         },
         {
           q: 'How do I sign out?',
-          a: 'Settings > Log Out, then confirm with "Yes". Signing out removes your sign-in and your saved data from the phone.',
+          a: 'Tap Settings > Log Out and answer "Yes" to "Are you Sure you want to Log Out". The back button on the home screen asks the same question. Signing out removes your sign-in and your saved profile from the phone.',
         },
         {
           q: 'Someone else may know my password.',
@@ -118,8 +136,8 @@ export const faqs = {
     {
       heading: 'Contact and documents',
       blocks: [
-        'Support is available by phone 24/7 and by e-mail, with answers within 24-48 business hours. Both are listed under Settings > Contact Us.',
-        'How we handle your data is explained in the Velumar Privacy Policy (Settings > Policy). The rules for using the platform are in the Velumar Terms of Use. More information: [velumar.app](https://velumar.app).',
+        'Settings > Contact Us lists Phone Support (available 24/7) and Email Support (response within 24-48 business hours); tap a card to call or write.',
+        'How we handle your data is explained in the Velumar Privacy Policy (Settings > Policy). More information: [velumar.app](https://velumar.app).',
       ],
     },
   ],

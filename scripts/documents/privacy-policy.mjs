@@ -1,9 +1,10 @@
-// The privacy policy for drivers. Plain ASCII; links are written [label](href).
+// The privacy policy for drivers, written from what the app does. Plain ASCII; links are written
+// [label](href).
 export const privacyPolicy = {
   title: 'Velumar Privacy Policy',
   subtitle: 'How the Velumar Driver app handles your personal data',
   intro: [
-    'This policy explains what personal data Velumar collects when you use the Velumar Driver app, why we collect it, who we share it with and the choices you have. It applies to drivers who register on and use the Velumar delivery platform.',
+    'This policy explains what personal data the Velumar Driver app collects, why, who receives it and the choices you have. It applies to drivers who register on and use the Velumar delivery platform.',
     'Questions about this policy can be sent to [privacy@velumar.app](mailto:privacy@velumar.app?subject=Privacy%20Request).',
   ],
   sections: [
@@ -12,14 +13,20 @@ export const privacyPolicy = {
       blocks: [
         {
           list: [
-            'Account data: your full name, e-mail address, phone number and password (we store the password only in a protected, hashed form).',
-            'Profile picture: the photo you choose to upload.',
-            'Location: your position while the app is open and you are online or carrying out a delivery, used for matching and routing.',
-            'Delivery records: the orders you were offered, accepted, declined and completed, with their times, addresses, prices and status changes.',
-            'Payout data: your bank name, account number and the account name returned by the bank check, and your withdrawal requests.',
-            'Device data: a push-notification token that lets us send job alerts to your phone, and basic technical information needed to run the service.',
+            'Account data: the full name, e-mail address, mobile number and password you enter when you sign up, and the 4-digit code that verifies your e-mail address. We store the password only in a protected, hashed form.',
+            'Profile picture: the photo you take or pick under Settings > Edit Profile Pic, after you have cropped it.',
+            'Work records: when you go online or offline, the orders offered to you, whether you accepted or declined them, and each delivery step you report (arrived at pickup, journey started, completed).',
+            'Payout data: the account number and bank you enter, the account holder name the bank check returns, and the amounts you ask to withdraw.',
+            'Device data: on a phone, a push-notification token, so that the platform can send messages to your phone.',
           ],
         },
+      ],
+    },
+    {
+      heading: 'Your location',
+      blocks: [
+        'Each time the Home tab opens, the app reads your position once, with your permission, to show you on the map. The position stays on your phone: the app does not send it to Velumar and does not follow it in the background.',
+        'The route of an order is drawn from its pickup point to its drop-off point; to draw it, the app sends those two points (not your position) to the map routing service.',
       ],
     },
     {
@@ -28,11 +35,10 @@ export const privacyPolicy = {
         {
           list: [
             'To create and secure your account and verify your e-mail address.',
-            'To offer you delivery orders near you, show routes and let customers follow their deliveries.',
-            'To calculate your earnings, show your balance and pay out withdrawals to your bank account.',
-            'To send you job alerts and service messages.',
-            'To provide support, prevent fraud and keep the platform safe.',
-            'To meet our legal and tax obligations.',
+            'To offer you orders, record each delivery step and show you your order history.',
+            'To show your balance and rating, check your bank account and pay out your withdrawals.',
+            'To send you a new password when you ask for one, and to answer your support requests.',
+            'To prevent fraud, keep the platform safe and meet our legal and tax obligations.',
           ],
         },
         'We do not sell your personal data and we do not use it for advertising.',
@@ -41,8 +47,8 @@ export const privacyPolicy = {
     {
       heading: 'What stays on your phone',
       blocks: [
-        "The app keeps only four items on your phone, in the phone's encrypted storage: your sign-in token, a flag that remembers whether you are signed in, the push-notification token and a copy of your profile so that it shows quickly. All four are removed when you log out.",
-        'Pictures you take for your profile are processed on the phone (cropping) and then uploaded; the app does not keep a gallery of its own.',
+        "The app keeps four items in the phone's protected storage (in a browser: encrypted in the browser's storage): your sign-in token, a flag that remembers whether you have signed in before, the push-notification token and a copy of your profile, so that it shows at once. Logging out removes them all and keeps only the flag.",
+        'Pictures are cropped on the phone and then uploaded; the app keeps no gallery of its own. The app does not keep your orders or your bank details on the phone.',
       ],
     },
     {
@@ -51,9 +57,9 @@ export const privacyPolicy = {
         'We share only what each party needs:',
         {
           list: [
-            'Customers and receivers see your name, profile picture and the progress of their delivery.',
-            'Payment partners and banks receive the details needed to verify your account and send your payouts.',
-            'Service providers who host our systems, send e-mail and deliver push notifications (such as Google Firebase Cloud Messaging) and map routing (Google Maps) process data on our behalf under contract.',
+            'Customers and receivers see the progress of their delivery.',
+            'Payment partners and banks receive what is needed to check your account and send your payouts.',
+            'Service providers process data on our behalf under contract: hosting and e-mail, push messages (Google Firebase Cloud Messaging) and map routing (Google Maps).',
             'Authorities, when the law requires it or to protect the safety of people.',
           ],
         },
@@ -62,8 +68,8 @@ export const privacyPolicy = {
     {
       heading: 'Keeping and protecting data',
       blocks: [
-        'We keep account and delivery records for as long as your account is open and afterwards for as long as the law requires for tax and accounting (normally up to six years). Location data not linked to a delivery is kept for a short time only.',
-        'Data travels to our servers over the network and is protected by access controls. No system is perfectly secure: please keep your password private and sign out on shared phones.',
+        'We keep account and delivery records for as long as your account is open and afterwards for as long as the law requires for tax and accounting (normally up to six years).',
+        'Data travels between the app and our servers over the network and is protected by access controls. No system is perfectly secure: please keep your password private and log out on shared phones.',
       ],
     },
     {
@@ -72,9 +78,9 @@ export const privacyPolicy = {
         {
           list: [
             'See the personal data we hold about you and ask for a copy.',
-            'Ask us to correct data that is wrong.',
+            'Ask us to correct data that is wrong: your name, e-mail and phone number are shown under Settings > Account and are changed through support.',
             'Ask us to delete your account and data, unless we must keep it by law.',
-            'Turn off location or notifications in your phone settings at any time; some features, such as receiving orders, will then not work.',
+            'Refuse or withdraw the location or notification permission in your phone settings at any time; the map then opens without your position.',
           ],
         },
         'To use these rights, contact [privacy@velumar.app](mailto:privacy@velumar.app?subject=Privacy%20Request). We reply within 30 days.',
@@ -83,8 +89,8 @@ export const privacyPolicy = {
     {
       heading: 'Changes to this policy',
       blocks: [
-        'We may update this policy when the service changes. We will tell you in the app or by e-mail before important changes take effect. This version is effective from 1 January 2025.',
-        'See also the Velumar Terms of Use and the driver FAQs, both available in the app. Website: [velumar.app/privacy](https://velumar.app/privacy).',
+        'We may update this policy when the app changes. We will tell you in the app or by e-mail before important changes take effect. This version is effective from 1 January 2025.',
+        'See also the driver FAQs (Settings > FAQ). Website: [velumar.app/privacy](https://velumar.app/privacy).',
       ],
     },
   ],
