@@ -55,6 +55,14 @@ backend.on('exit', (code) => {
   process.exit(code ?? 1);
 });
 
+// Made-up support contacts, so the contact cards and "Chat Admin" have something to open.
+const support = {
+  EXPO_PUBLIC_SUPPORT_PHONE: process.env.EXPO_PUBLIC_SUPPORT_PHONE ?? '+2348000000000',
+  EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@velumar.example',
+  EXPO_PUBLIC_SUPPORT_CHAT_URL:
+    process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL ?? 'https://chat.velumar.example/driver',
+};
+
 console.log('Building the web app…');
 try {
   exportWeb(root, dist, {
@@ -68,6 +76,7 @@ try {
       `http://${apiHost}:${apiPort}/maps/api/directions/json`,
     EXPO_PUBLIC_DIRECTIONS_API_KEY:
       process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY ?? 'local-development',
+    ...support,
   });
 } catch (error) {
   console.error(`The web build failed: ${error.message}`);
@@ -76,4 +85,8 @@ try {
 await listening;
 await serveStatic(dist, webPort, '0.0.0.0');
 console.log(`\nVelumar Driver is running: open http://localhost:${webPort}/ in your browser.`);
+console.log('Support contacts in this build (made up; set EXPO_PUBLIC_SUPPORT_* to change them):');
+console.log(`  phone   ${support.EXPO_PUBLIC_SUPPORT_PHONE}`);
+console.log(`  e-mail  ${support.EXPO_PUBLIC_SUPPORT_EMAIL}`);
+console.log(`  chat    ${support.EXPO_PUBLIC_SUPPORT_CHAT_URL}`);
 console.log('Press Ctrl+C to stop.');
