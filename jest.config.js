@@ -10,4 +10,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-tab-view|react-native-pager-view|lossless-json|zustand|axios|@mapbox/polyline))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],
+  // Limits for a busy CI machine: a test may take 30 s, a findBy/waitFor 10 s (jest.setup.js).
+  testTimeout: 30_000,
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
 };

@@ -1,4 +1,6 @@
-// `npm test`: every check, in order, stopping at the first failure.
+// `npm test`: every check, in order. A failing stage does not stop the run: every stage runs,
+// the failures are listed at the end, and the exit status is non-zero when any stage failed.
+// `npm test -- jest server` runs only the stages whose names contain one of the words.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
@@ -12,16 +14,31 @@ const steps = [
 ];
 
 const only = process.argv.slice(2);
+const failed = [];
+const passed = [];
 for (const [name, command, args] of steps) {
   if (only.length > 0 && !only.some((word) => name.includes(word))) continue;
   const started = Date.now();
   console.log(`\n▶ ${name}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (result.status !== 0) {
+  if (result.status === 0) {
+    passed.push(name);
+    console.log(`✔ ${name} (${seconds} s)`);
+  } else {
+    const how = result.error
+      ? result.error.message
+      : result.signal
+        ? `signal ${result.signal}`
+        : `exit ${result.status}`;
+    failed.push(`${name} (${how}, after ${seconds} s)`);
     console.error(`\n✖ ${name} failed after ${seconds} s`);
-    process.exit(result.status ?? 1);
   }
-  console.log(`✔ ${name} (${seconds} s)`);
 }
-console.log('\nAll checks passed.');
+
+if (failed.length > 0) {
+  console.error(`\n${failed.length} of ${failed.length + passed.length} stages failed:`);
+  for (const line of failed) console.error(`  ✖ ${line}`);
+  process.exit(1);
+}
+console.log(`\nAll ${passed.length} stages passed.`);
