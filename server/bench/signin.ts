@@ -1,10 +1,11 @@
-// Sign-in under a guessing flood: 64 parallel wrong sign-ins from one address
-// (127.0.0.1) for BENCH_FLOOD_SECONDS, while a real driver signs in from another
-// address (127.0.0.2) every half second. Passwords are hashed at the service's real
-// cost. The goal: every real sign-in succeeds within 1.5 s, and the flood is answered
-// only with refusals (401, 429, 503), never a transport error.
+// Sign-in under a guessing flood: 64 parallel wrong sign-ins for BENCH_FLOOD_SECONDS,
+// first from one address (127.0.0.1), then spread over eight (127.0.0.10 to .17),
+// while a real driver signs in from another address (127.0.0.2) every half second.
+// Passwords are hashed at the service's real cost; each scenario gets a fresh service.
+// The goal: every real sign-in succeeds within 1.5 s, and the flood is answered only
+// with refusals (401, 429, 503), never a transport error.
 //   npm run bench:signin
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,6 +45,77 @@ function signIn(origin: string, localAddress: string, user: string, password: st
   });
 }
 
+interface Outcome {
+  floodStatuses: Map<number, number>;
+  real: { status: number; ms: number }[];
+}
+
+async function scenario(dbPath: string, addresses: string[]): Promise<Outcome> {
+  const service = await startServerProcess(join(SERVER_ROOT, 'src', 'main.ts'), {
+    cwd: SERVER_ROOT,
+    env: {
+      VELUMAR_DB: dbPath,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DEMO: '',
+      ADMIN_TOKEN: '',
+      LOG_LEVEL: '',
+    },
+  });
+  const floodStatuses = new Map<number, number>();
+  const real: { status: number; ms: number }[] = [];
+  try {
+    const until = performance.now() + SECONDS * 1000;
+    const flood = Array.from({ length: FLOOD }, async (_, i) => {
+      const from = addresses[i % addresses.length]!;
+      for (let n = 0; performance.now() < until; n++) {
+        // Half at the victim's account, half at accounts that do not exist.
+        const user = i % 2 ? 'victim@example.com' : `nobody${i}-${n}@example.com`;
+        const { status } = await signIn(service.origin, from, user, 'Wrong1234');
+        floodStatuses.set(status, (floodStatuses.get(status) ?? 0) + 1);
+      }
+    });
+    const driver = (async () => {
+      await sleep(200); // the flood is under way
+      while (performance.now() < until) {
+        real.push(await signIn(service.origin, '127.0.0.2', 'driver@example.com', PASSWORD));
+        await sleep(500);
+      }
+    })();
+    await Promise.all([...flood, driver]);
+  } finally {
+    await service.stop();
+  }
+  return { floodStatuses, real };
+}
+
+/** Prints a scenario's figures; answers its errors, or -1 when the goal is not met. */
+function report(name: string, { floodStatuses, real }: Outcome): number {
+  const times = real.map((r) => r.ms).sort((a, b) => a - b);
+  const failedReal = real.filter((r) => r.status !== 200).length;
+  const floodErrors = [...floodStatuses]
+    .filter(([status]) => ![401, 429, 503].includes(status))
+    .reduce((n, [, count]) => n + count, 0);
+  const floodTotal = [...floodStatuses.values()].reduce((a, b) => a + b, 0);
+  console.log(`${name}:`);
+  console.log(
+    `  flood: ${floodTotal} requests, ` +
+      [...floodStatuses]
+        .sort(([a], [b]) => a - b)
+        .map(([status, n]) => `${status === 0 ? 'transport error' : status}: ${n}`)
+        .join(', '),
+  );
+  console.log(
+    `  real driver: ${real.length} sign-ins, failed: ${failedReal}, ` +
+      `p50 ${times[Math.floor(times.length / 2)]?.toFixed(0)} ms, max ${times.at(-1)?.toFixed(0)} ms`,
+  );
+  const met = real.length > 0 && failedReal === 0 && (times.at(-1) ?? Infinity) <= GOAL_MS;
+  console.log(
+    `  goal ${met ? 'met' : 'NOT met'} (every real sign-in succeeds within ${GOAL_MS} ms)`,
+  );
+  return met ? failedReal + floodErrors : -1;
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'velumar-bench-signin-'));
 try {
   const dbPath = join(dir, 'bench.db');
@@ -62,64 +134,25 @@ try {
   }
   await store.close();
 
-  const service = await startServerProcess(join(SERVER_ROOT, 'src', 'main.ts'), {
-    cwd: SERVER_ROOT,
-    env: {
-      VELUMAR_DB: dbPath,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DEMO: '',
-      ADMIN_TOKEN: '',
-      LOG_LEVEL: '',
-    },
-  });
-  const floodStatuses = new Map<number, number>();
-  const real: { status: number; ms: number }[] = [];
-  try {
-    const until = performance.now() + SECONDS * 1000;
-    const flood = Array.from({ length: FLOOD }, async (_, i) => {
-      for (let n = 0; performance.now() < until; n++) {
-        // Half at the victim's account, half at accounts that do not exist.
-        const user = i % 2 ? 'victim@example.com' : `nobody${i}-${n}@example.com`;
-        const { status } = await signIn(service.origin, '127.0.0.1', user, 'Wrong1234');
-        floodStatuses.set(status, (floodStatuses.get(status) ?? 0) + 1);
-      }
-    });
-    const driver = (async () => {
-      await sleep(200); // the flood is under way
-      while (performance.now() < until) {
-        real.push(await signIn(service.origin, '127.0.0.2', 'driver@example.com', PASSWORD));
-        await sleep(500);
-      }
-    })();
-    await Promise.all([...flood, driver]);
-  } finally {
-    await service.stop();
-  }
-
-  const times = real.map((r) => r.ms).sort((a, b) => a - b);
-  const failedReal = real.filter((r) => r.status !== 200).length;
-  const floodErrors = [...floodStatuses].filter(([status]) => ![401, 429, 503].includes(status));
-  const floodTotal = [...floodStatuses.values()].reduce((a, b) => a + b, 0);
   console.log(
-    `POST /velumar/user/login: ${FLOOD} parallel wrong sign-ins from one address for ${SECONDS} s, ` +
+    `POST /velumar/user/login: ${FLOOD} parallel wrong sign-ins for ${SECONDS} s, ` +
       `a real driver from another address every 0.5 s`,
   );
-  console.log(
-    `flood: ${floodTotal} requests, ` +
-      [...floodStatuses]
-        .sort(([a], [b]) => a - b)
-        .map(([status, n]) => `${status === 0 ? 'transport error' : status}: ${n}`)
-        .join(', '),
-  );
-  console.log(
-    `real driver: ${real.length} sign-ins, failed: ${failedReal}, ` +
-      `p50 ${times[Math.floor(times.length / 2)]?.toFixed(0)} ms, max ${times.at(-1)?.toFixed(0)} ms`,
-  );
-  const met = real.length > 0 && failedReal === 0 && (times.at(-1) ?? Infinity) <= GOAL_MS;
-  console.log(`goal ${met ? 'met' : 'NOT met'} (every real sign-in succeeds within ${GOAL_MS} ms)`);
-  console.log(`errors: ${failedReal + floodErrors.reduce((n, [, c]) => n + c, 0)}`);
-  if (!met || floodErrors.length > 0) process.exitCode = 1;
+  let errors = 0;
+  let met = true;
+  for (const [name, addresses] of [
+    ['from one address', ['127.0.0.1']],
+    ['spread over 8 addresses', Array.from({ length: 8 }, (_, i) => `127.0.0.${10 + i}`)],
+  ] as const) {
+    // A fresh database file per scenario: the limits start from nothing.
+    const copy = join(dir, `${addresses.length}.db`);
+    copyFileSync(dbPath, copy);
+    const result = report(name, await scenario(copy, [...addresses]));
+    if (result < 0) met = false;
+    else errors += result;
+  }
+  console.log(`errors: ${errors}`);
+  if (!met || errors > 0) process.exitCode = 1;
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

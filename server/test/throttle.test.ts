@@ -216,4 +216,21 @@ describe('the password-hashing queue', () => {
     await Promise.all([a1, b1, c1]);
     assert.deepEqual(order, ['a1', 'b1', 'c1']);
   });
+
+  test('a freed slot goes to the waiting client that holds the least', async () => {
+    const queue = new HashQueue({ running: 1, waiting: 4, perClient: 2 });
+    const order: string[] = [];
+    const first = gate();
+    const x1 = queue.run('X', () => first.work().then(() => void order.push('x1')));
+    const waits = (
+      [
+        ['F', 'f1'],
+        ['F', 'f2'],
+        ['B', 'b1'],
+      ] as const
+    ).map(([client, name]) => queue.run(client, async () => void order.push(name)));
+    first.open();
+    await Promise.all([x1, ...waits]);
+    assert.deepEqual(order, ['x1', 'b1', 'f1', 'f2']);
+  });
 });

@@ -4,7 +4,7 @@ import { BUSY, HttpError, tooMany } from '../errors.js';
 // libuv's small thread pool. This queue bounds how many hashes run and wait, and
 // how many one client address may hold at once, so a flood from one address cannot
 // fill the queue: what does not fit is refused at once instead of waiting behind it.
-// A freed slot goes to the waiting client with the fewest hashes running, and a full
+// A freed slot goes to the waiting client that holds the fewest hashes, and a full
 // queue makes room for a client holding nothing by refusing the newest wait of the
 // client holding the most.
 
@@ -32,7 +32,6 @@ export class HashQueue {
   private readonly queue: Waiter[] = [];
   /** Running and waiting hashes per client. */
   private readonly held = new Map<string, number>();
-  private readonly runningOf = new Map<string, number>();
 
   constructor(private readonly settings: HashQueueSettings = DEFAULT_HASH_QUEUE) {}
 
@@ -54,11 +53,9 @@ export class HashQueue {
       this.active += 1;
       this.add(this.held, client, 1);
     }
-    this.add(this.runningOf, client, 1);
     try {
       return await work();
     } finally {
-      this.add(this.runningOf, client, -1);
       this.add(this.held, client, -1);
       const next = this.takeNext();
       // The slot passes straight to the next in line, so `active` stays the same.
@@ -67,14 +64,17 @@ export class HashQueue {
     }
   }
 
-  /** The waiter whose client has the fewest hashes running; the oldest of those. */
+  /**
+   * The waiter whose client holds the fewest hashes (running and waiting); the oldest of
+   * those. A flood keeps every address at its share, so a driver's one wait goes first.
+   */
   private takeNext(): Waiter | undefined {
     let best = -1;
     for (let i = 0; i < this.queue.length; i++) {
       if (
         best < 0 ||
-        this.count(this.runningOf, this.queue[i]!.client) <
-          this.count(this.runningOf, this.queue[best]!.client)
+        this.count(this.held, this.queue[i]!.client) <
+          this.count(this.held, this.queue[best]!.client)
       )
         best = i;
     }
