@@ -91,9 +91,17 @@ export class PostgresStore implements Store {
     return store;
   }
 
+  /** Names of the prepared statements: each connection parses and plans a statement once. */
+  private readonly names = new Map<string, string>();
+
   private async run(client: pg.Pool | pg.PoolClient, sql: string, params?: unknown[]) {
+    let name: string | undefined;
+    if (params) {
+      name = this.names.get(sql);
+      if (!name) this.names.set(sql, (name = `s${this.names.size + 1}`));
+    }
     try {
-      return await client.query<Row>(sql, params);
+      return await client.query<Row>(name ? { name, text: sql, values: params } : sql);
     } catch (err) {
       throw connectionLost(err) ? new StoreUnavailableError(err) : err;
     }
