@@ -4,6 +4,7 @@
 // small JSON body under the same load, in the same run.
 //   npm run bench            (BENCH_ROUNDS=3 turns of BENCH_SECONDS=5 each by default)
 //   BENCH_PROF=/tmp/prof npm run bench     (CPU profile of the service)
+//   npm run bench -- --instances 2 --db postgres   (several instances on one database)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,8 @@ import { madeUpOrder } from '../src/demo.js';
 import { hashPassword, newSessionToken, sha256 } from '../src/security.js';
 import { Dispatcher } from '../src/services/dispatcher.js';
 import { SqliteStore } from '../src/store/sqlite.js';
+import type { Store } from '../src/store/types.js';
+import { measureScale, scaleOptions } from './instances.js';
 import {
   combineFigures,
   describeFigures,
@@ -33,8 +36,7 @@ const settings: LoadSettings = {
 const GOAL = { ratio: 0.55, p99: 20 };
 
 /** Signed-in drivers straight in the database (sign-in is slow on purpose); answers their tokens. */
-async function seed(dbPath: string): Promise<string[]> {
-  const store = new SqliteStore(dbPath);
+async function seed(store: Store): Promise<string[]> {
   const passwordHash = await hashPassword('Bench1234');
   const tokens: string[] = [];
   const now = Date.now();
@@ -110,10 +112,17 @@ async function measure(dbPath: string, requests: LoadRequest[]) {
   return rounds;
 }
 
+// --instances N --db postgres: several instances on one database instead (bench/instances.ts).
+const scale = scaleOptions(process.argv.slice(2));
+if (scale) {
+  await measureScale(scale, { seed, requests: pollRequests, settings, rounds: ROUNDS });
+  process.exit();
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'velumar-bench-'));
 try {
   const dbPath = join(dir, 'bench.db');
-  const requests = pollRequests(await seed(dbPath));
+  const requests = pollRequests(await seed(new SqliteStore(dbPath)));
   console.log(
     `GET /velumar/driver/getlatest, ${DRIVERS} signed-in drivers (${WITH_ORDER} with an order), ` +
       `${settings.connections} connections, ${ROUNDS} rounds of ${settings.seconds} s each`,
