@@ -1,27 +1,8 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useCallback, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import type { AspectRatioChoice, CropperSettings } from './image-picker.types';
-
-/** A rectangle in the picture's own pixels. */
-interface Rect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-type Handle = 'move' | 'nw' | 'ne' | 'sw' | 'se';
-
-const MIN_SIZE = 24;
+import { useCropGestures, type Rect } from './crop-gestures';
+import type { CropperSettings } from './image-picker.types';
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -30,48 +11,6 @@ function loadImage(src: string): Promise<HTMLImageElement> {
     image.onerror = () => reject(new Error('The chosen file is not a picture'));
     image.src = src;
   });
-}
-
-/** The largest centred rectangle of the choice's ratio inside the picture. */
-export function frameFor(choice: AspectRatioChoice, width: number, height: number): Rect {
-  if (!choice.ratio) return { x: 0, y: 0, w: width, h: height };
-  const ratio = choice.ratio.x / choice.ratio.y;
-  let w = width;
-  let h = w / ratio;
-  if (h > height) {
-    h = height;
-    w = h * ratio;
-  }
-  return { x: (width - w) / 2, y: (height - h) / 2, w, h };
-}
-
-/** Moves or resizes `start` by (dx, dy) picture pixels, kept inside the picture. */
-export function dragRect(
-  start: Rect,
-  handle: Handle,
-  dx: number,
-  dy: number,
-  width: number,
-  height: number,
-): Rect {
-  if (handle === 'move') {
-    return {
-      ...start,
-      x: Math.min(Math.max(0, start.x + dx), width - start.w),
-      y: Math.min(Math.max(0, start.y + dy), height - start.h),
-    };
-  }
-  let left = start.x;
-  let top = start.y;
-  let right = start.x + start.w;
-  let bottom = start.y + start.h;
-  if (handle === 'nw' || handle === 'sw') left = Math.min(Math.max(0, left + dx), right - MIN_SIZE);
-  if (handle === 'ne' || handle === 'se')
-    right = Math.max(Math.min(width, right + dx), left + MIN_SIZE);
-  if (handle === 'nw' || handle === 'ne') top = Math.min(Math.max(0, top + dy), bottom - MIN_SIZE);
-  if (handle === 'sw' || handle === 'se')
-    bottom = Math.max(Math.min(height, bottom + dy), top + MIN_SIZE);
-  return { x: left, y: top, w: right - left, h: bottom - top };
 }
 
 async function cropToJpeg(image: HTMLImageElement, rect: Rect, quality: number): Promise<string> {
@@ -94,70 +33,16 @@ interface CropperProps {
   onDone(rect: Rect | null): void;
 }
 
-function Cropper({ image, settings, onDone }: CropperProps) {
-  const width = image.naturalWidth;
-  const height = image.naturalHeight;
-  const initial = settings.aspectRatios[settings.initialAspectRatio] ?? { label: '', ratio: null };
-  const [choice, setChoice] = useState(settings.initialAspectRatio);
-  const [rect, setRect] = useState<Rect>(() => frameFor(initial, width, height));
-  const stageRef = useRef<HTMLDivElement>(null);
-  const [stage, setStage] = useState({ width: 0, height: 0 });
-  const drag = useRef<{ handle: Handle; px: number; py: number; start: Rect } | null>(null);
-
-  useLayoutEffect(() => {
-    const element = stageRef.current;
-    if (!element) return;
-    const measure = () => setStage({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDone(null);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onDone]);
-
-  const margin = 16;
-  const scale = Math.max(
-    0.0001,
-    Math.min((stage.width - 2 * margin) / width, (stage.height - 2 * margin) / height),
-  );
-  const shownWidth = width * scale;
-  const shownHeight = height * scale;
-  const left = (stage.width - shownWidth) / 2;
-  const top = (stage.height - shownHeight) / 2;
-
-  const startDrag = useCallback(
-    (handle: Handle) => (event: ReactPointerEvent<HTMLDivElement>) => {
-      event.preventDefault();
-      event.stopPropagation();
-      event.currentTarget.setPointerCapture(event.pointerId);
-      drag.current = { handle, px: event.clientX, py: event.clientY, start: rect };
-    },
-    [rect],
-  );
-  const onMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current) return;
-    const dx = (event.clientX - current.px) / scale;
-    const dy = (event.clientY - current.py) / scale;
-    setRect(dragRect(current.start, current.handle, dx, dy, width, height));
-  };
-  const endDrag = () => {
-    drag.current = null;
-  };
-
-  const choose = (index: number) => {
-    setChoice(index);
-    const next = settings.aspectRatios[index];
-    if (next) setRect(frameFor(next, width, height));
-  };
-
+/** The title bar: cancel, the title, crop. */
+function TitleBar({
+  settings,
+  onCancel,
+  onCrop,
+}: {
+  settings: CropperSettings;
+  onCancel(): void;
+  onCrop(): void;
+}) {
   const toolbarButton: CSSProperties = {
     background: 'transparent',
     border: 'none',
@@ -167,6 +52,98 @@ function Cropper({ image, settings, onDone }: CropperProps) {
     padding: '8px 12px',
     cursor: 'pointer',
   };
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: 56,
+        padding: '0 4px',
+        background: settings.toolbarColor,
+        color: settings.toolbarWidgetColor,
+      }}
+    >
+      <button type="button" aria-label="Cancel" style={toolbarButton} onClick={onCancel}>
+        ✕
+      </button>
+      <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 500 }}>{settings.title}</h1>
+      <button type="button" aria-label="Crop" style={toolbarButton} onClick={onCrop}>
+        ✓ Crop
+      </button>
+    </div>
+  );
+}
+
+/** The aspect-ratio choices and the reset to the first choice. */
+function RatioBar({
+  settings,
+  choice,
+  choose,
+}: {
+  settings: CropperSettings;
+  choice: number;
+  choose(index: number): void;
+}) {
+  return (
+    <div
+      role="toolbar"
+      aria-label="Aspect ratio"
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        gap: 8,
+        padding: 12,
+        background: '#111111',
+      }}
+    >
+      {settings.aspectRatios.map((option, index) => (
+        <button
+          key={option.label}
+          type="button"
+          aria-label={option.label}
+          aria-pressed={index === choice}
+          onClick={() => choose(index)}
+          style={{
+            borderRadius: 16,
+            padding: '6px 12px',
+            border: `1px solid ${settings.toolbarColor}`,
+            background: index === choice ? settings.toolbarColor : 'transparent',
+            color: '#FFFFFF',
+            cursor: 'pointer',
+          }}
+        >
+          {option.label}
+        </button>
+      ))}
+      <button
+        type="button"
+        aria-label="Reset"
+        onClick={() => choose(settings.initialAspectRatio)}
+        style={{
+          borderRadius: 16,
+          padding: '6px 12px',
+          border: '1px solid #FFFFFF',
+          background: 'transparent',
+          color: '#FFFFFF',
+          cursor: 'pointer',
+        }}
+      >
+        Reset
+      </button>
+    </div>
+  );
+}
+
+function Cropper({ image, settings, onDone }: CropperProps) {
+  const cancel = useCallback(() => onDone(null), [onDone]);
+  const { rect, choice, choose, layout, stageRef, startDrag, onMove, endDrag } = useCropGestures(
+    image,
+    settings,
+    cancel,
+  );
+  const { left, top, scale } = layout;
+
   const handleStyle = (position: CSSProperties): CSSProperties => ({
     position: 'absolute',
     width: 22,
@@ -193,29 +170,7 @@ function Cropper({ image, settings, onDone }: CropperProps) {
         fontFamily: 'system-ui, sans-serif',
       }}
     >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: 56,
-          padding: '0 4px',
-          background: settings.toolbarColor,
-          color: settings.toolbarWidgetColor,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Cancel"
-          style={toolbarButton}
-          onClick={() => onDone(null)}
-        >
-          ✕
-        </button>
-        <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 500 }}>{settings.title}</h1>
-        <button type="button" aria-label="Crop" style={toolbarButton} onClick={() => onDone(rect)}>
-          ✓ Crop
-        </button>
-      </div>
+      <TitleBar settings={settings} onCancel={cancel} onCrop={() => onDone(rect)} />
       <div
         ref={stageRef}
         style={{ position: 'relative', flex: 1, overflow: 'hidden', touchAction: 'none' }}
@@ -231,8 +186,8 @@ function Cropper({ image, settings, onDone }: CropperProps) {
             position: 'absolute',
             left,
             top,
-            width: shownWidth,
-            height: shownHeight,
+            width: layout.width,
+            height: layout.height,
             userSelect: 'none',
           }}
         />
@@ -258,53 +213,7 @@ function Cropper({ image, settings, onDone }: CropperProps) {
           <div onPointerDown={startDrag('se')} style={handleStyle({ right: 0, bottom: 0 })} />
         </div>
       </div>
-      <div
-        role="toolbar"
-        aria-label="Aspect ratio"
-        style={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          justifyContent: 'center',
-          gap: 8,
-          padding: 12,
-          background: '#111111',
-        }}
-      >
-        {settings.aspectRatios.map((option, index) => (
-          <button
-            key={option.label}
-            type="button"
-            aria-label={option.label}
-            aria-pressed={index === choice}
-            onClick={() => choose(index)}
-            style={{
-              borderRadius: 16,
-              padding: '6px 12px',
-              border: `1px solid ${settings.toolbarColor}`,
-              background: index === choice ? settings.toolbarColor : 'transparent',
-              color: '#FFFFFF',
-              cursor: 'pointer',
-            }}
-          >
-            {option.label}
-          </button>
-        ))}
-        <button
-          type="button"
-          aria-label="Reset"
-          onClick={() => choose(settings.initialAspectRatio)}
-          style={{
-            borderRadius: 16,
-            padding: '6px 12px',
-            border: '1px solid #FFFFFF',
-            background: 'transparent',
-            color: '#FFFFFF',
-            cursor: 'pointer',
-          }}
-        >
-          Reset
-        </button>
-      </div>
+      <RatioBar settings={settings} choice={choice} choose={choose} />
     </div>
   );
 }
