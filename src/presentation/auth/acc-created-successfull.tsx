@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { AppButton } from '../../core/app-button';
-import { AppSpacing } from '../../core/app-spacing';
+import { AppSpacing, Gap } from '../../core/app-spacing';
 import { AppText } from '../../core/app-text';
 import { ContextExtension } from '../../core/context-ext';
 import { useScale } from '../../core/scaling';
@@ -9,7 +9,6 @@ import { useScreenContext } from '../../core/screen-context';
 import { useAppTheme } from '../../core/theme';
 import { route } from '../routes';
 import { AccCreatedPicture } from './auth-artwork';
-import { Gap } from './auth-page';
 
 /** The confirmation after the e-mail was verified. */
 export function AccCreatedSuccessfull() {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hitSlopFor, webTarget } from '../../core/a11y';
@@ -27,12 +27,6 @@ export function AuthPage({ children }: { children: ReactNode }) {
       {children}
     </ScrollView>
   );
-}
-
-/** A vertical gap of `n` design units (scaled by `h`). */
-export function Gap({ n }: { n: number }) {
-  const { h } = useScale();
-  return <View style={{ height: h(n) }} />;
 }
 
 /** The eye control of a password field. `crossed` picks the crossed-out eye. */

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hitSlopFor, keyActivation, MIN_TARGET, webTarget } from '../../core/a11y';
 import { AppButton } from '../../core/app-button';
 import { AppColors } from '../../core/app-coolors';
-import { AppSpacing } from '../../core/app-spacing';
+import { AppSpacing, Gap } from '../../core/app-spacing';
 import { AppText } from '../../core/app-text';
 import { ContextExtension } from '../../core/context-ext';
 import { fontFamilyFor } from '../../core/fonts';
@@ -12,7 +12,6 @@ import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
 import { useAppTheme } from '../../core/theme';
 import { route } from '../routes';
-import { Gap } from './auth-page';
 
 const photo = require('../../../assets/images/PHOTO-2025-09-15-22-29-16.jpg');
 

@@ -3,8 +3,9 @@ import { AppForm, useFormKey } from '../../core/app-form';
 import { AppText } from '../../core/app-text';
 import { useScreenContext } from '../../core/screen-context';
 import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
+import { Gap } from '../../core/app-spacing';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
-import { AuthPage, Gap } from './auth-page';
+import { AuthPage } from './auth-page';
 
 /** Asks for the account's e-mail and requests a recovery password. */
 export function ForgotPassword() {

@@ -5,6 +5,7 @@ import { AppForm, useFormKey } from '../../core/app-form';
 import { AppText } from '../../core/app-text';
 import { ContextExtension } from '../../core/context-ext';
 import { useScreenContext } from '../../core/screen-context';
+import { Gap } from '../../core/app-spacing';
 import {
   AppTextInputField,
   digitsOnly,
@@ -12,7 +13,7 @@ import {
   useTextFieldState,
 } from '../../core/textinputfield';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
-import { AuthPage, EyeToggle, Gap } from './auth-page';
+import { AuthPage, EyeToggle } from './auth-page';
 
 const phoneFormatters = [digitsOnly, maxLength(11)];
 

@@ -12,8 +12,9 @@ import { useScreenContext } from '../../core/screen-context';
 import { TextLink } from '../../core/text-link';
 import { useTextFieldState } from '../../core/textinputfield';
 import { useAppTheme } from '../../core/theme';
+import { Gap } from '../../core/app-spacing';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
-import { AuthPage, Gap } from './auth-page';
+import { AuthPage } from './auth-page';
 
 /** Length of the resend count-down, in seconds. */
 export const RESEND_SECONDS = 30;

@@ -12,9 +12,10 @@ import { useScreenContext } from '../../core/screen-context';
 import { TextLink } from '../../core/text-link';
 import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
 import { useAppTheme } from '../../core/theme';
+import { Gap } from '../../core/app-spacing';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { route } from '../routes';
-import { AuthPage, EyeToggle, Gap } from './auth-page';
+import { AuthPage, EyeToggle } from './auth-page';
 
 /** The sign-in screen. */
 export function WelcomeBack() {

@@ -8,9 +8,10 @@ import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
 import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
 import { useAppTheme } from '../../core/theme';
+import { Gap } from '../../core/app-spacing';
 import { useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { BackArrowPicture } from '../auth/auth-artwork';
-import { AuthPage, Gap } from '../auth/auth-page';
+import { AuthPage } from '../auth/auth-page';
 
 const AVATAR_SIZE = 100;
 
