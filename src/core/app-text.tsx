@@ -1,4 +1,5 @@
-import { Platform, Text, type TextStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { Platform, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { fontFamilyFor, type FontWeight } from './fonts';
 import { useScale } from './scaling';
@@ -15,6 +16,14 @@ export interface AppTextProps {
   testID?: string;
   /** The page's title: a level-1 heading for screen readers (and the browser's outline). */
   heading?: boolean;
+  /** The role for assistive technology where it is not a level-1 heading (a title bar's "header"). */
+  accessibilityRole?: TextProps['accessibilityRole'];
+  /** The size is in screen points already and is not scaled (the pages drawn to a fixed size). */
+  fixedSize?: boolean;
+  /** Where the text sits (flex, margins, opacity); the font stays this component's. */
+  layout?: Pick<TextStyle, 'flex' | 'margin' | 'marginTop' | 'marginRight' | 'opacity'>;
+  /** Runs that continue the text on the same lines (a link inside a sentence). */
+  children?: ReactNode;
 }
 
 // React Native reads `role`; the browser also needs the heading's level.
@@ -29,22 +38,35 @@ export function AppText({
   color,
   testID,
   heading = false,
+  accessibilityRole,
+  fixedSize = false,
+  layout,
+  children,
 }: AppTextProps) {
   const { sp } = useScale();
   const theme = useAppTheme();
   return (
     <Text
       testID={testID}
+      accessibilityRole={accessibilityRole}
       {...(heading ? HEADING : null)}
       style={{
         fontFamily: fontFamilyFor(fontWeight, Platform.OS),
         fontWeight: String(fontWeight) as TextStyle['fontWeight'],
-        fontSize: sp(size),
+        fontSize: fixedSize ? size : sp(size),
         textAlign: textAlign ?? 'auto',
         color: color ?? theme.bodyText,
+        ...layout,
       }}
     >
-      {text}
+      {children === undefined ? (
+        text
+      ) : (
+        <>
+          {text}
+          {children}
+        </>
+      )}
     </Text>
   );
 }

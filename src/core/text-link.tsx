@@ -1,11 +1,16 @@
-import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, Text, type TextStyle } from 'react-native';
 
 import { keyActivation } from './a11y';
+import { fontFamilyFor, type FontWeight } from './fonts';
+import { useScale } from './scaling';
 
 export interface TextLinkProps {
   text: string;
   onPress: () => void;
-  style?: StyleProp<TextStyle>;
+  color: string;
+  fontWeight?: FontWeight;
+  /** Font size in design units, scaled by `sp`; absent inside a sentence, whose size it takes. */
+  size?: number;
 }
 
 // Vertical padding on a run of text inside a line grows its hit area in a browser to 24 px
@@ -17,14 +22,23 @@ const webTarget: TextStyle | null =
  * A link drawn as text inside a sentence ("Don’t have an account? Sign up"): only these words
  * react, to a tap, to Enter, and to a screen reader's activation.
  */
-export function TextLink({ text, onPress, style }: TextLinkProps) {
+export function TextLink({ text, onPress, color, fontWeight = 400, size }: TextLinkProps) {
+  const { sp } = useScale();
   return (
     <Text
       accessibilityRole="link"
       onPress={onPress}
       {...keyActivation(onPress)}
       suppressHighlighting
-      style={[style, webTarget]}
+      style={[
+        {
+          color,
+          ...(size === undefined ? null : { fontSize: sp(size) }),
+          fontFamily: fontFamilyFor(fontWeight),
+          fontWeight: String(fontWeight) as TextStyle['fontWeight'],
+        },
+        webTarget,
+      ]}
     >
       {text}
     </Text>

@@ -1,4 +1,4 @@
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hitSlopFor, keyActivation, MIN_TARGET, webTarget } from '../../core/a11y';
@@ -7,8 +7,6 @@ import { AppColors } from '../../core/app-coolors';
 import { AppSpacing, Gap } from '../../core/app-spacing';
 import { AppText } from '../../core/app-text';
 import { ContextExtension } from '../../core/context-ext';
-import { fontFamilyFor } from '../../core/fonts';
-import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
 import { useAppTheme } from '../../core/theme';
 import { route } from '../routes';
@@ -21,7 +19,6 @@ export function CreateAcc() {
   const login = () => void ContextExtension.pushNextScreen(context, route('WelcomeBack'));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { sp } = useScale();
   return (
     <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
       <Image
@@ -52,25 +49,9 @@ export function CreateAcc() {
           hitSlop={hitSlopFor(MIN_TARGET, 18)}
           style={webTarget(MIN_TARGET, 18)}
         >
-          <Text
-            style={{
-              textAlign: 'center',
-              color: theme.bodyText,
-              fontSize: sp(14),
-              fontFamily: fontFamilyFor(400),
-            }}
-          >
-            {'Have an account already? '}
-            <Text
-              style={{
-                color: AppColors.primary,
-                fontFamily: fontFamilyFor(600),
-                fontWeight: '600',
-              }}
-            >
-              Login
-            </Text>
-          </Text>
+          <AppText text={'Have an account already? '} textAlign="center">
+            <AppText text="Login" fontWeight={600} color={AppColors.primary} />
+          </AppText>
         </Pressable>
         <Gap n={8} />
       </View>

@@ -1,17 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Text } from 'react-native';
 
 import { AppButton } from '../../core/app-button';
 import { AppColors } from '../../core/app-coolors';
 import { AppForm, useFormKey } from '../../core/app-form';
 import { AppText } from '../../core/app-text';
-import { fontFamilyFor } from '../../core/fonts';
 import { PincodeInputField } from '../../core/pincode-textinput-field';
-import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
 import { TextLink } from '../../core/text-link';
 import { useTextFieldState } from '../../core/textinputfield';
-import { useAppTheme } from '../../core/theme';
 import { Gap } from '../../core/app-spacing';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { AuthPage } from './auth-page';
@@ -27,8 +23,6 @@ export function VerifyEmail() {
   const state = useAuthState();
   const formKey = useFormKey();
   const _pinController = useTextFieldState();
-  const { sp } = useScale();
-  const theme = useAppTheme();
 
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const secondsLeft = useRef(RESEND_SECONDS);
@@ -93,21 +87,9 @@ export function VerifyEmail() {
         />
       </AppForm>
       <Gap n={30} />
-      <Text
-        style={{
-          textAlign: 'center',
-          color: theme.bodyText,
-          fontSize: sp(14),
-          fontFamily: fontFamilyFor(400),
-        }}
-      >
-        {'Didn’t receive any mail? '}
-        <TextLink
-          text={linkText}
-          onPress={resend}
-          style={{ color: AppColors.primary, fontFamily: fontFamilyFor(600), fontWeight: '600' }}
-        />
-      </Text>
+      <AppText text={'Didn’t receive any mail? '} textAlign="center">
+        <TextLink text={linkText} onPress={resend} color={AppColors.primary} fontWeight={600} />
+      </AppText>
       <Gap n={40} />
       <AppButton text="Verify email" onTap={verify} />
     </AuthPage>

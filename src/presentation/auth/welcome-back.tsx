@@ -1,17 +1,14 @@
 import { useState } from 'react';
-import { Keyboard, Text, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 
 import { AppButton } from '../../core/app-button';
 import { AppColors } from '../../core/app-coolors';
 import { AppForm, useFormKey } from '../../core/app-form';
 import { AppText } from '../../core/app-text';
 import { ContextExtension } from '../../core/context-ext';
-import { fontFamilyFor } from '../../core/fonts';
-import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
 import { TextLink } from '../../core/text-link';
 import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
-import { useAppTheme } from '../../core/theme';
 import { Gap } from '../../core/app-spacing';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { route } from '../routes';
@@ -26,8 +23,6 @@ export function WelcomeBack() {
   const emailAddressController = useTextFieldState();
   const passwordController = useTextFieldState();
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const { sp } = useScale();
-  const theme = useAppTheme();
 
   const signIn = () => {
     Keyboard.dismiss();
@@ -68,32 +63,22 @@ export function WelcomeBack() {
         <TextLink
           text="Forgot password?"
           onPress={() => void ContextExtension.pushNextScreen(context, route('ForgotPassword'))}
-          style={{
-            color: AppColors.primary,
-            fontSize: sp(14),
-            fontFamily: fontFamilyFor(500),
-            fontWeight: '500',
-          }}
+          color={AppColors.primary}
+          size={14}
+          fontWeight={500}
         />
       </View>
       <Gap n={40} />
       <AppButton text="Sign In" onTap={signIn} />
       <Gap n={24} />
-      <Text
-        style={{
-          textAlign: 'center',
-          color: theme.bodyText,
-          fontSize: sp(14),
-          fontFamily: fontFamilyFor(400),
-        }}
-      >
-        {'Don’t have an account? '}
+      <AppText text={'Don’t have an account? '} textAlign="center">
         <TextLink
           text="Sign up"
           onPress={() => void ContextExtension.pushNextScreen(context, route('SignUp'))}
-          style={{ color: AppColors.primary, fontFamily: fontFamilyFor(600), fontWeight: '600' }}
+          color={AppColors.primary}
+          fontWeight={600}
         />
-      </Text>
+      </AppText>
     </AuthPage>
   );
 }
