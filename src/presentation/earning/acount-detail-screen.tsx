@@ -2,7 +2,6 @@ import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListen } from '../../controllers/state-holder';
-import { CustomBackIcon } from '../../core/app-back-icon';
 import { AppButton } from '../../core/app-button';
 import { AppColors } from '../../core/app-coolors';
 import { AppForm, useFormKey } from '../../core/app-form';
@@ -12,6 +11,7 @@ import { ContextExtension } from '../../core/context-ext';
 import { useScale } from '../../core/scaling';
 import { useScreenContext, type ScreenContext } from '../../core/screen-context';
 import { useAppTheme } from '../../core/theme';
+import { PageHeader } from '../../core/page-header';
 import {
   AppTextInputField,
   digitsOnly,
@@ -177,13 +177,11 @@ export function AcountDetailScreen() {
             alignItems: 'center',
           }}
         >
-          <CustomBackIcon />
-          {AppSpacing.sizedBox({ width: 15 })}
-          <AppText
-            text="Transaction History"
-            heading
+          <PageHeader
+            variant="inline"
+            title="Transaction History"
             size={sp(23)}
-            fontWeight={500}
+            gap={15}
             color={AppColors.white}
           />
         </View>

@@ -6,12 +6,12 @@ import { useWatch } from '../../controllers/state-holder';
 import { hitSlopFor, keyActivation, MIN_TARGET, webTarget } from '../../core/a11y';
 import { AppColors } from '../../core/app-coolors';
 import { AppSpacing } from '../../core/app-spacing';
-import { CustomBackIcon } from '../../core/app-back-icon';
 import { AppText } from '../../core/app-text';
 import { ContextExtension } from '../../core/context-ext';
 import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
 import { useAppTheme } from '../../core/theme';
+import { PageHeader } from '../../core/page-header';
 import { clipboard } from '../../platform/clipboard';
 import { log } from '../../utils/logger';
 import { homeIndex } from '../home/home-index';
@@ -63,11 +63,7 @@ export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
         paddingBottom: insets.bottom,
       }}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <CustomBackIcon />
-        {AppSpacing.sizedBox({ width: w(20) })}
-        <AppText text="Order Details" size={sp(19)} fontWeight={500} heading />
-      </View>
+      <PageHeader variant="inline" title="Order Details" size={sp(19)} gap={w(20)} />
       {AppSpacing.sizedBox({ height: h(20) })}
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 20 }}>
         {orderDetailsItems(order).map((item) => (

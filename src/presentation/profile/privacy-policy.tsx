@@ -1,11 +1,10 @@
 import { Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { authController } from '../../controllers/auth-controllers/auth-controller';
 import { AppColors } from '../../core/app-coolors';
-import { CustomBackIcon } from '../../core/app-back-icon';
-import { fontFamilyFor } from '../../core/fonts';
 import { useAppTheme } from '../../core/theme';
+import { PageHeader } from '../../core/page-header';
 import { registerPackagedAssets, type FileHandle } from '../../platform/file-system';
 import { links } from '../../platform/links';
 import { PdfView } from '../../platform/pdf-view';
@@ -61,25 +60,7 @@ export function PrivacyPolicy({ route }: ScreenProps<'PrivacyPolicy'>) {
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
-      <View
-        style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 }}
-      >
-        <CustomBackIcon />
-        <Text
-          accessibilityRole="header"
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            fontFamily: fontFamilyFor(600),
-            fontWeight: '600',
-            fontSize: 20,
-            color: theme.bodyText,
-            marginRight: 38,
-          }}
-        >
-          {documentTitle(path)}
-        </Text>
-      </View>
+      <PageHeader title={documentTitle(path)} />
       <View style={{ flex: 1 }}>
         {file ? (
           <Suspense fallback={<Progress />}>

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../core/app-coolors';
-import { CustomBackIcon } from '../../core/app-back-icon';
-import { fontFamilyFor } from '../../core/fonts';
+import { AppText } from '../../core/app-text';
 import { AppIcon } from '../../core/icons';
+import { PageHeader } from '../../core/page-header';
 import { useAppTheme } from '../../core/theme';
 import { AppConfig } from '../../config';
 import { links } from '../../platform/links';
@@ -63,13 +63,6 @@ function ContactCard(props: {
   onTap(): void;
 }) {
   const theme = useAppTheme();
-  const font = (size: number, weight: 400 | 500 | 600, extra?: TextStyle): TextStyle => ({
-    fontFamily: fontFamilyFor(weight),
-    fontSize: size,
-    fontWeight: String(weight) as TextStyle['fontWeight'],
-    color: theme.bodyText,
-    ...extra,
-  });
   return (
     <Pressable
       accessibilityRole="button"
@@ -101,16 +94,21 @@ function ContactCard(props: {
         <AppIcon name={props.icon} size={28} color={props.color} />
       </View>
       <View style={{ flex: 1, marginHorizontal: 16 }}>
-        <Text style={font(18, 600)}>{props.title}</Text>
-        <Text style={font(14, 400, { opacity: 0.6, marginTop: 2 })}>{props.subtitle}</Text>
-        <Text
-          style={font(16, 500, {
-            color: theme.dark ? THEME_PRIMARY.dark : THEME_PRIMARY.light,
-            marginTop: 6,
-          })}
-        >
-          {props.value}
-        </Text>
+        <AppText text={props.title} size={18} fixedSize fontWeight={600} />
+        <AppText
+          text={props.subtitle}
+          size={14}
+          fixedSize
+          layout={{ opacity: 0.6, marginTop: 2 }}
+        />
+        <AppText
+          text={props.value}
+          size={16}
+          fixedSize
+          fontWeight={500}
+          color={theme.dark ? THEME_PRIMARY.dark : THEME_PRIMARY.light}
+          layout={{ marginTop: 6 }}
+        />
       </View>
       <AppIcon name="chevron-right" size={24} color={theme.icon} />
     </Pressable>
@@ -124,31 +122,7 @@ export function SupportContactScreen() {
   const margin = supportSideMargin(available);
   return (
     <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
-      <View
-        style={{
-          height: 56,
-          flexDirection: 'row',
-          alignItems: 'center',
-          paddingHorizontal: 12,
-          backgroundColor: theme.surface,
-        }}
-      >
-        <CustomBackIcon />
-        <Text
-          accessibilityRole="header"
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            fontFamily: fontFamilyFor(600),
-            fontWeight: '600',
-            fontSize: 20,
-            color: theme.onSurface,
-            marginRight: 38,
-          }}
-        >
-          Support Contact
-        </Text>
-      </View>
+      <PageHeader title="Support Contact" onSurface />
       <ScrollView
         testID="support-scroll"
         onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}
@@ -168,30 +142,21 @@ export function SupportContactScreen() {
               size={64}
               color={theme.dark ? THEME_PRIMARY.dark : THEME_PRIMARY.light}
             />
-            <Text
-              style={{
-                marginTop: 16,
-                textAlign: 'center',
-                fontFamily: fontFamilyFor(700),
-                fontWeight: '700',
-                fontSize: 24,
-                color: theme.bodyText,
-              }}
-            >
-              {"We're Here to Help"}
-            </Text>
-            <Text
-              style={{
-                marginTop: 8,
-                textAlign: 'center',
-                fontFamily: fontFamilyFor(400),
-                fontSize: 16,
-                color: theme.bodyText,
-                opacity: 0.7,
-              }}
-            >
-              Our support team is ready to assist you with any questions or concerns
-            </Text>
+            <AppText
+              text="We're Here to Help"
+              size={24}
+              fixedSize
+              fontWeight={700}
+              textAlign="center"
+              layout={{ marginTop: 16 }}
+            />
+            <AppText
+              text="Our support team is ready to assist you with any questions or concerns"
+              size={16}
+              fixedSize
+              textAlign="center"
+              layout={{ marginTop: 8, opacity: 0.7 }}
+            />
           </View>
           <View style={{ height: 32 }} />
           <ContactCard
