@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
-  Keyboard,
   PanResponder,
   Platform,
   Pressable,
@@ -17,6 +16,7 @@ import type { ScreenProps } from '../presentation/routes';
 import { AppColors } from './app-coolors';
 import { ContextExtension } from './context-ext';
 import { overlayContents, type OverlayContent } from './overlay-store';
+import { useKeyboardHeight } from './keyboard-height';
 import { useScreenContext, type ScreenContext } from './screen-context';
 import { useAppTheme } from './theme';
 
@@ -41,41 +41,6 @@ function useBlockBack(blocked: boolean) {
       return backAction.listen(() => true);
     }, [blocked]),
   );
-}
-
-/**
- * The height of the on-screen keyboard: from the keyboard events on phones, from the visual
- * viewport in a browser (the part of the layout viewport it no longer covers).
- */
-export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS === 'web') {
-      const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
-      if (!viewport) return undefined;
-      const update = () =>
-        setHeight(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-      viewport.addEventListener('resize', update);
-      viewport.addEventListener('scroll', update);
-      update();
-      return () => {
-        viewport.removeEventListener('resize', update);
-        viewport.removeEventListener('scroll', update);
-      };
-    }
-    const ios = Platform.OS === 'ios';
-    const shown = Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () =>
-      setHeight(0),
-    );
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 /** Two dots that fall in turn through a 50-unit box, fading in at the top and out at the bottom. */
