@@ -260,7 +260,7 @@ async function seedDemoDriver(store: Store, scryptLogN: number, now: () => numbe
     await store.updateDriver(existing.id, { passwordHash, verified: true });
     return;
   }
-  await store.createDriver({
+  const created = store.createDriver({
     userID: 'demo-driver',
     fullName: DEMO_DRIVER.fullName,
     emailAddress: DEMO_DRIVER.emailAddress,
@@ -275,6 +275,10 @@ async function seedDemoDriver(store: Store, scryptLogN: number, now: () => numbe
     vehicleName: 'Motorcycle',
     vehicleRegNo: 'LAG-123-XY',
     registerDate: new Date(now()).toISOString(),
+  });
+  // Instances that start together on one database race to create it; one wins.
+  await created.catch(async (err) => {
+    if (!(await store.driverByEmail(DEMO_DRIVER.emailAddress))) throw err;
   });
 }
 

@@ -4,16 +4,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { GUESSES_PER_ACCOUNT } from '../src/services/accounts.js';
+import type { ServerOptions } from '../src/app.js';
+import { DEMO_DRIVER } from '../src/demo.js';
 import { postgres } from './engines.js';
 import { sampleOrder, startServer, type TestServer } from './helpers.js';
 
 // Several service instances on one PostgreSQL database behave as one service.
 
-const pair = async (): Promise<[TestServer, TestServer]> => {
+const pair = async (options: ServerOptions = {}): Promise<[TestServer, TestServer]> => {
   const db = await postgres.database();
   const uploadDir = mkdtempSync(join(tmpdir(), 'velumar-shared-uploads-'));
-  const open = () => startServer({ databaseUrl: db.env.DATABASE_URL, uploadDir });
-  return [await open(), await open()];
+  const open = () => startServer({ databaseUrl: db.env.DATABASE_URL, uploadDir, ...options });
+  // Instances that start together on a new database: one applies the migrations.
+  return Promise.all([open(), open()]);
 };
 
 describe('several instances on one database', { skip: postgres.skip }, () => {
@@ -32,6 +35,19 @@ describe('several instances on one database', { skip: postgres.skip }, () => {
       [refused.status, refused.body.message],
       [401, 'Your session has expired. Please log in again.'],
     );
+  });
+
+  test('demo instances that start together on a new database share one demo driver', async () => {
+    const [a, b] = await pair({ demo: true });
+    const drivers = (await b.admin('GET', '/drivers')).body.data;
+    assert.deepEqual(
+      drivers.map((d: any) => d.emailAddress),
+      [DEMO_DRIVER.emailAddress],
+    );
+    const login = await a.call('POST', '/velumar/user/login', {
+      body: { user: DEMO_DRIVER.emailAddress, password: DEMO_DRIVER.password },
+    });
+    assert.equal(login.status, 200);
   });
 
   test('wrong passwords are counted once, whichever instance they reach', async () => {
