@@ -128,6 +128,9 @@ export class PostgresStore implements Store {
       throw new StoreUnavailableError(err);
     }
     let broken: Error | undefined;
+    // A connection that breaks between two statements reports it here, not as a crash.
+    const lost = (err: Error) => (broken = err);
+    client.on('error', lost);
     try {
       const q: Query = (sql, params) => this.run(client, sql, params);
       await q('BEGIN');
@@ -139,6 +142,7 @@ export class PostgresStore implements Store {
       else await client.query('ROLLBACK').catch((e: Error) => (broken = e));
       throw err;
     } finally {
+      client.removeListener('error', lost);
       // A connection that failed is closed rather than handed to the next request.
       client.release(broken);
     }
