@@ -114,6 +114,72 @@ function WithdrawalSheet({
   );
 }
 
+/** The purple header: the picture, and the back button with the page title over it. */
+function EarningsHeader() {
+  const { h, sp } = useScale();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={{
+        height: h(200),
+        backgroundColor: AppColors.primary,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Image
+        source={headerImage}
+        resizeMode="contain"
+        style={{ width: '100%', height: '100%' }}
+        accessibilityIgnoresInvertColors
+      />
+      <View
+        style={{
+          position: 'absolute',
+          top: insets.top + 12,
+          left: AppSpacing.pagePadding,
+          right: AppSpacing.pagePadding,
+          flexDirection: 'row',
+          alignItems: 'center',
+        }}
+      >
+        <PageHeader
+          variant="inline"
+          title="Transaction History"
+          size={sp(23)}
+          gap={15}
+          color={AppColors.white}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The bank field: shows the picked bank; a tap opens the bank list. */
+function BankField({
+  bankName,
+  field,
+  onPress,
+}: {
+  bankName: string;
+  field: TextFieldState;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={bankName === '' ? 'Select Bank' : `Select Bank, ${bankName}`}
+      onPress={onPress}
+      style={{ alignSelf: 'stretch' }}
+    >
+      {/* Shown only: the button above is the one control a keyboard or screen reader meets. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <AppTextInputField hintText="Select Bank" controller={field} enabled={false} />
+      </View>
+    </Pressable>
+  );
+}
+
 /** The earnings screen: bank account entry, registration and withdrawal. */
 export function AcountDetailScreen() {
   const context = useScreenContext();
@@ -122,7 +188,6 @@ export function AcountDetailScreen() {
   const bankNameField = useTextFieldState();
   const bankName = useControllerText(bankNameField);
   const formKey = useFormKey();
-  const { h, sp } = useScale();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
 
@@ -153,39 +218,7 @@ export function AcountDetailScreen() {
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
-      <View
-        style={{
-          height: h(200),
-          backgroundColor: AppColors.primary,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Image
-          source={headerImage}
-          resizeMode="contain"
-          style={{ width: '100%', height: '100%' }}
-          accessibilityIgnoresInvertColors
-        />
-        <View
-          style={{
-            position: 'absolute',
-            top: insets.top + 12,
-            left: AppSpacing.pagePadding,
-            right: AppSpacing.pagePadding,
-            flexDirection: 'row',
-            alignItems: 'center',
-          }}
-        >
-          <PageHeader
-            variant="inline"
-            title="Transaction History"
-            size={sp(23)}
-            gap={15}
-            color={AppColors.white}
-          />
-        </View>
-      </View>
+      <EarningsHeader />
       <AppForm formKey={formKey}>
         <View
           style={{
@@ -203,21 +236,7 @@ export function AcountDetailScreen() {
             />
           </View>
           {AppSpacing.sizedBox({ height: 20 })}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={bankName === '' ? 'Select Bank' : `Select Bank, ${bankName}`}
-            onPress={openBankList}
-            style={{ alignSelf: 'stretch' }}
-          >
-            {/* Shown only: the button above is the one control a keyboard or screen reader meets. */}
-            <View aria-hidden importantForAccessibility="no-hide-descendants">
-              <AppTextInputField
-                hintText="Select Bank"
-                controller={bankNameField}
-                enabled={false}
-              />
-            </View>
-          </Pressable>
+          <BankField bankName={bankName} field={bankNameField} onPress={openBankList} />
           {controller.accountName !== undefined ? (
             <AppText
               text={controller.accountName}
