@@ -50,6 +50,77 @@ async function pageOfDestination(
   return undefined;
 }
 
+type RenderTask = { cancel(): void; promise: Promise<void> };
+type Viewport = ReturnType<Awaited<ReturnType<PDFDocumentProxy['getPage']>>['getViewport']>;
+
+/** The link areas of a page's annotations, in the page's drawn pixels. */
+async function linkBoxes(
+  doc: PDFDocumentProxy,
+  annotations: Annotation[],
+  viewport: Viewport,
+): Promise<LinkBox[]> {
+  const boxes: LinkBox[] = [];
+  for (const annotation of annotations) {
+    if (annotation.subtype !== 'Link') continue;
+    const [x1, y1, x2, y2] = viewport.convertToViewportRectangle(annotation.rect);
+    const box: LinkBox = {
+      left: Math.min(x1!, x2!),
+      top: Math.min(y1!, y2!),
+      width: Math.abs(x2! - x1!),
+      height: Math.abs(y2! - y1!),
+    };
+    const url = annotation.url ?? annotation.unsafeUrl;
+    if (url) box.url = url;
+    else if (annotation.dest) box.page = await pageOfDestination(doc, annotation.dest);
+    if (box.url || box.page) boxes.push(box);
+  }
+  return boxes;
+}
+
+/**
+ * Draws page `pageNumber` of `doc`, fitted to `width`, into the canvas; answers its link areas
+ * and its text, or nothing when it was dropped or there is no canvas to draw on.
+ */
+async function drawPage(
+  doc: PDFDocumentProxy,
+  pageNumber: number,
+  width: number,
+  canvasOf: () => HTMLCanvasElement | null,
+  hooks: {
+    cancelled(): boolean;
+    onHeight(height: number): void;
+    onRender(task: RenderTask): void;
+  },
+): Promise<{ links: LinkBox[]; text: string } | undefined> {
+  const page = await doc.getPage(pageNumber);
+  const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
+  if (hooks.cancelled()) return undefined;
+  hooks.onHeight(viewport.height);
+  const canvas = canvasOf();
+  const context = canvas?.getContext('2d');
+  if (!canvas || !context) return undefined;
+  const ratio = window.devicePixelRatio || 1;
+  canvas.width = Math.floor(viewport.width * ratio);
+  canvas.height = Math.floor(viewport.height * ratio);
+  const renderTask = page.render({
+    canvas,
+    canvasContext: context,
+    viewport,
+    transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+  });
+  hooks.onRender(renderTask);
+  const [annotations, content] = await Promise.all([
+    page.getAnnotations() as Promise<Annotation[]>,
+    page.getTextContent(),
+    renderTask.promise,
+  ]);
+  const links = await linkBoxes(doc, annotations, viewport);
+  const text = content.items
+    .map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : '') : ''))
+    .join('');
+  return { links, text };
+}
+
 function PdfPage({
   doc,
   pageNumber,
@@ -71,52 +142,18 @@ function PdfPage({
   useEffect(() => {
     if (width <= 0) return;
     let cancelled = false;
-    let renderTask: { cancel(): void; promise: Promise<void> } | undefined;
-    (async () => {
-      const page = await doc.getPage(pageNumber);
-      const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
-      if (cancelled) return;
-      setHeight(viewport.height);
-      const canvas = canvasRef.current;
-      const context = canvas?.getContext('2d');
-      if (!canvas || !context) return;
-      const ratio = window.devicePixelRatio || 1;
-      canvas.width = Math.floor(viewport.width * ratio);
-      canvas.height = Math.floor(viewport.height * ratio);
-      renderTask = page.render({
-        canvas,
-        canvasContext: context,
-        viewport,
-        transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
-      });
-      const [annotations, content] = await Promise.all([
-        page.getAnnotations() as Promise<Annotation[]>,
-        page.getTextContent(),
-        renderTask.promise,
-      ]);
-      const boxes: LinkBox[] = [];
-      for (const annotation of annotations) {
-        if (annotation.subtype !== 'Link') continue;
-        const [x1, y1, x2, y2] = viewport.convertToViewportRectangle(annotation.rect);
-        const box: LinkBox = {
-          left: Math.min(x1!, x2!),
-          top: Math.min(y1!, y2!),
-          width: Math.abs(x2! - x1!),
-          height: Math.abs(y2! - y1!),
-        };
-        const url = annotation.url ?? annotation.unsafeUrl;
-        if (url) box.url = url;
-        else if (annotation.dest) box.page = await pageOfDestination(doc, annotation.dest);
-        if (box.url || box.page) boxes.push(box);
-      }
-      if (cancelled) return;
-      setLinks(boxes);
-      setText(
-        content.items
-          .map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : '') : ''))
-          .join(''),
-      );
-    })().catch(() => undefined);
+    let renderTask: RenderTask | undefined;
+    drawPage(doc, pageNumber, width, () => canvasRef.current, {
+      cancelled: () => cancelled,
+      onHeight: setHeight,
+      onRender: (task) => (renderTask = task),
+    })
+      .then((drawn) => {
+        if (!drawn || cancelled) return;
+        setLinks(drawn.links);
+        setText(drawn.text);
+      })
+      .catch(() => undefined);
     return () => {
       cancelled = true;
       renderTask?.cancel();
