@@ -7,42 +7,61 @@ import { after, test } from 'node:test';
 import { promisify } from 'node:util';
 import { migrations } from '../src/store/migrations.js';
 import { SqliteStore } from '../src/store/sqlite.js';
+import { engines } from './engines.js';
 import { startServer } from './helpers.js';
 
 const run = promisify(execFile);
+const command = (db: Record<string, string>, script: string, ...args: string[]) =>
+  run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], {
+    env: { ...process.env, VELUMAR_DB: '', DATABASE_URL: '', ...db },
+  });
 const dir = mkdtempSync(join(tmpdir(), 'velumar-commands-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
-const command = (db: string, script: string, ...args: string[]) =>
-  run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], {
-    env: { ...process.env, VELUMAR_DB: db },
-  });
+for (const engine of engines) {
+  test(
+    `the dispatch and outbox commands work on the ${engine.name} database of a running service`,
+    { skip: engine.skip },
+    async () => {
+      const database = await engine.database();
+      const db = database.env;
+      const s = await startServer({
+        db: db.VELUMAR_DB,
+        databaseUrl: db.DATABASE_URL,
+        uploadDir: join(dir, `uploads-${engine.name}`),
+      });
+      const { email, token } = await s.driver();
 
-test('the dispatch and outbox commands work on the database of a running service', async () => {
-  const db = join(dir, 'shared.db');
-  const s = await startServer({ db });
-  const { email, token } = await s.driver();
+      const { stdout } = await command(
+        db,
+        'dispatch',
+        'order',
+        '--driver',
+        email,
+        '--price',
+        '3100',
+      );
+      const created = JSON.parse(stdout);
+      const offered = (await s.call('GET', '/velumar/driver/getlatest', { token })).body.data;
+      assert.deepEqual(
+        [offered.orderID, offered.status, offered.price],
+        [created.orderID, 'assigned', 3100],
+      );
 
-  const { stdout } = await command(db, 'dispatch', 'order', '--driver', email, '--price', '3100');
-  const created = JSON.parse(stdout);
-  const offered = (await s.call('GET', '/velumar/driver/getlatest', { token })).body.data;
-  assert.deepEqual(
-    [offered.orderID, offered.status, offered.price],
-    [created.orderID, 'assigned', 3100],
+      await command(db, 'dispatch', 'cancel', created.orderID);
+      assert.equal((await s.call('GET', '/velumar/driver/getlatest', { token })).body.data, null);
+
+      await s.call('POST', '/velumar/user/resetPassword', { body: { user: email } });
+      const outbox = (await command(db, 'outbox', '--to', email)).stdout;
+      const code = (await s.admin('GET', `/outbox?to=${email}`)).body.data[0].code;
+      assert.match(outbox, new RegExp(`to ${email}[\\s\\S]*${code}`));
+
+      const refused = await command(db, 'dispatch', 'cancel', created.orderID).catch((err) => err);
+      assert.equal(refused.code, 1);
+      assert.match(refused.stderr, /already cancelled/);
+    },
   );
-
-  await command(db, 'dispatch', 'cancel', created.orderID);
-  assert.equal((await s.call('GET', '/velumar/driver/getlatest', { token })).body.data, null);
-
-  await s.call('POST', '/velumar/user/resetPassword', { body: { user: email } });
-  const outbox = (await command(db, 'outbox', '--to', email)).stdout;
-  const code = (await s.admin('GET', `/outbox?to=${email}`)).body.data[0].code;
-  assert.match(outbox, new RegExp(`to ${email}[\\s\\S]*${code}`));
-
-  const refused = await command(db, 'dispatch', 'cancel', created.orderID).catch((err) => err);
-  assert.equal(refused.code, 1);
-  assert.match(refused.stderr, /already cancelled/);
-});
+}
 
 test('reopening a database keeps its data and applies each migration once', async () => {
   const db = join(dir, 'reopen.db');
