@@ -22,7 +22,11 @@ export interface Cluster {
 
 /** The folder of initdb and pg_ctl: PG_BIN, the newest Debian install, or the PATH. */
 export function postgresBinaries(env = process.env): string | null {
-  if (env.PG_BIN) return env.PG_BIN;
+  if (env.PG_BIN) {
+    if (!existsSync(join(env.PG_BIN, 'initdb')))
+      throw new Error(`PG_BIN has no initdb: ${env.PG_BIN}`);
+    return env.PG_BIN;
+  }
   const root = '/usr/lib/postgresql';
   if (existsSync(root)) {
     const versions = readdirSync(root)
