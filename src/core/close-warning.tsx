@@ -63,5 +63,6 @@ export async function showCloseWarning(context: ScreenContext): Promise<void> {
     context,
     (dialogContext: ScreenContext) => <CloseWarning dialogContext={dialogContext} />,
     true,
+    'Log out',
   );
 }

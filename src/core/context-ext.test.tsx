@@ -113,10 +113,33 @@ describe('ContextExtension navigation and overlays', () => {
     });
     expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ paddingBottom: 300, maxHeight: 624 });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
+    fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true }));
     await flush();
     expect(stackNames()).toEqual(['SplashScreen', 'WelcomeBack']);
     expect(sheet.done).toBe(true);
+  });
+
+  it.each([
+    [
+      'a dialog',
+      () => ContextExtension.showAppDialog(ctx, <Text>q</Text>, true, 'Log out'),
+      'Log out',
+    ],
+    [
+      'a sheet',
+      () => ContextExtension.showBottomSheet(ctx, <Text>b</Text>, 324, 'Select Bank'),
+      'Select Bank',
+    ],
+    ['the loading indicator', () => ContextExtension.showLoadingBar(ctx), 'Please wait'],
+  ])('shows %s as a named modal dialog', async (_kind, show, name) => {
+    renderTestApp();
+    act(() => void show());
+    await flush();
+    // Not one accessibility element: its controls stay separate for the screen reader.
+    const dialog = screen.getByLabelText(name, { exact: true });
+    expect(dialog.props.role).toBe('dialog');
+    expect(dialog.props['aria-modal']).toBe(true);
+    expect(dialog.props.accessibilityViewIsModal).toBe(true);
   });
 
   it('gives sheet content its own context and honours a caller height', async () => {
@@ -142,8 +165,7 @@ describe('ContextExtension navigation and overlays', () => {
     act(() => void ContextExtension.showAppDialog(ctx, <Text>question</Text>, dismissible));
     await flush();
     expect(screen.getByText('question')).toBeTruthy();
-    const outside = screen.queryByLabelText('Close dialog');
-    if (outside) fireEvent.press(outside);
+    fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true }));
     await flush();
     expect(stackNames()).toEqual(expected);
   });

@@ -142,14 +142,16 @@ export const ContextExtension = {
 
   /**
    * A modal sheet from the bottom, full width and at most `height` high (used unscaled). A tap
-   * above it or a drag down closes it. `content` may take the sheet's own context.
+   * above it or a drag down closes it. `content` may take the sheet's own context; `label` is
+   * what a screen reader calls the sheet.
    */
   async showBottomSheet(
     _context: ScreenContext,
     content: OverlayContent,
     height: number = DEFAULT_SHEET_HEIGHT,
+    label?: string,
   ): Promise<void> {
-    const contentId = overlayContents.add(content);
+    const contentId = overlayContents.add(content, label);
     try {
       await dispatchAndTrack(StackActions.push('BottomSheet', { contentId, height }));
     } finally {
@@ -157,13 +159,14 @@ export const ContextExtension = {
     }
   },
 
-  /** A modal dialog; when `dismissible`, a tap outside it (or back) closes it. */
+  /** A modal dialog named `label`; when `dismissible`, a tap outside it (or back) closes it. */
   async showAppDialog(
     _context: ScreenContext,
     content: OverlayContent,
     dismissible = true,
+    label?: string,
   ): Promise<void> {
-    const contentId = overlayContents.add(content);
+    const contentId = overlayContents.add(content, label);
     try {
       await dispatchAndTrack(StackActions.push('Dialog', { contentId, dismissible }));
     } finally {

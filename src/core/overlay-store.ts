@@ -8,19 +8,28 @@ export type OverlayContent = ReactNode | ((context: ScreenContext) => ReactNode)
 
 let nextId = 1;
 const contents = new Map<string, OverlayContent>();
+const labels = new Map<string, string>();
 
-/** Sheet and dialog contents are kept here; the stack page carries only the id. */
+/**
+ * Sheet and dialog contents are kept here, with the name a screen reader gives the overlay;
+ * the stack page carries only the id.
+ */
 export const overlayContents = {
-  add(content: OverlayContent): string {
+  add(content: OverlayContent, label?: string): string {
     const id = `overlay-${nextId++}`;
     contents.set(id, content);
+    if (label !== undefined) labels.set(id, label);
     return id;
   },
   get(id: string): OverlayContent | undefined {
     return contents.get(id);
   },
+  label(id: string): string | undefined {
+    return labels.get(id);
+  },
   remove(id: string): void {
     contents.delete(id);
+    labels.delete(id);
   },
 };
 

@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -15,6 +15,7 @@ import { backAction } from '../platform/back-action';
 import type { ScreenProps } from '../presentation/routes';
 import { AppColors } from './app-coolors';
 import { ContextExtension } from './context-ext';
+import { useModalFocus } from './modal-focus';
 import { overlayContents, type OverlayContent } from './overlay-store';
 import { useKeyboardHeight } from './keyboard-height';
 import { useScreenContext, type ScreenContext } from './screen-context';
@@ -111,10 +112,50 @@ export function FallingDotIndicator({
  */
 export function LoadingDialog() {
   useBlockBack(true);
+  const ref = useRef<View>(null);
+  // Escape does nothing either.
+  useModalFocus(ref, { active: useIsFocused() });
   return (
-    <View style={styles.dim} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <FallingDotIndicator size={50} color={AppColors.primary} />
+    <View ref={ref} style={styles.dim} {...modalProps('Please wait')}>
+      <View accessibilityLabel="Loading" accessibilityRole="progressbar">
+        <FallingDotIndicator size={50} color={AppColors.primary} />
+      </View>
     </View>
+  );
+}
+
+/** What makes a view a modal dialog for screen readers and the keyboard. */
+function modalProps(label: string | undefined, onEscape?: () => void) {
+  return {
+    role: 'dialog',
+    'aria-modal': true,
+    'aria-label': label,
+    accessibilityViewIsModal: true,
+    // VoiceOver's escape gesture, like a tap outside.
+    onAccessibilityEscape: onEscape,
+    // Focusable by code only: the overlay itself takes focus when it has no control.
+    tabIndex: -1,
+  } as const;
+}
+
+/**
+ * The dimmed area that closes an overlay when tapped. It comes after the overlay's content, so
+ * it is never a stop before it; in a browser Escape does its work for the keyboard and screen
+ * readers, so it is not reachable there at all.
+ */
+function Barrier({ onPress, label }: { onPress?: () => void; label: string }) {
+  const web = Platform.OS === 'web';
+  return (
+    <Pressable
+      testID="overlay-barrier"
+      style={[StyleSheet.absoluteFill, { zIndex: -1 }]}
+      onPress={onPress}
+      focusable={!web && onPress !== undefined}
+      accessible={!web && onPress !== undefined}
+      aria-hidden={web}
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={onPress ? label : undefined}
+    />
   );
 }
 
@@ -171,17 +212,16 @@ export function BottomSheetPage({ route, navigation }: ScreenProps<'BottomSheet'
     [drag, height, keyboard, close],
   );
 
+  const sheetRef = useRef<View>(null);
+  useModalFocus(sheetRef, { active: useIsFocused(), onEscape: close });
+
   const bottomPadding = keyboard > 0 ? keyboard : insets.bottom;
   return (
     <View style={styles.sheetRoot}>
-      <Pressable
-        style={styles.sheetBarrier}
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel="Close sheet"
-      />
       <Animated.View
+        ref={sheetRef}
         testID="bottom-sheet"
+        {...modalProps(overlayContents.label(contentId), close)}
         {...pan.panHandlers}
         style={[
           styles.sheet,
@@ -195,6 +235,7 @@ export function BottomSheetPage({ route, navigation }: ScreenProps<'BottomSheet'
       >
         <View style={styles.sheetContent}>{render(overlayContents.get(contentId), context)}</View>
       </Animated.View>
+      <Barrier onPress={close} label="Close sheet" />
     </View>
   );
 }
@@ -204,15 +245,19 @@ export function DialogPage({ route }: ScreenProps<'Dialog'>) {
   const context = useScreenContext();
   const { contentId, dismissible } = route.params;
   useBlockBack(!dismissible);
+  const close = dismissible ? () => ContextExtension.popScreen(context) : undefined;
+  const ref = useRef<View>(null);
+  useModalFocus(ref, { active: useIsFocused(), onEscape: close });
   return (
     <View style={styles.dim}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={dismissible ? () => ContextExtension.popScreen(context) : undefined}
-        accessibilityRole={dismissible ? 'button' : undefined}
-        accessibilityLabel={dismissible ? 'Close dialog' : undefined}
-      />
-      <View style={styles.dialog}>{render(overlayContents.get(contentId), context)}</View>
+      <View
+        ref={ref}
+        style={styles.dialog}
+        {...modalProps(overlayContents.label(contentId), close)}
+      >
+        {render(overlayContents.get(contentId), context)}
+      </View>
+      <Barrier onPress={close} label="Close dialog" />
     </View>
   );
 }
@@ -220,7 +265,6 @@ export function DialogPage({ route }: ScreenProps<'Dialog'>) {
 const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: BARRIER_COLOR, alignItems: 'center', justifyContent: 'center' },
   sheetRoot: { flex: 1, backgroundColor: BARRIER_COLOR, justifyContent: 'flex-end' },
-  sheetBarrier: { flex: 1 },
   sheet: {
     width: '100%',
     borderTopLeftRadius: 28,

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { CoveredPage } from '../core/covered-page';
 import { BottomSheetPage, DialogPage, LoadingDialog } from '../core/overlays';
 import { useBackClosesTopPage } from '../core/system-back';
 import { useAppTheme } from '../core/theme';
@@ -15,6 +16,8 @@ export function AppNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="SplashScreen"
+      // A page under another page or an overlay leaves the accessibility tree and focus.
+      screenLayout={({ children }) => <CoveredPage>{children}</CoveredPage>}
       screenOptions={{
         headerShown: false,
         contentStyle: { backgroundColor: theme.pageBackground },

@@ -202,6 +202,7 @@ export function AcountDetailScreen() {
       context,
       () => <BankListSheet controller={controller} onPick={pickBank} />,
       520,
+      'Select Bank',
     );
   };
 
@@ -211,9 +212,12 @@ export function AcountDetailScreen() {
   };
 
   const openWithdrawal = () => {
-    void ContextExtension.showBottomSheet(context, () => (
-      <WithdrawalSheet controller={controller} screenContext={context} />
-    ));
+    void ContextExtension.showBottomSheet(
+      context,
+      () => <WithdrawalSheet controller={controller} screenContext={context} />,
+      undefined,
+      'Withdraw Money',
+    );
   };
 
   return (

@@ -156,6 +156,7 @@ export function SettingsScreen() {
       context,
       () => <PictureSourceSheet screenContext={context} />,
       h(250),
+      'Edit Profile Pic',
     );
 
   const sectionTitle = (text: string) => (

@@ -1,0 +1,58 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Platform, View } from 'react-native';
+
+/**
+ * Wraps every page of the root stack. While another page, dialog or sheet covers it, the page
+ * leaves the accessibility tree and cannot take focus (in a browser it is `inert`); the control
+ * that had focus when it was covered, usually the one that opened the overlay, gets it back
+ * when the page is on top again.
+ */
+export function CoveredPage({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const ref = useRef<View>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+
+  // The last control focused on this page: the overlay may take focus before this page hears
+  // that it has been covered.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const element = ref.current as unknown as HTMLElement | null;
+    if (!element) return undefined;
+    const remember = (event: FocusEvent) => {
+      lastFocus.current = event.target as HTMLElement;
+    };
+    element.addEventListener('focusin', remember);
+    return () => element.removeEventListener('focusin', remember);
+  }, []);
+
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = ref.current as unknown as HTMLElement | null;
+    if (!element) return;
+    if (!focused) {
+      element.setAttribute('inert', '');
+      return;
+    }
+    element.removeAttribute('inert');
+    const back = lastFocus.current;
+    // Unless the overlay sent focus somewhere on purpose (to a field in error, say).
+    const active = document.activeElement;
+    if (back?.isConnected && (active === null || active === document.body)) {
+      back.focus({ preventScroll: true });
+    }
+  }, [focused]);
+
+  const hidden = !focused;
+  return (
+    <View
+      ref={ref}
+      style={{ flex: 1 }}
+      // Phones: TalkBack and VoiceOver skip a covered page.
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+    >
+      {children}
+    </View>
+  );
+}
