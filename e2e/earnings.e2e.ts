@@ -69,8 +69,8 @@ describe('earnings', () => {
     await page.getByText('Withdraw Money', { exact: true }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Transaction History', { exact: true }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Order', exact: true }).click();
-    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('tab', { name: 'Order', exact: true }).click();
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await page.getByText('3800', { exact: true }).waitFor({ timeout: 20_000 });
   });
 

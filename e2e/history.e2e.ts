@@ -31,12 +31,12 @@ async function createOrderFor(driver: Driver, overrides: Record<string, unknown>
 }
 
 async function openOrderTab(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Order', exact: true }).click({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Order', exact: true }).click({ timeout: 20_000 });
   await page.getByText('Order History', { exact: true }).waitFor();
 }
 
 const row = (page: Page, orderID: string) =>
-  page.getByRole('button', { name: new RegExp(` - ${orderID}$`) });
+  page.getByRole('button', { name: new RegExp(` - ${orderID}, to `) });
 
 async function selectTab(page: Page, tab: string): Promise<void> {
   await page.getByRole('tab', { name: tab, exact: true }).click();
@@ -70,12 +70,15 @@ async function swipeRight(page: Page): Promise<void> {
 async function visibleRows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const rows = Array.from(document.querySelectorAll('[role="button"][aria-label*=" - VLM"]'));
-    return rows
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1;
-      })
-      .map((el) => el.getAttribute('aria-label') ?? '');
+    return (
+      rows
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1;
+        })
+        // A row's name is its title, then its destination and status.
+        .map((el) => (el.getAttribute('aria-label') ?? '').split(', to ')[0])
+    );
   });
 }
 
@@ -152,7 +155,7 @@ describe('order history', () => {
     // Leaving the tab and coming back loads the history again and clears the search.
     await search.fill('books');
     await page.getByText('1 Recents', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await page.getByText('Order History', { exact: true }).waitFor({ state: 'detached' });
     const third = await createOrderFor(driver, { contentDescription: 'Shoes' });
     const historyLoads: string[] = [];

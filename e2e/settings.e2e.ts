@@ -43,7 +43,7 @@ function pngPicture(width: number, height: number): Buffer {
 
 async function openSettings(page: Page): Promise<void> {
   await waitForHome(page, 30_000);
-  await page.getByRole('button', { name: 'Settings', exact: true }).last().click();
+  await page.getByRole('tab', { name: 'Settings', exact: true }).last().click();
   await page.getByRole('button', { name: 'Edit Profile Pic' }).waitFor();
 }
 

@@ -242,10 +242,10 @@ describe('HomeScreen', () => {
 
   it('builds the Home tab afresh on every return to it', async () => {
     await openHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Order' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Order' }));
     expect(screen.getByText('order history tab')).toBeTruthy();
     expect(screen.queryByLabelText('Map')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await act(async () => {
       jest.advanceTimersByTime(20);
     });

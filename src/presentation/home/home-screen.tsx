@@ -8,6 +8,7 @@ import { AppText } from '../../core/app-text';
 import { showCloseWarning } from '../../core/close-warning';
 import { AppIcon, AppOutlineIcon } from '../../core/icons';
 import { useScale } from '../../core/scaling';
+import { TabPanel, useTabKeys } from '../../core/tabs';
 import { backAction } from '../../platform/back-action';
 import { useScreenContext, type ScreenContext } from '../../core/screen-context';
 import { useAppTheme } from '../../core/theme';
@@ -72,6 +73,7 @@ const TABS: TabItem[] = [
 function BottomNavigationBar({ selected }: { selected: number }) {
   const theme = useAppTheme();
   const { h } = useScale();
+  const tabProps = useTabKeys(TABS.length, selected, (index) => homeIndex().set(index));
   return (
     <View
       accessibilityRole="tablist"
@@ -89,9 +91,8 @@ function BottomNavigationBar({ selected }: { selected: number }) {
         return (
           <Pressable
             key={tab.label}
-            accessibilityRole="button"
+            {...tabProps(index)}
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: active }}
             onPress={() => homeIndex().set(index)}
             style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
           >
@@ -120,9 +121,9 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
       style={{ flex: 1, backgroundColor: theme.pageBackground }}
     >
       {/* Keyed by tab: leaving a tab discards its page, coming back builds it afresh. */}
-      <View style={{ flex: 1 }} key={index}>
+      <TabPanel style={{ flex: 1 }} key={index} active label={TABS[index]?.label ?? ''}>
         <Page />
-      </View>
+      </TabPanel>
       <BottomNavigationBar selected={index} />
     </SafeAreaView>
   );

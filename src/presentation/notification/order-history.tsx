@@ -11,6 +11,7 @@ import { AppText } from '../../core/app-text';
 import { ContextExtension } from '../../core/context-ext';
 import { AppIcon } from '../../core/icons';
 import { useScale } from '../../core/scaling';
+import { TabPanel, useTabKeys } from '../../core/tabs';
 import { useScreenContext } from '../../core/screen-context';
 import { useAppTheme } from '../../core/theme';
 import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
@@ -32,6 +33,7 @@ const tabRoutes: TabRoute[] = historyTabs.map((tab) => ({ key: tab, title: tab }
 
 function HistoryTabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   const { h, sp } = useScale();
+  const tabProps = useTabKeys(tabRoutes.length, index, onSelect);
   return (
     <View accessibilityRole="tablist" style={{ flexDirection: 'row', height: h(27) }}>
       {tabRoutes.map((tab, i) => {
@@ -39,10 +41,8 @@ function HistoryTabBar({ index, onSelect }: { index: number; onSelect: (i: numbe
         return (
           <Pressable
             key={tab.key}
-            accessibilityRole="tab"
+            {...tabProps(i)}
             accessibilityLabel={tab.title}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
             onPress={() => onSelect(i)}
             style={{ flex: 1, backgroundColor: selected ? AppColors.primary : undefined }}
           >
@@ -137,7 +137,11 @@ export function OrderHistory() {
     !allPages && tab.key !== tabRoutes[index]?.key ? (
       <View style={{ flex: 1 }} />
     ) : (
-      <View style={{ flex: 1, paddingHorizontal: AppSpacing.pagePadding }}>
+      <TabPanel
+        active={tabRoutes[index]?.key === tab.key}
+        label={tab.title}
+        style={{ flex: 1, paddingHorizontal: AppSpacing.pagePadding }}
+      >
         {tab.key === 'All' ? (
           <View style={{ paddingTop: 10 }}>
             <AppText text={recentsText(orders.length)} size={sp(16)} fontWeight={500} />
@@ -146,7 +150,7 @@ export function OrderHistory() {
         <View style={{ flex: 1 }}>
           <HistoryList orders={ordersForTab(orders, tab.key)} onOpen={open} />
         </View>
-      </View>
+      </TabPanel>
     );
 
   return (
