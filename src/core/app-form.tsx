@@ -4,6 +4,8 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 export interface FormField {
   /** Runs the field's rule on its current text, shows or clears its message; true when valid. */
   validate(): boolean;
+  /** Takes focus (keyboard focus in a browser, the screen reader's on phones). */
+  focus?(): void;
 }
 
 /**
@@ -19,11 +21,18 @@ export class FormKey {
     return () => this.fields.delete(field);
   }
 
-  /** Validates every field (all of them, so every message shows); true when all are valid. */
+  /**
+   * Validates every field (all of them, so every message shows); true when all are valid.
+   * When some fail, the first of them in the form's order takes focus, so that its message is
+   * read out.
+   */
   validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) valid = field.validate() && valid;
-    return valid;
+    let firstInvalid: FormField | undefined;
+    for (const field of this.fields) {
+      if (!field.validate()) firstInvalid ??= field;
+    }
+    firstInvalid?.focus?.();
+    return firstInvalid === undefined;
   }
 }
 

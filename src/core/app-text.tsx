@@ -14,6 +14,8 @@ export interface AppTextProps {
   /** When absent the theme's text colour applies. */
   color?: string;
   testID?: string;
+  /** An id that a field's `aria-describedby` can point at. */
+  nativeID?: string;
   /** The page's title: a level-1 heading for screen readers (and the browser's outline). */
   heading?: boolean;
   /** The role for assistive technology where it is not a level-1 heading (a title bar's "header"). */
@@ -37,6 +39,7 @@ export function AppText({
   textAlign,
   color,
   testID,
+  nativeID,
   heading = false,
   accessibilityRole,
   fixedSize = false,
@@ -49,6 +52,7 @@ export function AppText({
     <Text
       testID={testID}
       accessibilityRole={accessibilityRole}
+      nativeID={nativeID}
       {...(heading ? HEADING : null)}
       style={{
         fontFamily: fontFamilyFor(fontWeight, Platform.OS),

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { AppForm, FormKey } from './app-form';
 import {
@@ -133,6 +134,48 @@ describe('AppTextInputField validation', () => {
     });
     expect(screen.getByText('bad A')).toBeTruthy();
     expect(screen.getByText('bad B')).toBeTruthy();
+  });
+});
+
+describe('AppTextInputField errors for screen readers', () => {
+  it('ties each message to its field and sends focus to the first field in error', () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
+    focus.mockClear();
+    const form = new FormKey();
+    const name = new TextFieldState('Ada');
+    render(
+      <AppForm formKey={form}>
+        <AppTextInputField hintText="Full Name" controller={name} validator={() => undefined} />
+        <AppTextInputField
+          hintText="Email Address"
+          controller={new TextFieldState()}
+          validator={() => 'Enter a valid email'}
+        />
+        <AppTextInputField
+          hintText="Password"
+          controller={new TextFieldState()}
+          validator={() => 'Too short'}
+        />
+      </AppForm>,
+    );
+    act(() => {
+      form.validate();
+    });
+    const email = screen.getByLabelText('Email Address');
+    expect(email.props).toMatchObject({
+      accessibilityHint: 'Enter a valid email',
+      'aria-invalid': true,
+    });
+    const messageId = screen.getByText('Enter a valid email').props.nativeID;
+    expect(email.props['aria-describedby']).toBe(messageId);
+    expect(screen.getByLabelText('Full Name').props['aria-invalid']).toBeUndefined();
+    expect(focus).toHaveBeenCalledTimes(1);
+    const [target, event] = focus.mock.calls[0] ?? [];
+    expect(event).toBe('focus');
+    expect((target as unknown as { props: { accessibilityLabel: string } }).props).toMatchObject({
+      accessibilityLabel: 'Email Address',
+    });
+    focus.mockRestore();
   });
 });
 

@@ -7,7 +7,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Platform, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
 import { AppColors, MaterialColors } from './app-coolors';
 import { AppText } from './app-text';
@@ -125,8 +131,22 @@ const KEYBOARDS: Record<FieldKeyboard, KeyboardTypeOptions> = {
   number: 'number-pad',
 };
 
-/** Error colour of the field's message. */
+/** Error colour of the field's message on the light theme's white (4.98:1). */
 export const FIELD_ERROR_COLOR = '#D32F2F';
+/** The same on the dark theme's near-black page, where #D32F2F reaches only 3.9:1 (5.6:1). */
+export const FIELD_ERROR_COLOR_DARK = '#EF5350';
+
+let nextFieldId = 1;
+
+/**
+ * Sends focus to a field whose validation failed: keyboard focus in a browser, the screen
+ * reader's focus on phones (where typing focus would pop the keyboard up again).
+ */
+function focusField(input: TextInput | null): void {
+  if (!input) return;
+  if (Platform.OS === 'web') input.focus();
+  else AccessibilityInfo.sendAccessibilityEvent(input, 'focus');
+}
 
 export interface AppTextInputFieldProps {
   hintText: string;
@@ -169,6 +189,8 @@ export function AppTextInputField({
   // A rejected edit leaves the controller's text unchanged; re-rendering puts it back on screen.
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
+  const input = useRef<TextInput>(null);
+  const [errorId] = useState(() => `field-error-${nextFieldId++}`);
   const latest = useRef({ validator, controller });
   useEffect(() => {
     latest.current = { validator, controller };
@@ -179,6 +201,9 @@ export function AppTextInputField({
         const message = latest.current.validator?.(latest.current.controller.text) ?? null;
         setError(message);
         return message === null;
+      },
+      focus() {
+        focusField(input.current);
       },
     }),
     [],
@@ -213,7 +238,12 @@ export function AppTextInputField({
       >
         {prefixIcon ? <View style={{ paddingLeft: w(10) }}>{prefixIcon}</View> : null}
         <TextInput
+          ref={input}
           accessibilityLabel={accessibilityLabel ?? hintText}
+          // The message under the field is read with it, and the field is marked invalid.
+          accessibilityHint={error ?? undefined}
+          aria-invalid={error !== null ? true : undefined}
+          aria-describedby={error !== null ? errorId : undefined}
           placeholder={hintText}
           placeholderTextColor={hintColor}
           value={text}
@@ -244,7 +274,12 @@ export function AppTextInputField({
       </View>
       {error !== null ? (
         <View style={{ paddingHorizontal: w(12), paddingTop: h(8) }}>
-          <AppText text={error} size={12} color={FIELD_ERROR_COLOR} />
+          <AppText
+            nativeID={errorId}
+            text={error}
+            size={12}
+            color={theme.dark ? FIELD_ERROR_COLOR_DARK : FIELD_ERROR_COLOR}
+          />
         </View>
       ) : null}
     </View>
