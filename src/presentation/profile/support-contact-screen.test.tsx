@@ -24,11 +24,11 @@ describe('SupportContactScreen', () => {
   it('names each card with its value, so a screen reader hears the number and the address', () => {
     render(<SupportContactScreen />);
     expect(
-      screen.getByLabelText('Phone Support, Available 24/7, +2348012345678', { exact: true }),
+      screen.getByLabelText('Phone Support Available 24/7 +2348012345678', { exact: true }),
     ).toBeTruthy();
     expect(
       screen.getByLabelText(
-        'Email Support, Response within 24-48 business hours, help@velumar.test',
+        'Email Support Response within 24-48 business hours help@velumar.test',
         {
           exact: true,
         },

@@ -66,7 +66,8 @@ function ContactCard(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${props.title}, ${props.subtitle}, ${props.value}`}
+      // Everything the card shows, in the order shown.
+      accessibilityLabel={`${props.title} ${props.subtitle} ${props.value}`}
       onPress={props.onTap}
       style={{
         flexDirection: 'row',
