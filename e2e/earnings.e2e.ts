@@ -65,7 +65,8 @@ describe('earnings', () => {
     expect((await admin.driver(driver.emailAddress)).balance).toBe(3800);
 
     // Close the sheet and the earnings screen; the home card's next profile load shows 3800.
-    await page.getByRole('button', { name: 'Close sheet' }).click();
+    // A tap on the dimmed area above the sheet.
+    await page.getByTestId('overlay-barrier').click({ position: { x: 20, y: 20 } });
     await page.getByText('Withdraw Money', { exact: true }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Transaction History', { exact: true }).waitFor({ state: 'detached' });
@@ -97,7 +98,8 @@ describe('earnings', () => {
     await withdraw(page, '1000');
     await page.getByText('The amount is more than your balance', { exact: true }).waitFor();
     expect((await admin.driver(driver.emailAddress)).balance).toBe(300);
-    await page.getByRole('button', { name: 'Close sheet' }).click();
+    // A tap on the dimmed area above the sheet.
+    await page.getByTestId('overlay-barrier').click({ position: { x: 20, y: 20 } });
     await page.getByText('Withdraw Money', { exact: true }).waitFor({ state: 'detached' });
 
     await accountField.fill('');

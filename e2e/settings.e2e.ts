@@ -130,7 +130,7 @@ describe('settings', () => {
     ] as const) {
       await tapEntry(page, entry);
       await page.getByRole('heading', { name: title }).waitFor();
-      const firstPage = page.getByRole('img', { name: `Page 1 of ${pages}` });
+      const firstPage = page.getByRole('group', { name: `Page 1 of ${pages}` });
       await firstPage.waitFor({ timeout: 20_000 });
       await expect(firstPage.textContent()).resolves.toContain(firstLine);
       // The first page is drawn (not blank) and fitted to the width.

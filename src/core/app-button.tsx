@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import { AppColors, MaterialColors } from './app-coolors';
 import { AppText } from './app-text';
 import { useScale } from './scaling';
+import { useAppColors } from './theme';
 
 export interface AppButtonProps {
   onTap?: () => void;
@@ -39,6 +40,21 @@ export function AppButton({
   width,
 }: AppButtonProps) {
   const { h, w, sp } = useScale();
+  const colors = useAppColors();
+  // The designed colours, or their more-contrast counterparts.
+  const fill = color === AppColors.primary ? colors.accent : color;
+  const label_ =
+    textColor === AppColors.white && fill === colors.accent
+      ? colors.onAccent
+      : textColor === AppColors.primary
+        ? colors.accentText
+        : textColor;
+  const outline =
+    borderColor === AppColors.primary
+      ? colors.accent
+      : borderColor === AppColors.grey
+        ? colors.outline
+        : borderColor;
   if (hasBorder && borderColor === undefined) {
     throw new Error('AppButton: borderColor must be given when hasBorder is true');
   }
@@ -53,11 +69,11 @@ export function AppButton({
       style={{
         width: width ?? '100%',
         height: h(54),
-        backgroundColor: isDisabled ? MaterialColors.grey500 : color,
+        backgroundColor: isDisabled ? MaterialColors.grey500 : fill,
         // A bordered button has square corners; otherwise fully rounded ends (a pill).
         borderRadius: hasBorder ? 0 : h(54) / 2,
         borderWidth: hasBorder ? borderWidth : 0,
-        borderColor: hasBorder ? borderColor : undefined,
+        borderColor: hasBorder ? outline : undefined,
         alignItems: 'center',
         justifyContent: 'center',
       }}
@@ -65,7 +81,7 @@ export function AppButton({
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         {icon ?? null}
         <View style={{ width: w(10) }} />
-        <AppText text={label} size={sp(16)} fontWeight={400} color={textColor} />
+        <AppText text={label} size={sp(16)} fontWeight={400} color={label_} />
       </View>
     </Pressable>
   );

@@ -3,7 +3,8 @@ import { Platform, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { fontFamilyFor, type FontWeight } from './fonts';
 import { useScale } from './scaling';
-import { useAppTheme } from './theme';
+import { AppColors } from './app-coolors';
+import { useAppColors, useAppTheme } from './theme';
 
 export interface AppTextProps {
   text: string;
@@ -48,6 +49,14 @@ export function AppText({
 }: AppTextProps) {
   const { sp } = useScale();
   const theme = useAppTheme();
+  const colors = useAppColors();
+  // Brand-coloured and grey texts sit on the page or a sheet, never on a brand fill.
+  const shown =
+    color === AppColors.primary
+      ? colors.accentText
+      : color === AppColors.grey
+        ? colors.secondaryText
+        : color;
   return (
     <Text
       testID={testID}
@@ -59,7 +68,7 @@ export function AppText({
         fontWeight: String(fontWeight) as TextStyle['fontWeight'],
         fontSize: fixedSize ? size : sp(size),
         textAlign: textAlign ?? 'auto',
-        color: color ?? theme.bodyText,
+        color: shown ?? theme.bodyText,
         ...layout,
       }}
     >

@@ -15,13 +15,13 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { AppColors, MaterialColors } from './app-coolors';
+import { AppColors } from './app-coolors';
 import { AppText } from './app-text';
 import { useFormField, type FormField } from './app-form';
 import { installKeyboardFocusRing } from './focus-ring';
 import { fontFamilyFor } from './fonts';
 import { useScale } from './scaling';
-import { useAppTheme } from './theme';
+import { useAppColors, useAppTheme } from './theme';
 
 /**
  * The text of one field, owned by the screen: the field shows and edits `text`; listeners hear
@@ -179,11 +179,12 @@ export function AppTextInputField({
   validator,
   onChanged,
   fillColor = AppColors.transparent,
-  hintColor = MaterialColors.grey500,
+  hintColor,
   accessibilityLabel,
 }: AppTextInputFieldProps) {
   const { w, h, sp } = useScale();
   const theme = useAppTheme();
+  const colors = useAppColors();
   const text = useControllerText(controller);
   const [error, setError] = useState<string | null>(null);
   // A rejected edit leaves the controller's text unchanged; re-rendering puts it back on screen.
@@ -232,7 +233,7 @@ export function AppTextInputField({
           alignItems: 'center',
           backgroundColor: fillColor,
           borderWidth: 1,
-          borderColor: AppColors.grey,
+          borderColor: colors.outline,
           borderRadius: 0,
         }}
       >
@@ -245,7 +246,7 @@ export function AppTextInputField({
           aria-invalid={error !== null ? true : undefined}
           aria-describedby={error !== null ? errorId : undefined}
           placeholder={hintText}
-          placeholderTextColor={hintColor}
+          placeholderTextColor={hintColor ?? colors.hint}
           value={text}
           onChangeText={onChangeText}
           editable={enabled}

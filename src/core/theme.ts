@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
+import { create } from 'zustand';
 
+import { contrastPreference } from '../platform/contrast';
 import { AppColors, MaterialColors } from './app-coolors';
 
 export const FONT_FAMILY = 'ClashDisplay';
@@ -36,6 +39,89 @@ export const darkTheme: AppTheme = {
   surface: '#1D1B20',
   onSurface: AppColors.white,
 };
+
+/**
+ * The colours screens draw with, by meaning. The default set is the palette as designed; when
+ * the system asks for more contrast, a variant whose texts reach 4.5:1 and whose outlines reach
+ * 3:1 takes its place.
+ */
+export interface AppPaletteColors {
+  /** Brand fill: buttons, header bands, the selected tab chip. */
+  accent: string;
+  /** Text and icons drawn on `accent`. */
+  onAccent: string;
+  /** Brand-coloured text on the page: links, highlighted values. */
+  accentText: string;
+  /** Thin outlines of fields, boxes, rows and chips. */
+  outline: string;
+  /** Secondary texts (a history row's destination). */
+  secondaryText: string;
+  /** Placeholder texts of fields. */
+  hint: string;
+}
+
+const designColors: AppPaletteColors = {
+  accent: AppColors.primary,
+  onAccent: AppColors.white,
+  accentText: AppColors.primary,
+  outline: AppColors.grey,
+  secondaryText: AppColors.grey,
+  hint: MaterialColors.grey500,
+};
+
+/** Light theme, more contrast: a deeper purple (6.4:1 with white) and darker greys. */
+const moreContrastLight: AppPaletteColors = {
+  accent: '#5756A8',
+  onAccent: AppColors.white,
+  accentText: '#5756A8',
+  outline: '#686872',
+  secondaryText: '#686872',
+  hint: '#6E6E6E',
+};
+
+/** Dark theme, more contrast: the brand purple already reads on black; text on it turns dark. */
+const moreContrastDark: AppPaletteColors = {
+  accent: AppColors.primary,
+  onAccent: AppColors.darkBackground,
+  accentText: AppColors.primary,
+  outline: AppColors.grey,
+  secondaryText: AppColors.grey,
+  hint: MaterialColors.grey500,
+};
+
+/** Whether the system asks for more contrast, kept up to date while anything watches it. */
+const useContrastStore = create<{ more: boolean }>(() => ({ more: false }));
+let watching = 0;
+let stopWatching: (() => void) | null = null;
+
+function watchContrast(): () => void {
+  watching += 1;
+  if (watching === 1) {
+    void contrastPreference.isMoreContrast().then((more) => useContrastStore.setState({ more }));
+    stopWatching = contrastPreference.subscribe((more) => useContrastStore.setState({ more }));
+  }
+  return () => {
+    watching -= 1;
+    if (watching === 0) {
+      stopWatching?.();
+      stopWatching = null;
+    }
+  };
+}
+
+/** True while the system asks for more contrast. */
+export function useMoreContrast(): boolean {
+  useEffect(watchContrast, []);
+  return useContrastStore((state) => state.more);
+}
+
+/** The colours to draw with, for the current theme and contrast setting. */
+export function useAppColors(): AppPaletteColors {
+  const dark = useColorScheme() === 'dark';
+  const more = useMoreContrast();
+  if (!more) return designColors;
+  return dark ? moreContrastDark : moreContrastLight;
+}
 
 /** The theme in force: the app follows the phone's light/dark setting. */
 export function useAppTheme(): AppTheme {

@@ -13,7 +13,7 @@ import {
   type ToastEntry,
 } from './overlay-store';
 import { useScale } from './scaling';
-import { useAppTheme } from './theme';
+import { useAppTheme, useMoreContrast } from './theme';
 
 /** Distance of toasts from the screen edges and their height, used as is. */
 export const TOAST_MARGIN = 16;
@@ -42,6 +42,7 @@ function Toast({ toast }: { toast: ToastEntry }) {
     }).start();
   }, [offset]);
 
+  const more = useMoreContrast();
   const error = toast.kind === 'error';
   const accent = error ? ErrorToastColors.accent : AppColors.primary;
   const bar = error ? ErrorToastColors.second : AppColors.primary;
@@ -76,7 +77,9 @@ function Toast({ toast }: { toast: ToastEntry }) {
           text={toast.title === '' ? '\u00A0' : toast.title}
           size={sp(16)}
           fontWeight={600}
-          color={error ? accent : bar}
+          // The red title reaches 3.8:1 on the dark surface; asked for more contrast, the title
+          // takes the message's colour (the red bar and icon still mark the kind).
+          color={more ? theme.onSurface : error ? accent : bar}
         />
         <AppText text={toast.message} size={sp(14)} fontWeight={400} color={theme.onSurface} />
       </View>

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppButton } from '../../core/app-button';
-import { AppColors } from '../../core/app-coolors';
 import { AppForm, useFormKey } from '../../core/app-form';
 import { AppText } from '../../core/app-text';
 import { PincodeInputField } from '../../core/pincode-textinput-field';
@@ -9,6 +8,7 @@ import { useScreenContext } from '../../core/screen-context';
 import { TextLink } from '../../core/text-link';
 import { useTextFieldState } from '../../core/textinputfield';
 import { Gap } from '../../core/app-spacing';
+import { AppColors } from '../../core/app-coolors';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { AuthPage } from './auth-page';
 

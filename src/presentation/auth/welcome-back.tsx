@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Keyboard, View } from 'react-native';
 
 import { AppButton } from '../../core/app-button';
-import { AppColors } from '../../core/app-coolors';
 import { AppForm, useFormKey } from '../../core/app-form';
 import { AppText } from '../../core/app-text';
 import { ContextExtension } from '../../core/context-ext';
@@ -10,6 +9,7 @@ import { useScreenContext } from '../../core/screen-context';
 import { TextLink } from '../../core/text-link';
 import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
 import { Gap } from '../../core/app-spacing';
+import { AppColors } from '../../core/app-coolors';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { route } from '../routes';
 import { AuthPage, EyeToggle } from './auth-page';

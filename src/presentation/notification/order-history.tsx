@@ -13,7 +13,7 @@ import { AppIcon } from '../../core/icons';
 import { useScale } from '../../core/scaling';
 import { TabPanel, useTabKeys } from '../../core/tabs';
 import { useScreenContext } from '../../core/screen-context';
-import { useAppTheme } from '../../core/theme';
+import { useAppColors, useAppTheme, useMoreContrast } from '../../core/theme';
 import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
 import type { OrderDetailsModel } from '../../models/orders/order-models';
 import { route } from '../routes';
@@ -34,6 +34,8 @@ const tabRoutes: TabRoute[] = historyTabs.map((tab) => ({ key: tab, title: tab }
 function HistoryTabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   const { h, sp } = useScale();
   const tabProps = useTabKeys(tabRoutes.length, index, onSelect);
+  const colors = useAppColors();
+  const more = useMoreContrast();
   return (
     <View accessibilityRole="tablist" style={{ flexDirection: 'row', height: h(27) }}>
       {tabRoutes.map((tab, i) => {
@@ -44,7 +46,7 @@ function HistoryTabBar({ index, onSelect }: { index: number; onSelect: (i: numbe
             {...tabProps(i)}
             accessibilityLabel={tab.title}
             onPress={() => onSelect(i)}
-            style={{ flex: 1, backgroundColor: selected ? AppColors.primary : undefined }}
+            style={{ flex: 1, backgroundColor: selected ? colors.accent : undefined }}
           >
             <View
               style={{
@@ -55,7 +57,14 @@ function HistoryTabBar({ index, onSelect }: { index: number; onSelect: (i: numbe
                 justifyContent: 'center',
               }}
             >
-              <AppText text={tab.title} size={sp(11)} fontWeight={500} textAlign="center" />
+              <AppText
+                text={tab.title}
+                size={sp(11)}
+                fontWeight={500}
+                textAlign="center"
+                // On the filled chip; the designed look keeps the page's text colour.
+                color={selected && more ? colors.onAccent : undefined}
+              />
             </View>
           </Pressable>
         );
@@ -100,6 +109,7 @@ export function OrderHistory() {
   const state = useWatch(controller);
   const { h, sp, size } = useScale();
   const theme = useAppTheme();
+  const colors = useAppColors();
   const search = useTextFieldState();
   const [index, setIndex] = useState(0);
   // A search result belongs to the order state it was made from: any newer state shows the
@@ -158,7 +168,7 @@ export function OrderHistory() {
       <View
         style={{
           height: h(200),
-          backgroundColor: AppColors.primary,
+          backgroundColor: colors.accent,
           justifyContent: 'center',
           paddingHorizontal: AppSpacing.pagePadding,
         }}
@@ -167,16 +177,16 @@ export function OrderHistory() {
           text="Order History"
           size={sp(23)}
           fontWeight={500}
-          color={AppColors.white}
+          color={colors.onAccent}
           heading
         />
         {AppSpacing.sizedBox({ height: 24 })}
         <AppTextInputField
           hintText="Enter track number"
-          hintColor={AppColors.white}
+          hintColor={colors.onAccent}
           controller={search}
-          prefixIcon={<AppIcon name="search" size={22} color={AppColors.white} />}
-          suffixIcon={<AppIcon name="tune" size={22} color={AppColors.white} />}
+          prefixIcon={<AppIcon name="search" size={22} color={colors.onAccent} />}
+          suffixIcon={<AppIcon name="tune" size={22} color={colors.onAccent} />}
           onChanged={onSearch}
         />
       </View>

@@ -8,7 +8,7 @@ import { ContextExtension } from '../../core/context-ext';
 import { AppIcon } from '../../core/icons';
 import { useScale } from '../../core/scaling';
 import { useScreenContext, type ScreenContext } from '../../core/screen-context';
-import { useAppTheme } from '../../core/theme';
+import { useAppColors, useAppTheme } from '../../core/theme';
 import { ImageFileSource, PickImage } from '../../utils/pick-image';
 import { route } from '../routes';
 import type { SettingsIconAsset } from './profile-util/settings-icons';
@@ -146,6 +146,7 @@ function Avatar({ uri, radius }: { uri: string | undefined; radius: number }) {
 export function SettingsScreen() {
   const context = useScreenContext();
   const theme = useAppTheme();
+  const colors = useAppColors();
   const { w, h, r, sp } = useScale();
   const state = useAuthState();
   const entry = state.driverProfileModel?.data?.[0];
@@ -181,12 +182,12 @@ export function SettingsScreen() {
         style={{
           height: h(200),
           width: '100%',
-          backgroundColor: AppColors.primary,
+          backgroundColor: colors.accent,
           paddingHorizontal: 15,
           justifyContent: 'center',
         }}
       >
-        <AppText text="Settings" color={AppColors.white} fontWeight={500} size={sp(23)} heading />
+        <AppText text="Settings" color={colors.onAccent} fontWeight={500} size={sp(23)} heading />
         <View style={{ height: h(20) }} />
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <Avatar uri={entry?.profilePic} radius={r(30)} />
@@ -194,13 +195,13 @@ export function SettingsScreen() {
           <View style={{ flex: 1 }}>
             <AppText
               text={entry?.fullName ?? ''}
-              color={AppColors.white}
+              color={colors.onAccent}
               fontWeight={500}
               size={sp(16)}
             />
             <AppText
               text={entry?.emailAddress ?? ''}
-              color={AppColors.white}
+              color={colors.onAccent}
               fontWeight={400}
               size={sp(13)}
             />
@@ -214,12 +215,12 @@ export function SettingsScreen() {
               height: h(34),
               borderRadius: 8,
               borderWidth: 1,
-              borderColor: AppColors.white,
+              borderColor: colors.onAccent,
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            <AppText text="Edit Profile Pic" color={AppColors.white} size={12} fontWeight={400} />
+            <AppText text="Edit Profile Pic" color={colors.onAccent} size={12} fontWeight={400} />
           </Pressable>
         </View>
       </View>

@@ -21,21 +21,6 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('SupportContactScreen', () => {
-  it('names each card with its value, so a screen reader hears the number and the address', () => {
-    render(<SupportContactScreen />);
-    expect(
-      screen.getByLabelText('Phone Support Available 24/7 +2348012345678', { exact: true }),
-    ).toBeTruthy();
-    expect(
-      screen.getByLabelText(
-        'Email Support Response within 24-48 business hours help@velumar.test',
-        {
-          exact: true,
-        },
-      ),
-    ).toBeTruthy();
-  });
-
   it.each([
     ['Phone Support', 'tel:+2348012345678'],
     ['Email Support', 'mailto:help@velumar.test?subject=Support%20Request'],

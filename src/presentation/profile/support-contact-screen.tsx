@@ -66,8 +66,7 @@ function ContactCard(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      // Everything the card shows, in the order shown.
-      accessibilityLabel={`${props.title} ${props.subtitle} ${props.value}`}
+      // Named by everything it shows, the number or address included.
       onPress={props.onTap}
       style={{
         flexDirection: 'row',

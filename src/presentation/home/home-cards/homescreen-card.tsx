@@ -16,7 +16,7 @@ import { AppText } from '../../../core/app-text';
 import { AppIcon } from '../../../core/icons';
 import { useScale } from '../../../core/scaling';
 import { useScreenContext } from '../../../core/screen-context';
-import { useAppTheme } from '../../../core/theme';
+import { useAppColors, useAppTheme } from '../../../core/theme';
 import { textForm } from '../../../utils/text-form';
 import { accoutController } from '../../earning/account-controller';
 
@@ -102,6 +102,7 @@ function SwitchTarget({
 export function HomeCard() {
   const context = useScreenContext();
   const theme = useAppTheme();
+  const colors = useAppColors();
   const { h, w } = useScale();
   const orders = useOrderState();
   const account = useAuthState();
@@ -138,14 +139,16 @@ export function HomeCard() {
               paddingHorizontal: w(16),
               height: h(54),
               borderRadius: 12,
-              backgroundColor: online ? AppColors.primary : AppColors.lightBlue,
+              backgroundColor: online ? colors.accent : AppColors.lightBlue,
             }}
           >
             <AppText
               text={online ? 'Go Offline' : 'Go Online'}
               size={16}
               fontWeight={500}
-              color={AppColors.white}
+              // Dark on both bars: 5.1:1 on the purple, 9.9:1 on the light blue (white on the
+              // light blue reached 1.7:1).
+              color={AppColors.dark}
             />
             <SwitchTarget
               switchRef={switchRef}
