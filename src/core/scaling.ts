@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { create } from 'zustand';
 
 /** The design canvas every screen's sizes are given in. */
@@ -33,13 +34,22 @@ export interface Scaler {
   r(n: number): number;
 }
 
-export function scalerFor(size: ScreenSize): Scaler {
+/**
+ * In a browser the frame is measured in CSS pixels, which browser zoom shrinks: at 200 % a
+ * 390-wide window is 195 CSS px wide, and text scaled by that width would stay the same size on
+ * screen. There text is never scaled below its design size, so zoom makes it bigger; lengths
+ * still follow the frame, so the layout fits without sideways scrolling.
+ */
+const TEXT_NEVER_SHRINKS = Platform.OS === 'web';
+
+export function scalerFor(size: ScreenSize, textNeverShrinks = TEXT_NEVER_SHRINKS): Scaler {
   const widthFactor = size.width / DESIGN_WIDTH;
   const heightFactor = Math.max(size.height, MIN_SCALED_HEIGHT) / DESIGN_HEIGHT;
+  const textFactor = textNeverShrinks ? Math.max(widthFactor, 1) : widthFactor;
   return {
     w: (n) => n * widthFactor,
     h: (n) => n * heightFactor,
-    sp: (n) => n * widthFactor,
+    sp: (n) => n * textFactor,
     r: (n) => n * Math.min(widthFactor, heightFactor),
   };
 }
