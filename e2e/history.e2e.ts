@@ -77,7 +77,7 @@ async function visibleRows(page: Page): Promise<string[]> {
           return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1;
         })
         // A row's name is its title, then its destination and status.
-        .map((el) => (el.getAttribute('aria-label') ?? '').split(', to ')[0])
+        .map((el) => (el.getAttribute('aria-label') ?? '').split(', to ')[0] ?? '')
     );
   });
 }

@@ -168,7 +168,8 @@ function BankField({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={bankName === '' ? 'Select Bank' : `Select Bank, ${bankName}`}
+      accessibilityLabel="Select Bank"
+      accessibilityValue={bankName === '' ? undefined : { text: bankName }}
       onPress={onPress}
       style={{ alignSelf: 'stretch' }}
     >
