@@ -2,6 +2,12 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const crypto = require('crypto');
 
+// Production exports (web and phones) leave out the exports nothing imports ("tree shaking"; it
+// needs the optimised graph). Development servers are not affected. Either can be switched off
+// with the variable set to 0.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // The bundled documents (FAQs, privacy policy, terms) are packaged assets.

@@ -1,6 +1,6 @@
-import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosResponse } from 'axios';
 
-import { isJsonObject } from '../utils/json';
+import { isJsonObject } from '../utils/json-object';
 import { textForm } from '../utils/text-form';
 import { reasonPhrase } from './reason-phrase';
 
@@ -58,12 +58,28 @@ export function toApiResponse(response: AxiosResponse): ApiResponse {
   };
 }
 
+// axios's error codes, as text: this module is part of the app's entry (every failure becomes
+// text here), and the backend client, with axios, is loaded after the splash.
+const ERR_NETWORK = 'ERR_NETWORK';
+const ERR_CANCELED = 'ERR_CANCELED';
+const ETIMEDOUT = 'ETIMEDOUT';
+const ECONNABORTED = 'ECONNABORTED';
+
+/** The test axios's own `isAxiosError` makes. */
+function isAxiosError(value: unknown): value is AxiosError {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 // Node reports certificate problems with these codes; browsers and the native stacks report
 // them as plain network errors, which are then connection errors.
 const CERTIFICATE_CODE =
   /CERT|SELF_SIGNED|UNABLE_TO_VERIFY_LEAF_SIGNATURE|UNABLE_TO_GET_ISSUER|HOSTNAME_MISMATCH|ALTNAME/;
 const CONNECTION_CODES = new Set([
-  AxiosError.ERR_NETWORK,
+  ERR_NETWORK,
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -79,16 +95,12 @@ const CONNECTION_CODES = new Set([
 function failureKind(error: AxiosError): DioExceptionType {
   if (error.response) return DioExceptionType.badResponse;
   const code = error.code ?? '';
-  if (code === AxiosError.ERR_CANCELED) return DioExceptionType.cancel;
+  if (code === ERR_CANCELED) return DioExceptionType.cancel;
   const syscall = (error.cause as { syscall?: unknown } | undefined)?.syscall;
   // ETIMEDOUT from connect() is the system giving up on the connection; axios reports its own
   // `timeout` (which covers waiting for the reply) as ECONNABORTED or ETIMEDOUT "timeout of …".
-  if (code === AxiosError.ETIMEDOUT && syscall === 'connect')
-    return DioExceptionType.connectionTimeout;
-  if (
-    code === AxiosError.ETIMEDOUT ||
-    (code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
-  ) {
+  if (code === ETIMEDOUT && syscall === 'connect') return DioExceptionType.connectionTimeout;
+  if (code === ETIMEDOUT || (code === ECONNABORTED && /timeout/i.test(error.message))) {
     return DioExceptionType.receiveTimeout;
   }
   if (CERTIFICATE_CODE.test(code)) return DioExceptionType.badCertificate;

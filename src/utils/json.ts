@@ -3,13 +3,12 @@ import { parse, stringify } from 'lossless-json';
 import { DateTime } from './date-time';
 import { FormatError } from './format-error';
 import { JsonNumber } from './json-number';
+import { isJsonObject, type JsonObject } from './json-object';
 import { textForm } from './text-form';
 
 export { FormatError } from './format-error';
 export { JsonNumber } from './json-number';
-
-/** A decoded JSON object. Numbers inside decoded values are `JsonNumber`s. */
-export type JsonObject = Record<string, unknown>;
+export { isJsonObject, type JsonObject } from './json-object';
 
 /**
  * Decodes JSON text without losing how numbers were written: every number becomes a
@@ -36,13 +35,6 @@ export function encodeJson(value: unknown): string {
       },
     ]) ?? 'null'
   );
-}
-
-/** A JSON object (not a list, not null, not a number): the only kind of value read key by key. */
-export function isJsonObject(value: unknown): value is JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 /** The failure of reading one key: names the key (with its place inside lists) and what was there. */
