@@ -10,7 +10,7 @@ import { useScreenSizeStore } from './core/scaling';
 import { useAppTheme } from './core/theme';
 import { ThemeTransition } from './core/theme-transition';
 import { ToastHost } from './core/toast-host';
-import { NavService } from './nav-service';
+import { NavService } from './navigation/nav-service';
 import { pushMessaging } from './platform/push';
 import { AppNavigator } from './presentation/app-navigator';
 import { useDocumentTitle } from './presentation/page-title';

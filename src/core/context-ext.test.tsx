@@ -3,7 +3,7 @@ import { DeviceEventEmitter, Text } from 'react-native';
 
 import { backAction } from '../platform/back-action';
 import type { FakeBackAction } from '../platform/back-action.fake';
-import { route } from '../presentation/routes';
+import { route } from '../navigation/routes';
 import { CustomBackIcon } from './app-back-icon';
 import { ContextExtension } from './context-ext';
 import { detachedContext } from './screen-context';

@@ -1,7 +1,7 @@
 import { StackActions, type NavigationAction } from '@react-navigation/native';
 
-import { NavService } from '../nav-service';
-import type { AppRoute } from '../presentation/routes';
+import { NavService } from '../navigation/nav-service';
+import type { AppRoute } from '../navigation/routes';
 import {
   overlayContents,
   SNACKBAR_DURATION_MS,
@@ -84,10 +84,7 @@ export const ContextExtension = {
 
   /** Clears the whole stack and shows `target` as its only page. */
   pushAndRemoveAll(_context: ScreenContext, target: AppRoute): void {
-    NavService._getContetxt.reset({
-      index: 0,
-      routes: [{ name: target.name, params: target.params } as never],
-    });
+    NavService.resetStack(target);
   },
 
   /** Closes the topmost page, loading indicator, dialog or sheet of the root stack. */

@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backAction } from '../platform/back-action';
-import type { ScreenProps } from '../presentation/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { AppColors } from './app-coolors';
 import { ContextExtension } from './context-ext';
 import { useModalFocus } from './modal-focus';

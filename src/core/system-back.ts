@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { NavService } from '../nav-service';
+import { NavService } from '../navigation/nav-service';
 import { backAction } from '../platform/back-action';
 
 /**

@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NavService } from '../nav-service';
-import type { RootStackParamList, ScreenProps } from '../presentation/routes';
+import { NavService } from '../navigation/nav-service';
+import type { RootStackParamList, ScreenProps } from '../navigation/routes';
 import { BottomSheetPage, DialogPage, LoadingDialog } from './overlays';
 import { useBackClosesTopPage } from './system-back';
 import { ToastHost } from './toast-host';

@@ -1,19 +1,39 @@
 // Everything the app needs only after the splash, in one module. On the web it is one chunk,
 // fetched while the splash shows (see after-splash-loader.ts): every later page, and whatever
 // the start-up code needs later (re-export it here and reach it through `loadAfterSplash`).
-export { AccCreatedSuccessfull } from './auth/acc-created-successfull';
-export { CreateAcc } from './auth/create-acc';
-export { ForgotPassword } from './auth/forgot-password';
-export { ResetPassword } from './auth/reset-password';
-export { SignUp } from './auth/sign-up';
-export { VerifyEmail } from './auth/verify-email';
-export { WelcomeBack } from './auth/welcome-back';
-export { AcountDetailScreen } from './earning/acount-detail-screen';
-export { HomeScreen } from './home/home-screen';
-export { OrderDetails } from './notification/order-details';
-export { Onboarding } from './onboarding/onboarding';
-export { EditProfile } from './profile/edit-profile';
-export { PrivacyPolicy } from './profile/privacy-policy';
-export { SupportContactScreen } from './profile/support-contact-screen';
+import type { PageTable } from '../navigation/routes';
+import { AccCreatedSuccessfull } from './auth/acc-created-successfull';
+import { CreateAcc } from './auth/create-acc';
+import { ForgotPassword } from './auth/forgot-password';
+import { ResetPassword } from './auth/reset-password';
+import { SignUp } from './auth/sign-up';
+import { VerifyEmail } from './auth/verify-email';
+import { WelcomeBack } from './auth/welcome-back';
+import { AcountDetailScreen } from './earning/acount-detail-screen';
+import { HomeScreen } from './home/home-screen';
+import { OrderDetails } from './notification/order-details';
+import { Onboarding } from './onboarding/onboarding';
+import { EditProfile } from './profile/edit-profile';
+import { PrivacyPolicy } from './profile/privacy-policy';
+import { SupportContactScreen } from './profile/support-contact-screen';
+
 // For the push service's token refresh, which registers the new token with the backend.
 export { AuthController } from '../controllers/auth-controllers/auth-controller';
+
+/** Every full page after the splash: the page table less the splash, which the entry holds. */
+export const laterPages: Omit<PageTable, 'SplashScreen'> = {
+  Onboarding,
+  WelcomeBack,
+  CreateAcc,
+  SignUp,
+  VerifyEmail,
+  AccCreatedSuccessfull,
+  ForgotPassword,
+  ResetPassword,
+  EditProfile,
+  HomeScreen,
+  OrderDetails,
+  AcountDetailScreen,
+  SupportContactScreen,
+  PrivacyPolicy,
+};

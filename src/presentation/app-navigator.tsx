@@ -4,10 +4,15 @@ import { CoveredPage } from '../core/covered-page';
 import { BottomSheetPage, DialogPage, LoadingDialog } from '../core/overlays';
 import { useBackClosesTopPage } from '../core/system-back';
 import { useAppTheme } from '../core/theme';
-import type { RootStackParamList, RouteName } from './routes';
+import { PAGE_NAMES, type PageName, type RootStackParamList } from '../navigation/routes';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The navigator's entry for one full page. */
+function pageScreen<K extends PageName>(name: K) {
+  return <Stack.Screen key={name} name={name} component={screens[name]} />;
+}
 
 /** The root page stack: full pages first, then the overlays that share the stack. */
 export function AppNavigator() {
@@ -23,9 +28,7 @@ export function AppNavigator() {
         contentStyle: { backgroundColor: theme.pageBackground },
       }}
     >
-      {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
-        <Stack.Screen key={name} name={name as RouteName} component={screens[name]} />
-      ))}
+      {PAGE_NAMES.map(pageScreen)}
       <Stack.Group
         screenOptions={{
           presentation: 'transparentModal',

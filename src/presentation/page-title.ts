@@ -2,10 +2,10 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { NavService } from '../nav-service';
+import { NavService } from '../navigation/nav-service';
 import { homeIndex } from './home/home-index';
 import { documentTitle } from './profile/document-title';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 
 const APP_NAME = 'Velumar Driver';
 

@@ -3,7 +3,7 @@
 import { nativeNetworking, useTransport, type Transport } from './testing/react-native-xhr';
 
 import { AppConfig } from '../config';
-import { NavService } from '../nav-service';
+import { NavService } from '../navigation/nav-service';
 import { secureKeyValueStore } from '../platform/secure-store';
 import type { FakeSecureStore } from '../platform/secure-store.fake';
 import { JsonNumber } from '../utils/json';
@@ -13,7 +13,7 @@ import { DioClient, MultipartForm, RequestMethod } from './dio-client';
 import { closedPort, LoopbackServer, type Reply } from './testing/loopback-server';
 
 jest.mock('../config', () => ({ AppConfig: { apiBaseUrl: '' } }));
-jest.mock('../nav-service', () => ({ NavService: { resetTo: jest.fn() } }));
+jest.mock('../navigation/nav-service', () => ({ NavService: { resetTo: jest.fn() } }));
 jest.mock('../utils/logger', () => ({ log: jest.fn() }));
 
 const config = AppConfig as { apiBaseUrl: string };

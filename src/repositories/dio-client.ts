@@ -9,7 +9,7 @@ import {
 } from 'axios';
 
 import { AppConfig } from '../config';
-import { NavService } from '../nav-service';
+import { NavService } from '../navigation/nav-service';
 import { decodeJson, encodeJson, isJsonObject } from '../utils/json';
 import { log } from '../utils/logger';
 import { SecureStorage } from '../utils/secure-storage';

@@ -11,7 +11,7 @@ import { NotificationServices } from './push-notification';
 import { LoopbackServer } from './testing/loopback-server';
 
 jest.mock('../config', () => ({ AppConfig: { apiBaseUrl: '' } }));
-jest.mock('../nav-service', () => ({ NavService: { resetTo: jest.fn() } }));
+jest.mock('../navigation/nav-service', () => ({ NavService: { resetTo: jest.fn() } }));
 
 const config = AppConfig as { apiBaseUrl: string };
 const messaging = pushMessaging as FakePushMessaging;

@@ -5,7 +5,7 @@ import { detachedContext } from '../../core/screen-context';
 import { fileSystem } from '../../platform/file-system';
 import { secureKeyValueStore } from '../../platform/secure-store';
 import type { FakeSecureStore } from '../../platform/secure-store.fake';
-import type { AppRoute } from '../../presentation/routes';
+import type { AppRoute } from '../../navigation/routes';
 import { ApiError } from '../../repositories/api-error';
 import {
   LoopbackServer,
@@ -18,7 +18,7 @@ import { AuthController } from './auth-controller';
 import { AuthState } from './auth-state';
 
 jest.mock('../../config', () => ({ AppConfig: { apiBaseUrl: '' } }));
-jest.mock('../../nav-service', () => ({ NavService: { resetTo: jest.fn() } }));
+jest.mock('../../navigation/nav-service', () => ({ NavService: { resetTo: jest.fn() } }));
 jest.mock('../../utils/logger', () => ({ log: jest.fn() }));
 // What the driver would see, as one list in call order.
 const events: string[] = [];

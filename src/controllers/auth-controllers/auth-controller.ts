@@ -4,7 +4,7 @@ import { withLoadingBar, type LoadingBar } from '../../core/loading-bar';
 import { SignupModel } from '../../models/auth-models/signup-model';
 import { DriverProfileModel } from '../../models/profile-models/get-profile-model';
 import { fileSystem, lastPathSegment, type FileHandle } from '../../platform/file-system';
-import { route } from '../../presentation/routes';
+import { route } from '../../navigation/routes';
 import { DioClient, MultipartForm, RequestMethod } from '../../repositories/dio-client';
 import { decodeJson, encodeJson, isJsonObject } from '../../utils/json';
 import { log } from '../../utils/logger';

@@ -9,7 +9,7 @@ import { AppText } from '../../core/app-text';
 import { ContextExtension } from '../../core/context-ext';
 import { useScreenContext } from '../../core/screen-context';
 import { useAppTheme } from '../../core/theme';
-import { route } from '../routes';
+import { route } from '../../navigation/routes';
 
 const photo = require('../../../assets/images/PHOTO-2025-09-15-22-29-16.jpg');
 

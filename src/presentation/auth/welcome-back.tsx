@@ -11,7 +11,7 @@ import { AppTextInputField, useTextFieldState } from '../../core/textinputfield'
 import { Gap } from '../../core/app-spacing';
 import { AppColors } from '../../core/app-coolors';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
-import { route } from '../routes';
+import { route } from '../../navigation/routes';
 import { AuthPage, EyeToggle } from './auth-page';
 
 /** The sign-in screen. */

@@ -8,7 +8,7 @@ import { LoopbackServer, type Reply } from '../../repositories/testing/loopback-
 import { AcountController } from './account-controller';
 
 jest.mock('../../config', () => ({ AppConfig: { apiBaseUrl: '' } }));
-jest.mock('../../nav-service', () => ({ NavService: { resetTo: jest.fn() } }));
+jest.mock('../../navigation/nav-service', () => ({ NavService: { resetTo: jest.fn() } }));
 jest.mock('../../utils/logger', () => ({ log: jest.fn() }));
 
 const config = AppConfig as { apiBaseUrl: string };

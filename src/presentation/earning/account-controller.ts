@@ -8,7 +8,7 @@ import { DioClient, RequestMethod } from '../../repositories/dio-client';
 import { asJsonObject } from '../../utils/json';
 import { log } from '../../utils/logger';
 import { textForm } from '../../utils/text-form';
-import { route } from '../routes';
+import { route } from '../../navigation/routes';
 import { failureText } from '../../repositories/api-error';
 
 /**

@@ -15,7 +15,7 @@ import { BottomSheetPage, DialogPage, LoadingDialog } from '../../core/overlays'
 import { detachedContext } from '../../core/screen-context';
 import { SystemBack } from '../../core/test-app';
 import { ToastHost } from '../../core/toast-host';
-import { NavService } from '../../nav-service';
+import { NavService } from '../../navigation/nav-service';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
 import { backAction } from '../../platform/back-action';
 import type { FakeBackAction } from '../../platform/back-action.fake';
@@ -30,7 +30,7 @@ import {
   type ReceivedRequest,
   type Reply,
 } from '../../repositories/testing/loopback-server';
-import { route, type RootStackParamList } from '../routes';
+import { route, type RootStackParamList } from '../../navigation/routes';
 import { HomeCard } from './home-cards/homescreen-card';
 import { homeIndex } from './home-index';
 import { HomeScreen } from './home-screen';

@@ -14,7 +14,7 @@ import { useScreenContext, type ScreenContext } from '../../core/screen-context'
 import { useAppTheme } from '../../core/theme';
 import { OrderHistory } from '../notification/order-history';
 import { SettingsScreen } from '../profile/settings-screen';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { HomePage } from './home-page';
 import { homeIndex, useHomeIndex } from './home-index';
 

@@ -15,7 +15,7 @@ import { PageHeader } from '../../core/page-header';
 import { clipboard } from '../../platform/clipboard';
 import { log } from '../../utils/logger';
 import { homeIndex } from '../home/home-index';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { canResumeOrder, orderDetailsItems } from './order-details-values';
 import { OrderDetailsItem } from './order-details-item';
 

@@ -16,7 +16,7 @@ import { useScreenContext } from '../../core/screen-context';
 import { useAppColors, useAppTheme, useMoreContrast } from '../../core/theme';
 import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
 import type { OrderDetailsModel } from '../../models/orders/order-models';
-import { route } from '../routes';
+import { route } from '../../navigation/routes';
 import {
   filterItems,
   historyRowLabel,

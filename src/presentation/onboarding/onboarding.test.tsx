@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { NavService } from '../../nav-service';
-import type { RootStackParamList } from '../routes';
+import { NavService } from '../../navigation/nav-service';
+import type { RootStackParamList } from '../../navigation/routes';
 import { Onboarding } from './onboarding';
 import { WormIndicator } from './page-indicator';
 import { PageController } from './page-view';

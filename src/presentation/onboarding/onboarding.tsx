@@ -8,7 +8,7 @@ import { ContextExtension } from '../../core/context-ext';
 import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
 import { useAppTheme } from '../../core/theme';
-import { route } from '../routes';
+import { route } from '../../navigation/routes';
 import { WormIndicator } from './page-indicator';
 import { PageView, usePageController } from './page-view';
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { fileSystem } from '../../platform/file-system';
 import type { FakeFileSystem } from '../../platform/file-system.fake';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { PrivacyPolicy } from './privacy-policy';
 
 const files = fileSystem as FakeFileSystem;

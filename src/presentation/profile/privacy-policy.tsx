@@ -9,7 +9,7 @@ import { registerPackagedAssets, type FileHandle } from '../../platform/file-sys
 import { links } from '../../platform/links';
 import { PdfView } from '../../platform/pdf-view';
 import { log } from '../../utils/logger';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { failureText } from '../../repositories/api-error';
 import { documentTitle } from './document-title';
 

@@ -10,7 +10,7 @@ import { useScale } from '../../core/scaling';
 import { useScreenContext, type ScreenContext } from '../../core/screen-context';
 import { useAppColors, useAppTheme } from '../../core/theme';
 import { ImageFileSource, PickImage } from '../../utils/pick-image';
-import { route } from '../routes';
+import { route } from '../../navigation/routes';
 import type { SettingsIconAsset } from './profile-util/settings-icons';
 import { SettingsMenu } from './profile-util/settings-menu';
 

@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { NavService } from '../../nav-service';
+import { NavService } from '../../navigation/nav-service';
 import type { FakeSecureStore } from '../../platform/secure-store.fake';
 import { secureKeyValueStore } from '../../platform/secure-store';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { SplashScreen } from './splash-screen';
 
 const store = secureKeyValueStore as FakeSecureStore;

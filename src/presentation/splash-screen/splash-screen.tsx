@@ -6,7 +6,7 @@ import { ContextExtension } from '../../core/context-ext';
 import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
 import { SecureStorage } from '../../utils/secure-storage';
-import { route } from '../routes';
+import { route } from '../../navigation/routes';
 import { handOverFromPageSplash } from './html-splash';
 
 /** How long the brand shows before the app moves on. */

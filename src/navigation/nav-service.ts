@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList } from './presentation/routes';
+import type { AppRoute, RootStackParamList } from './routes';
 
 const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
@@ -23,6 +23,14 @@ export class NavService {
       : [name: K, params: RootStackParamList[K]]
   ): void {
     const [name, params] = args;
-    NavService._getContetxt.reset({ index: 0, routes: [{ name, params } as never] });
+    NavService.resetStack({ name, params } as AppRoute);
+  }
+
+  /** Clears the whole stack and shows `target` as its only page. */
+  static resetStack(target: AppRoute): void {
+    NavService._getContetxt.reset({
+      index: 0,
+      routes: [{ name: target.name, params: target.params } as never],
+    });
   }
 }
