@@ -12,9 +12,10 @@ import { ThemeTransition } from './core/theme-transition';
 import { ToastHost } from './core/toast-host';
 import { NavService } from './navigation/nav-service';
 import { pushMessaging } from './platform/push';
+import { loadAfterSplash } from './presentation/after-splash-loader';
 import { AppNavigator } from './presentation/app-navigator';
 import { useDocumentTitle } from './presentation/page-title';
-import { NotificationServices } from './repositories/push-notification';
+import { NotificationServices, setTokenSender } from './repositories/push-notification';
 import { textForm } from './utils/text-form';
 import { log } from './utils/logger';
 
@@ -36,6 +37,12 @@ export async function main(): Promise<void> {
     useStartupStore.setState({ phase: 'failed' });
     throw error;
   }
+  // A refreshed device token goes to the backend through an account controller of its own,
+  // whose state changes reach no screen. On the web (which gets no refreshes) the controller
+  // stays in the chunk of the pages after the splash.
+  setTokenSender(() => {
+    void loadAfterSplash().then(({ AuthController }) => new AuthController().sendFcmToken());
+  });
   const services = NotificationServices.shared();
   void services.initFCMNotification();
   void services.initNotification();

@@ -7,7 +7,8 @@ import type { FakePushMessaging } from '../platform/push.fake';
 import { secureKeyValueStore } from '../platform/secure-store';
 import type { FakeSecureStore } from '../platform/secure-store.fake';
 import { SecureStorage } from '../utils/secure-storage';
-import { NotificationServices } from './push-notification';
+import { AuthController } from '../controllers/auth-controllers/auth-controller';
+import { NotificationServices, setTokenSender } from './push-notification';
 import { LoopbackServer } from './testing/loopback-server';
 
 jest.mock('../config', () => ({ AppConfig: { apiBaseUrl: '' } }));
@@ -36,6 +37,8 @@ const settled = () => SecureStorage.readFromStorage('FCMTOKEN');
 
 beforeAll(async () => {
   await server.start();
+  // As start-up hands it over.
+  setTokenSender(() => void new AuthController().sendFcmToken());
 });
 afterAll(() => server.stop());
 beforeEach(() => {

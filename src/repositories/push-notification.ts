@@ -5,7 +5,6 @@ import {
 import { pushMessaging, type PushPermissionOptions } from '../platform/push';
 import { log } from '../utils/logger';
 import { SecureStorage, StorageKeys } from '../utils/secure-storage';
-import { sendRefreshedFcmToken } from './fcm-token-sender';
 import { failureText } from './api-error';
 
 /** Alerts, badges and sounds; nothing else. */
@@ -19,6 +18,16 @@ const PERMISSION_OPTIONS: PushPermissionOptions = {
   sound: true,
   providesAppNotificationSettings: false,
 };
+
+let sendRefreshedToken: () => void = () => undefined;
+
+/**
+ * Sets how a refreshed device token reaches the backend (start-up hands over the account
+ * controller's registration), so that this layer needs no controller of its own.
+ */
+export function setTokenSender(send: () => void): void {
+  sendRefreshedToken = send;
+}
 
 /**
  * Push messaging and local notifications, set up once at start-up: keeps the device token in
@@ -56,8 +65,7 @@ export class NotificationServices {
     }
     this.messaging.onTokenRefresh((token) => {
       void SecureStorage.writeToStorage(StorageKeys.fcmToken, token);
-      // A controller of its own: its state changes reach no screen.
-      sendRefreshedFcmToken();
+      sendRefreshedToken();
       log('THIS IS REGENERATED TOKEN :: :: ');
     });
   }
