@@ -1,8 +1,10 @@
 import { Platform, Text, type TextStyle } from 'react-native';
 
 import { keyActivation } from './a11y';
+import { AppColors } from './app-coolors';
 import { fontFamilyFor, type FontWeight } from './fonts';
 import { useScale } from './scaling';
+import { useAppColors } from './theme';
 
 export interface TextLinkProps {
   text: string;
@@ -24,6 +26,7 @@ const webTarget: TextStyle | null =
  */
 export function TextLink({ text, onPress, color, fontWeight = 400, size }: TextLinkProps) {
   const { sp } = useScale();
+  const colors = useAppColors();
   return (
     <Text
       accessibilityRole="link"
@@ -32,7 +35,8 @@ export function TextLink({ text, onPress, color, fontWeight = 400, size }: TextL
       suppressHighlighting
       style={[
         {
-          color,
+          // A brand-coloured link takes the more-contrast purple when asked for.
+          color: color === AppColors.primary ? colors.accentText : color,
           ...(size === undefined ? null : { fontSize: sp(size) }),
           fontFamily: fontFamilyFor(fontWeight),
           fontWeight: String(fontWeight) as TextStyle['fontWeight'],

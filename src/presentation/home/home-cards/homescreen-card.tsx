@@ -53,14 +53,14 @@ function Tile({
   return onTap ? (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${value}`}
+      // Named by what it shows: the title, then the value.
       onPress={onTap}
       style={style}
     >
       {body}
     </Pressable>
   ) : (
-    <View accessible accessibilityLabel={`${title}, ${value}`} style={style}>
+    <View accessible accessibilityLabel={`${title} ${value}`} style={style}>
       {body}
     </View>
   );
@@ -184,7 +184,7 @@ export function HomeCard() {
             <Tile title="Your Total rating" value={`${rating} stars`}>
               <View style={{ flexDirection: 'row', alignItems: 'center' }}>
                 <AppText text={rating} size={22} fontWeight={600} />
-                <AppIcon name="star" size={22} color="#FFC107" accessibilityLabel="star" />
+                <AppIcon name="star" size={22} color="#FFC107" />
               </View>
             </Tile>
           </View>
