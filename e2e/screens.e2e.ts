@@ -25,7 +25,7 @@ function expectStillInApp(page: Page): void {
 
 async function openSettingsTab(page: Page): Promise<void> {
   await waitForHome(page, 30_000);
-  await page.getByRole('button', { name: 'Settings', exact: true }).last().click();
+  await page.getByRole('tab', { name: 'Settings', exact: true }).last().click();
   await page.getByRole('button', { name: 'Edit Profile Pic' }).waitFor();
 }
 
@@ -255,10 +255,12 @@ describe('screens in the browser', () => {
     expect(note.y - (title.y + title.height)).toBeLessThan(2);
     // The field's outline is 1 px outside the text box.
     expect(amount.y - (note.y + note.height)).toBeLessThan(3);
-    await page.getByRole('button', { name: 'Close sheet' }).click();
+    // A tap on the dimmed area above the sheet.
+    await page.getByTestId('overlay-barrier').click({ position: { x: 20, y: 20 } });
+    await page.getByText('Withdraw Money', { exact: true }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back' }).click();
 
-    await page.getByRole('button', { name: 'Order', exact: true }).click();
+    await page.getByRole('tab', { name: 'Order', exact: true }).click();
     await page.getByRole('tab', { name: 'Processing', exact: true }).click();
     await page.getByRole('button', { name: new RegExp(` - ${order.orderID}\\b`) }).click();
     await page.getByText('Order Details', { exact: true }).waitFor();
