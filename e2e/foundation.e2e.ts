@@ -51,7 +51,7 @@ describe('start-up', () => {
     app = await launchApp({ signedInAs: await admin.createDriver() });
     const { page } = app;
     expect(await readStore(page)).toMatchObject({ isFirstTimer: 'false' });
-    await page.getByLabel('Home', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByText('Drive With Velumar').count()).toBe(0);
   });
 
