@@ -3,8 +3,12 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/plugins'],
   moduleNameMapper: {
-    // Device adapters: tests always get the in-memory fake behind src/platform/<name>.ts.
-    '^(?:\\.{1,2}/)+(?:.*/)?platform/([a-z0-9-]+)$': '<rootDir>/src/platform/$1.ts',
+    // Device adapters: an import of src/platform/<name> (the real, phone implementation, which
+    // the app and the type checks use) gets the in-memory fake <name>.fake.ts in tests. A test
+    // of the real adapter imports it from inside src/platform ('./<name>'), which this skips.
+    '^(?:\\.{1,2}/)+(?:.*/)?platform/([a-z0-9-]+)$': '<rootDir>/src/platform/$1.fake',
+    // The home page's map, the same way.
+    '^(?:\\.{1,2}/)+(?:.*/)?map/app-map$': '<rootDir>/src/presentation/home/map/app-map.fake',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-tab-view|react-native-pager-view|lossless-json|zustand|axios|@mapbox/polyline))',

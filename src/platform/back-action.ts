@@ -1,3 +1,12 @@
-// Metro picks back-action.native.ts or back-action.web.ts; type checks and Jest see the fake.
-export { backAction } from './back-action.fake';
+import { BackHandler } from 'react-native';
+
+import type { BackAction } from './back-action.types';
+
+export const backAction: BackAction = {
+  listen(handler) {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
+  },
+};
+
 export type { BackAction } from './back-action.types';

@@ -1,3 +1,11 @@
-// Metro picks clipboard.native.ts or clipboard.web.ts; type checks and Jest see the fake.
-export { clipboard } from './clipboard.fake';
+import * as ExpoClipboard from 'expo-clipboard';
+
+import type { Clipboard } from './clipboard.types';
+
+export const clipboard: Clipboard = {
+  async setText(text) {
+    await ExpoClipboard.setStringAsync(text);
+  },
+};
+
 export type { Clipboard } from './clipboard.types';

@@ -2,7 +2,7 @@ import { Image, Platform } from 'react-native';
 import ImageCropPicker from 'react-native-image-crop-picker';
 
 import { CROPPER_SETTINGS } from '../utils/pick-image';
-import { imagePicker } from './image-picker.native';
+import { imagePicker } from './image-picker';
 
 jest.mock('react-native-image-crop-picker', () => ({
   __esModule: true,

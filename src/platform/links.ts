@@ -1,3 +1,10 @@
-// Metro picks links.native.ts or links.web.ts; type checks and Jest see the fake.
-export { links } from './links.fake';
+import { Linking } from 'react-native';
+
+import type { Links } from './links.types';
+
+export const links: Links = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  open: (url) => Linking.openURL(url),
+};
+
 export type { Links } from './links.types';

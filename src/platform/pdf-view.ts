@@ -1,3 +1,3 @@
-// Metro picks pdf-view.native.ts or pdf-view.web.ts; type checks and Jest see the fake.
-export { PdfView } from './pdf-view.fake';
+export { ReactNativePdfView as PdfView } from './react-native-pdf-view';
+
 export type { PdfViewProps } from './pdf-view.types';

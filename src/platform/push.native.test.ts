@@ -5,8 +5,8 @@ import { Platform } from 'react-native';
 
 import { nativeFeatures } from '../native-features';
 import { log } from '../utils/logger';
-import { localNotifications } from './local-notifications.native';
-import { pushMessaging } from './push.native';
+import { localNotifications } from './local-notifications';
+import { pushMessaging } from './push';
 
 jest.mock('../native-features', () => ({
   nativeFeatures: jest.fn(() => ({ maps: true, pushMessaging: true })),
@@ -104,7 +104,7 @@ describe('a build without Firebase configuration', () => {
     let off: typeof pushMessaging | undefined;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      off = (require('./push.native') as typeof import('./push.native')).pushMessaging;
+      off = (require('./push') as typeof import('./push')).pushMessaging;
     });
     await off!.initializeApp();
     expect(jest.mocked(log).mock.calls).toEqual([

@@ -27,11 +27,11 @@ jest.mock('expo-file-system', () => ({
 }));
 
 /** The adapter as a newly started app loads it. */
-function startApp(): typeof import('./secure-store.native') {
-  let loaded: typeof import('./secure-store.native') | undefined;
+function startApp(): typeof import('./secure-store') {
+  let loaded: typeof import('./secure-store') | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    loaded = require('./secure-store.native');
+    loaded = require('./secure-store');
   });
   return loaded!;
 }

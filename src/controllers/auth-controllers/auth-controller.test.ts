@@ -2,7 +2,8 @@
 import { AppConfig } from '../../config';
 import { ContextExtension } from '../../core/context-ext';
 import { detachedContext } from '../../core/screen-context';
-import { fileSystem } from '../../platform/file-system';
+import { fileSystem as fileSystemAdapter } from '../../platform/file-system';
+import type { FakeFileSystem } from '../../platform/file-system.fake';
 import { secureKeyValueStore } from '../../platform/secure-store';
 import type { FakeSecureStore } from '../../platform/secure-store.fake';
 import type { AppRoute } from '../../navigation/routes';
@@ -44,6 +45,7 @@ jest.mock('../../core/context-ext', () => ({
 
 const config = AppConfig as { apiBaseUrl: string };
 const store = secureKeyValueStore as FakeSecureStore;
+const fileSystem = fileSystemAdapter as FakeFileSystem;
 const server = new LoopbackServer();
 const context = detachedContext();
 

@@ -4,7 +4,7 @@ import { Platform, View } from 'react-native';
 
 import { nativeFeatures } from '../../../native-features';
 import { log } from '../../../utils/logger';
-import { AppMap } from './app-map.native';
+import { AppMap } from './app-map';
 import type { AppMapProps } from './map-types';
 
 const mockMap = { props: null as Record<string, unknown> | null, animateCamera: jest.fn() };

@@ -1,9 +1,0 @@
-import * as ExpoClipboard from 'expo-clipboard';
-
-import type { Clipboard } from './clipboard.types';
-
-export const clipboard: Clipboard = {
-  async setText(text) {
-    await ExpoClipboard.setStringAsync(text);
-  },
-};
