@@ -57,7 +57,7 @@ export class StateHolder<S> {
   }
 }
 
-/** Watches a holder's state: the calling component rebuilds on every replacement. */
+/** Watches a holder's state: the calling component re-renders on every replacement. */
 export function useWatch<S>(holder: StateHolder<S>): S {
   const store = holder._store;
   return useSyncExternalStore(
@@ -88,7 +88,7 @@ export class MutableHolder {
   getVersion = (): number => this.version;
 }
 
-/** Watches a mutable holder: the calling component rebuilds on every `notify`. */
+/** Watches a mutable holder: the calling component re-renders on every `notify`. */
 export function useListen<T extends MutableHolder>(holder: T): T {
   useSyncExternalStore(holder.subscribe, holder.getVersion, holder.getVersion);
   return holder;

@@ -313,7 +313,7 @@ export class AuthController extends StateHolder<AuthState> {
 /** The one account controller of the run. */
 export const authController = provider(() => new AuthController());
 
-/** The account state; the calling component rebuilds on every replacement. */
+/** The account state; the calling component re-renders on every replacement. */
 export function useAuthState(): AuthState {
   return useWatch(authController());
 }

@@ -295,7 +295,7 @@ export class OrderController extends StateHolder<OrderState> {
 /** The one order controller of the run. */
 export const orderController = provider(() => new OrderController());
 
-/** The order state; the calling component rebuilds on every replacement. */
+/** The order state; the calling component re-renders on every replacement. */
 export function useOrderState(): OrderState {
   return useWatch(orderController());
 }

@@ -14,7 +14,7 @@ export class HomeIndex extends StateHolder<number> {
 /** The home screen's selected tab; `homeIndex().set(0)` brings the driver back to Home. */
 export const homeIndex = provider(() => new HomeIndex());
 
-/** The selected tab; the calling component rebuilds when it changes. */
+/** The selected tab; the calling component re-renders when it changes. */
 export function useHomeIndex(): number {
   return useWatch(homeIndex());
 }

@@ -107,7 +107,7 @@ export function HomeCard() {
   const orders = useOrderState();
   const account = useAuthState();
 
-  // Every build listens to a new poll in place of the last one; the dropped loop stops before
+  // Every render listens to a new poll in place of the last one; the dropped loop stops before
   // its next request.
   useEffect(() => {
     const subscription = orderController().getNewOrder().listen();

@@ -104,7 +104,7 @@ export function OrderInProgress() {
   const step = deliveryStep(state.orderStatus);
   const orderID = order.orderID;
 
-  // Every build listens to a new completion check in place of the last one. An order without
+  // Every render listens to a new completion check in place of the last one. An order without
   // an id cannot be asked about, so it gets no check.
   useEffect(() => {
     if (orderID === undefined) return undefined;
