@@ -1,4 +1,11 @@
-import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListen } from '../../controllers/state-holder';
@@ -155,7 +162,12 @@ function EarningsHeader() {
   );
 }
 
-/** The bank field: shows the picked bank; a tap opens the bank list. */
+/**
+ * The bank field: shows the picked bank; a tap opens the bank list. The field is drawn only; a
+ * button laid over it is the one control a keyboard or screen reader meets, named "Select Bank"
+ * with the picked bank as its value. (A button wrapping the field would nest one control in
+ * another.)
+ */
 function BankField({
   bankName,
   field,
@@ -166,18 +178,18 @@ function BankField({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Select Bank"
-      accessibilityValue={bankName === '' ? undefined : { text: bankName }}
-      onPress={onPress}
-      style={{ alignSelf: 'stretch' }}
-    >
-      {/* Shown only: the button above is the one control a keyboard or screen reader meets. */}
+    <View style={{ alignSelf: 'stretch' }}>
       <View aria-hidden importantForAccessibility="no-hide-descendants">
         <AppTextInputField hintText="Select Bank" controller={field} enabled={false} />
       </View>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Select Bank"
+        accessibilityValue={bankName === '' ? undefined : { text: bankName }}
+        onPress={onPress}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 
