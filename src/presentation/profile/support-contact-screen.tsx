@@ -5,7 +5,7 @@ import { AppColors, withOpacity } from '../../core/app-coolors';
 import { AppText } from '../../core/app-text';
 import { AppIcon } from '../../core/icons';
 import { PageHeader } from '../../core/page-header';
-import { useAppTheme } from '../../core/theme';
+import { useAppTheme, useMoreContrast } from '../../core/theme';
 import { AppConfig } from '../../config';
 import { links } from '../../platform/links';
 import { log } from '../../utils/logger';
@@ -14,6 +14,8 @@ import { failureText } from '../../repositories/api-error';
 const PHONE_GREEN = '#4CAF50';
 const EMAIL_BLUE = '#2196F3';
 const CONTENT_MAX_WIDTH = 600;
+/** A card's subtitle is drawn faded; under more contrast less so (6.2:1 on the light card). */
+const SUBTITLE_OPACITY = { design: 0.6, moreContrast: 0.7 } as const;
 /** Material Design's baseline primary colour for each brightness (the theme sets no scheme). */
 const THEME_PRIMARY = { light: '#6750A4', dark: '#D0BCFF' } as const;
 
@@ -63,6 +65,7 @@ function ContactCard(props: {
   onTap(): void;
 }) {
   const theme = useAppTheme();
+  const more = useMoreContrast();
   return (
     <Pressable
       accessibilityRole="button"
@@ -99,7 +102,10 @@ function ContactCard(props: {
           text={props.subtitle}
           size={14}
           fixedSize
-          layout={{ opacity: 0.6, marginTop: 2 }}
+          layout={{
+            opacity: more ? SUBTITLE_OPACITY.moreContrast : SUBTITLE_OPACITY.design,
+            marginTop: 2,
+          }}
         />
         <AppText
           text={props.value}
