@@ -7,9 +7,12 @@ import { AppText } from './app-text';
 import { ContextExtension } from './context-ext';
 import { sp, useScale } from './scaling';
 import type { ScreenContext } from './screen-context';
+import { useAppColors } from './theme';
 
 function CloseWarning({ dialogContext }: { dialogContext: ScreenContext }) {
   const { h, w } = useScale();
+  // The box is white in both themes.
+  const colors = useAppColors('white');
   return (
     <View
       style={{
@@ -32,8 +35,8 @@ function CloseWarning({ dialogContext }: { dialogContext: ScreenContext }) {
         <AppButton
           text="No"
           width={w(100)}
-          color={AppColors.primary}
-          textColor={AppColors.white}
+          color={colors.accent}
+          textColor={colors.onAccent}
           onTap={() => ContextExtension.popScreen(dialogContext)}
         />
         <View style={{ width: 20 }} />
@@ -41,10 +44,10 @@ function CloseWarning({ dialogContext }: { dialogContext: ScreenContext }) {
           text="Yes"
           width={w(100)}
           color={AppColors.white}
-          textColor={AppColors.primary}
+          textColor={colors.accentText}
           hasBorder
           borderWidth={1}
-          borderColor={AppColors.primary}
+          borderColor={colors.accent}
           // logOut replaces the whole stack, this dialog included.
           onTap={() => void authController().logOut(dialogContext)}
         />

@@ -115,9 +115,13 @@ export function useMoreContrast(): boolean {
   return useContrastStore((state) => state.more);
 }
 
-/** The colours to draw with, for the current theme and contrast setting. */
-export function useAppColors(): AppPaletteColors {
-  const dark = useColorScheme() === 'dark';
+/**
+ * The colours to draw with, for the current theme and contrast setting. `on: 'white'` is for
+ * content on a box that stays white in both themes (the log-out dialog): it takes the light
+ * theme's colours.
+ */
+export function useAppColors(on: 'page' | 'white' = 'page'): AppPaletteColors {
+  const dark = useColorScheme() === 'dark' && on === 'page';
   const more = useMoreContrast();
   if (!more) return designColors;
   return dark ? moreContrastDark : moreContrastLight;
