@@ -1,17 +1,22 @@
 import { Pressable } from 'react-native';
 
-import { AppColors } from './app-coolors';
 import { AppContainer } from './app-container';
 import { ContextExtension } from './context-ext';
 import { AppIcon } from './icons';
 import { useScale } from './scaling';
 import { useScreenContext } from './screen-context';
-import { useAppTheme } from './theme';
+import { useAppColors, useAppTheme, useMoreContrast } from './theme';
 
-/** The round back button: closes the screen that shows it. */
-export function CustomBackIcon() {
+/**
+ * The round back button: closes the screen that shows it. `onAccent`: it sits on the brand band,
+ * where under more contrast its arrow and ring take the colour drawn on the band.
+ */
+export function CustomBackIcon({ onAccent = false }: { onAccent?: boolean }) {
   const context = useScreenContext();
   const theme = useAppTheme();
+  const colors = useAppColors();
+  const more = useMoreContrast();
+  const onBand = onAccent && more;
   const { h } = useScale();
   return (
     <Pressable
@@ -24,9 +29,9 @@ export function CustomBackIcon() {
         shape="circle"
         height={h(38)}
         width={38}
-        border={{ width: 0.4, color: AppColors.grey }}
+        border={{ width: 0.4, color: onBand ? colors.onAccent : colors.outline }}
       >
-        <AppIcon name="arrow-back" size={20} color={theme.icon} />
+        <AppIcon name="arrow-back" size={20} color={onBand ? colors.onAccent : theme.icon} />
       </AppContainer>
     </Pressable>
   );

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { CustomBackIcon } from './app-back-icon';
 import { AppSpacing } from './app-spacing';
 import { AppText } from './app-text';
-import { useAppTheme } from './theme';
+import { useAppColors, useAppTheme } from './theme';
 
 /** The width of the back button, kept free on the right so that the title sits in the middle. */
 const BACK_BUTTON_WIDTH = 38;
@@ -21,6 +21,11 @@ export interface PageHeaderProps {
   /** The inline gap between the back button and the title. */
   gap?: number;
   color?: string;
+  /**
+   * The inline header sits on the brand band (the earnings page): the title is drawn in the
+   * colour for the band, and so is the back button under more contrast.
+   */
+  onAccent?: boolean;
   /** The bar drawn on the theme's surface colour, its title in the text colour on it. */
   onSurface?: boolean;
 }
@@ -32,15 +37,23 @@ export function PageHeader({
   size,
   gap = 0,
   color,
+  onAccent = false,
   onSurface = false,
 }: PageHeaderProps) {
   const theme = useAppTheme();
+  const colors = useAppColors();
   if (variant === 'inline') {
     return (
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <CustomBackIcon />
+        <CustomBackIcon onAccent={onAccent} />
         {AppSpacing.sizedBox({ width: gap })}
-        <AppText text={title} heading size={size} fontWeight={500} color={color} />
+        <AppText
+          text={title}
+          heading
+          size={size}
+          fontWeight={500}
+          color={onAccent ? colors.onAccent : color}
+        />
       </View>
     );
   }

@@ -17,7 +17,7 @@ import { AppText } from '../../core/app-text';
 import { ContextExtension } from '../../core/context-ext';
 import { useScale } from '../../core/scaling';
 import { useScreenContext, type ScreenContext } from '../../core/screen-context';
-import { useAppTheme } from '../../core/theme';
+import { useAppColors, useAppTheme } from '../../core/theme';
 import { PageHeader } from '../../core/page-header';
 import {
   AppTextInputField,
@@ -125,11 +125,12 @@ function WithdrawalSheet({
 function EarningsHeader() {
   const { h, sp } = useScale();
   const insets = useSafeAreaInsets();
+  const colors = useAppColors();
   return (
     <View
       style={{
         height: h(200),
-        backgroundColor: AppColors.primary,
+        backgroundColor: colors.accent,
         alignItems: 'center',
         justifyContent: 'center',
       }}
@@ -150,13 +151,7 @@ function EarningsHeader() {
           alignItems: 'center',
         }}
       >
-        <PageHeader
-          variant="inline"
-          title="Transaction History"
-          size={sp(23)}
-          gap={15}
-          color={AppColors.white}
-        />
+        <PageHeader variant="inline" title="Transaction History" size={sp(23)} gap={15} onAccent />
       </View>
     </View>
   );
