@@ -32,24 +32,10 @@ async function seriousViolations(page: Page, contrast: boolean): Promise<string[
   return violations;
 }
 
-/**
- * Findings still open (docs/accessibility.md, "What is left"), by screen: the disabled "Select
- * Bank" field still sits inside its button, and two texts the more-contrast palette does not
- * reach yet.
- */
-const KNOWN: Record<string, string[]> = {
-  earnings: ['nested-interactive'],
-  'support contact': ['color-contrast'],
-  'log-out dialog': ['color-contrast'],
-};
-
 async function expectClean(page: Page, screen: string, contrast: boolean): Promise<void> {
   // Animations (sheet entrance, toasts) settle first.
   await page.waitForTimeout(400);
-  const known = KNOWN[screen] ?? [];
-  const found = (await seriousViolations(page, contrast)).filter(
-    (finding) => !known.some((id) => finding.startsWith(`${id}:`)),
-  );
+  const found = await seriousViolations(page, contrast);
   expect({ screen, found }).toEqual({ screen, found: [] });
 }
 
