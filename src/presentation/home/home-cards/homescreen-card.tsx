@@ -98,11 +98,56 @@ function SwitchTarget({
   );
 }
 
+/** The online bar: its label and the switch that asks the backend to change the status. */
+function OnlineBar({ online }: { online: boolean }) {
+  const context = useScreenContext();
+  const colors = useAppColors();
+  const { h, w } = useScale();
+  const switchRef = useRef<Switch>(null);
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        paddingHorizontal: w(16),
+        height: h(54),
+        borderRadius: 12,
+        backgroundColor: online ? colors.accent : AppColors.lightBlue,
+      }}
+    >
+      <AppText
+        text={online ? 'Go Offline' : 'Go Online'}
+        size={16}
+        fontWeight={500}
+        // Dark on both bars: 5.1:1 on the purple, 9.9:1 on the light blue (white on the
+        // light blue reached 1.7:1).
+        color={AppColors.dark}
+      />
+      <SwitchTarget
+        switchRef={switchRef}
+        onPress={() => void orderController().onlineStatus(context, !online)}
+      >
+        <Switch
+          ref={switchRef}
+          accessibilityLabel={online ? 'Go Offline' : 'Go Online'}
+          // Shows the state only: a tap asks the backend, the state moves the switch.
+          value={online}
+          onValueChange={(next) => void orderController().onlineStatus(context, next)}
+          trackColor={{ false: AppColors.grey, true: AppColors.lightBlue }}
+          thumbColor={AppColors.white}
+          // react-native-web colours the thumb of a switch that is on with its own teal.
+          {...({ activeThumbColor: AppColors.white } as object)}
+        />
+      </SwitchTarget>
+    </View>
+  );
+}
+
 /** The home card: the online switch, today's earnings and the rating, and the latest-order poll. */
 export function HomeCard() {
   const context = useScreenContext();
   const theme = useAppTheme();
-  const colors = useAppColors();
   const { h, w } = useScale();
   const orders = useOrderState();
   const account = useAuthState();
@@ -115,7 +160,6 @@ export function HomeCard() {
   }, [orders, account]);
 
   const profile = account.driverProfileModel.data?.[0];
-  const switchRef = useRef<Switch>(null);
   const online = orders.isOnline;
   const balance = textForm(profile?.balance ?? 0);
   const rating = profile?.overallRating === undefined ? '' : textForm(profile.overallRating);
@@ -131,42 +175,7 @@ export function HomeCard() {
     >
       {profile ? (
         <>
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              paddingHorizontal: w(16),
-              height: h(54),
-              borderRadius: 12,
-              backgroundColor: online ? colors.accent : AppColors.lightBlue,
-            }}
-          >
-            <AppText
-              text={online ? 'Go Offline' : 'Go Online'}
-              size={16}
-              fontWeight={500}
-              // Dark on both bars: 5.1:1 on the purple, 9.9:1 on the light blue (white on the
-              // light blue reached 1.7:1).
-              color={AppColors.dark}
-            />
-            <SwitchTarget
-              switchRef={switchRef}
-              onPress={() => void orderController().onlineStatus(context, !online)}
-            >
-              <Switch
-                ref={switchRef}
-                accessibilityLabel={online ? 'Go Offline' : 'Go Online'}
-                // Shows the state only: a tap asks the backend, the state moves the switch.
-                value={online}
-                onValueChange={(next) => void orderController().onlineStatus(context, next)}
-                trackColor={{ false: AppColors.grey, true: AppColors.lightBlue }}
-                thumbColor={AppColors.white}
-                // react-native-web colours the thumb of a switch that is on with its own teal.
-                {...({ activeThumbColor: AppColors.white } as object)}
-              />
-            </SwitchTarget>
-          </View>
+          <OnlineBar online={online} />
           <View style={{ height: h(16) }} />
           <View style={{ flexDirection: 'row' }}>
             <Tile
