@@ -7,6 +7,7 @@ import path from 'path';
 
 import { E2E } from './config';
 import { serveStatic } from '../scripts/static-server';
+import { addStartupPreloads } from '../scripts/web-preload';
 import { findChromium } from './browser';
 
 const root = path.resolve(__dirname, '..');
@@ -44,6 +45,7 @@ function buildWebExport(): void {
   if (result.status !== 0) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
+  addStartupPreloads(dist);
   console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 

@@ -36,6 +36,10 @@ export const screens: PageTable = { SplashScreen, ...later };
 
 // All later pages share the one chunk: fetch it while the splash shows, and have every page
 // ready to render at once (a page that suspends on its first visit shows an empty frame).
+// The onboarding pictures are decoded then too, so its first page turns in complete.
 void splashShown.then(() => {
   for (const preload of preloads) void preload().catch(() => undefined);
+  void loadAfterSplash()
+    .then((pages) => pages.decodeOnboardingPictures())
+    .catch(() => undefined);
 });

@@ -36,6 +36,24 @@ export const onboardingPages: readonly OnboardingPage[] = [
   },
 ];
 
+/**
+ * Loads and decodes the pictures while the splash shows, so the first page draws its picture in
+ * its first frame (the browser page also starts fetching them from its HTML).
+ */
+export function decodeOnboardingPictures(): Promise<void> {
+  return Promise.all(
+    onboardingPages.map((page) => {
+      // A web export's picture is { uri, width, height }; on phones it is an asset number.
+      const source = page.image;
+      const uri =
+        typeof source === 'object' && source !== null && 'uri' in source
+          ? source.uri
+          : Image.resolveAssetSource?.(source)?.uri;
+      return uri ? Image.prefetch(uri).catch(() => false) : false;
+    }),
+  ).then(() => undefined);
+}
+
 /** Next and Skip glide to their page over this long, with an ease-in curve. */
 export const PAGE_ANIMATION_MS = 600;
 const LAST_PAGE = onboardingPages.length - 1;
