@@ -1,6 +1,7 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
 const { getDefaultConfig } = require('expo/metro-config');
 const crypto = require('crypto');
+const path = require('path');
 
 // Production exports (web and phones) leave out the exports nothing imports ("tree shaking"; it
 // needs the optimised graph). Development servers are not affected. Either can be switched off
@@ -25,5 +26,34 @@ config.cacheVersion = [
   config.cacheVersion ?? '',
   crypto.createHash('sha256').update(publicEnv).digest('hex').slice(0, 16),
 ].join(':');
+
+// In the browser, react-native-web's Animated gets stand-ins for its FlatList and SectionList,
+// which load the real ones with the after-splash chunk (src/presentation/web-lists/stand-ins.tsx):
+// otherwise every animation would carry the virtualised-list code into the entry bundle.
+const ANIMATED_MODULE =
+  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const STAND_INS = {
+  './components/AnimatedFlatList': 'animated-flat-list.js',
+  './components/AnimatedSectionList': 'animated-section-list.js',
+};
+// react-native-blob-util's streaming JSON parser, which nothing in the app uses.
+const BLOB_UTIL_INDEX = /react-native-blob-util[\\/]index\.js$/;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === './json-stream' && BLOB_UTIL_INDEX.test(context.originModulePath)) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'metro-stubs', 'blob-util-json-stream.js'),
+    };
+  }
+  const standIn = STAND_INS[moduleName];
+  if (platform === 'web' && standIn && ANIMATED_MODULE.test(context.originModulePath)) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'src', 'presentation', 'web-lists', standIn),
+    };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -17,6 +17,9 @@ import { EditProfile } from './profile/edit-profile';
 import { PrivacyPolicy } from './profile/privacy-policy';
 import { SupportContactScreen } from './profile/support-contact-screen';
 
+export { decodeOnboardingPictures } from './onboarding/onboarding';
+export { BottomSheetPage, DialogPage, LoadingDialog } from '../core/overlays';
+export { AnimatedFlatList, AnimatedSectionList } from './web-lists/real-lists';
 // For the push service's token refresh, which registers the new token with the backend.
 export { AuthController } from '../controllers/auth-controllers/auth-controller';
 

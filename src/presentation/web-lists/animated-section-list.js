@@ -1,0 +1,2 @@
+// Stand-in for react-native-web's Animated SectionList (see stand-ins.tsx).
+export { AnimatedSectionList as default } from './stand-ins';
