@@ -19,11 +19,17 @@
 //                              [--tap-runs 7] [--no-taps] [--taps-only]
 //                              [--taps-dir <export built for --api-port>] [--api-port N]
 //                              [--profile <dir>]   (a Chromium trace of every tap)
+//                              [--lighthouse-runs 3] [--no-lighthouse]
+// Last, Lighthouse (mobile preset, DevTools throttling: slow 4G, 4x CPU) loads both exports,
+// served gzipped (scripts/bench-cold.mjs): LCP, FCP and total blocking time, and the app's
+// LCP less its 3-s splash as a ratio to the blank app's LCP.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildBlankExport } from './blank-app.mjs';
+import { benchCold } from './bench-cold.mjs';
 import { benchTaps, TAPS } from './bench-taps.mjs';
 import { exportWeb, kb, measureExport, projectRoot } from './size.mjs';
 
@@ -38,58 +44,6 @@ const LOAD_TIMEOUT_MS = 30_000;
 function option(argv, name, fallback) {
   const i = argv.indexOf(name);
   return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : fallback;
-}
-
-/** A minimal Expo app (the blank template's one text) built from this project's packages. */
-function buildBlankExport(workDir) {
-  const app = path.join(workDir, 'blank-app');
-  fs.mkdirSync(app, { recursive: true });
-  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(app, 'node_modules'), 'dir');
-  const write = (name, text) => fs.writeFileSync(path.join(app, name), text);
-  write(
-    'package.json',
-    JSON.stringify({ name: 'blank-expo-web', private: true, main: 'index.js' }),
-  );
-  write(
-    'app.json',
-    JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  write(
-    'metro.config.js',
-    [
-      "const fs = require('fs');",
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      "config.watchFolders = [fs.realpathSync(__dirname + '/node_modules')];",
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  );
-  write(
-    'index.js',
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { StyleSheet, Text, View } from 'react-native';",
-      '',
-      'function App() {',
-      '  return (',
-      '    <View style={styles.container}>',
-      '      <Text>Open up App.js to start working on your app!</Text>',
-      '    </View>',
-      '  );',
-      '}',
-      '',
-      'const styles = StyleSheet.create({',
-      "  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },",
-      '});',
-      '',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-  return exportWeb(app, path.join(workDir, 'blank-dist'));
 }
 
 // Runs in the page from its very first moment: records, on the first animation frame in which
@@ -201,6 +155,8 @@ async function main(argv) {
   const tapsDir = option(argv, '--taps-dir', null);
   const apiPort = option(argv, '--api-port', null);
   const profileDir = option(argv, '--profile', null);
+  const lighthouseRuns = Number(option(argv, '--lighthouse-runs', '3'));
+  const withLighthouse = !argv.includes('--no-lighthouse') && !tapsOnly;
 
   const executablePath = findChromium();
   if (!executablePath) {
@@ -229,6 +185,14 @@ async function main(argv) {
     const browser = await chromium.launch({ executablePath, args });
     try {
       if (!tapsOnly) await coldStarts(browser, { appDir, blankDir, runs, throttle });
+      if (withLighthouse && blankDir) {
+        const lh = await benchCold({
+          dirs: { app: appDir, blank: blankDir },
+          runs: lighthouseRuns,
+          chromePath: executablePath,
+        });
+        printLighthouse(lh);
+      }
       if (withTaps) {
         const taps = await benchTaps(browser, {
           runs: tapRuns,
@@ -250,6 +214,31 @@ async function main(argv) {
     return 0;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const SPLASH_MS = 3000;
+
+function printLighthouse({ app, blank }) {
+  const line = (label, samples, key) =>
+    console.log(`  ${label.padEnd(34)} ${ms(stats(samples.map((s) => s[key])))}`);
+  console.log('');
+  console.log('Lighthouse, mobile preset, DevTools throttling (slow 4G, 4x CPU), gzip');
+  console.log('Velumar web app');
+  line('largest contentful paint', app, 'lcp');
+  line('first contentful paint', app, 'fcp');
+  line('total blocking time', app, 'tbt');
+  console.log(`  LCP element: ${app[app.length - 1]?.lcpElement ?? 'n/a'}`);
+  console.log('Blank Expo app');
+  line('largest contentful paint', blank, 'lcp');
+  line('total blocking time', blank, 'tbt');
+  const appLcp = stats(app.map((s) => s.lcp))?.median;
+  const blankLcp = stats(blank.map((s) => s.lcp))?.median;
+  if (appLcp && blankLcp) {
+    console.log(
+      `  (app LCP - ${SPLASH_MS / 1000} s splash) / blank LCP   ` +
+        `${((appLcp - SPLASH_MS) / blankLcp).toFixed(2)}x`,
+    );
   }
 }
 

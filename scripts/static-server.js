@@ -2,6 +2,10 @@
 const fs = require('fs');
 const http = require('http');
 const path = require('path');
+const zlib = require('zlib');
+
+// Text types a host compresses; images and fonts are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.json', '.css', '.svg', '.map']);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -23,14 +27,19 @@ const TYPES = {
 };
 
 /**
- * Serves `dir` on `port` (host 127.0.0.1 unless given) and resolves with the server.
+ * Serves `dir` on `port` (host 127.0.0.1 unless given) and resolves with the server. With
+ * `gzip`, text files go out gzip-encoded to clients that accept it, as a production host sends
+ * them.
  * @param {string} dir
  * @param {number} port
  * @param {string} [host]
+ * @param {{ gzip?: boolean }} [options]
  * @returns {Promise<import('http').Server>}
  */
-function serveStatic(dir, port, host = '127.0.0.1') {
+function serveStatic(dir, port, host = '127.0.0.1', options = {}) {
   const root = path.resolve(dir);
+  /** @type {Map<string, Buffer>} */
+  const compressed = new Map();
   const server = http.createServer((req, res) => {
     let pathname = '/';
     try {
@@ -46,10 +55,28 @@ function serveStatic(dir, port, host = '127.0.0.1') {
     ) {
       file = path.join(root, 'index.html');
     }
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    const ext = path.extname(file).toLowerCase();
+    const headers = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
-    });
+    };
+    const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (options.gzip && accepts && COMPRESSIBLE.has(ext)) {
+      let body = compressed.get(file);
+      if (!body) {
+        body = zlib.gzipSync(fs.readFileSync(file), { level: 9 });
+        compressed.set(file, body);
+      }
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': 'gzip',
+        'Content-Length': body.length,
+        Vary: 'Accept-Encoding',
+      });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, headers);
     fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {
