@@ -14,7 +14,11 @@ import { useScale } from '../../core/scaling';
 import { TabPanel, useTabKeys } from '../../core/tabs';
 import { useScreenContext } from '../../core/screen-context';
 import { useAppColors, useAppTheme, useMoreContrast } from '../../core/theme';
-import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
+import {
+  AppTextInputField,
+  useTextFieldState,
+  type TextFieldState,
+} from '../../core/textinputfield';
 import type { OrderDetailsModel } from '../../models/orders/order-models';
 import { route } from '../../navigation/routes';
 import {
@@ -102,14 +106,52 @@ function HistoryList({
   );
 }
 
+/** The purple band at the top: the title and the search field. */
+function HistoryHeader({
+  search,
+  onSearch,
+}: {
+  search: TextFieldState;
+  onSearch: (text: string) => void;
+}) {
+  const { h, sp } = useScale();
+  const colors = useAppColors();
+  return (
+    <View
+      style={{
+        height: h(200),
+        backgroundColor: colors.accent,
+        justifyContent: 'center',
+        paddingHorizontal: AppSpacing.pagePadding,
+      }}
+    >
+      <AppText
+        text="Order History"
+        size={sp(23)}
+        fontWeight={500}
+        color={colors.onAccent}
+        heading
+      />
+      {AppSpacing.sizedBox({ height: 24 })}
+      <AppTextInputField
+        hintText="Enter track number"
+        hintColor={colors.onAccent}
+        controller={search}
+        prefixIcon={<AppIcon name="search" size={22} color={colors.onAccent} />}
+        suffixIcon={<AppIcon name="tune" size={22} color={colors.onAccent} />}
+        onChanged={onSearch}
+      />
+    </View>
+  );
+}
+
 /** The "Order" tab: the driver's orders, searchable, sorted into four tabs by status. */
 export function OrderHistory() {
   const context = useScreenContext();
   const controller = orderController();
   const state = useWatch(controller);
-  const { h, sp, size } = useScale();
+  const { sp, size } = useScale();
   const theme = useAppTheme();
-  const colors = useAppColors();
   const search = useTextFieldState();
   const [index, setIndex] = useState(0);
   // A search result belongs to the order state it was made from: any newer state shows the
@@ -165,31 +207,7 @@ export function OrderHistory() {
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
-      <View
-        style={{
-          height: h(200),
-          backgroundColor: colors.accent,
-          justifyContent: 'center',
-          paddingHorizontal: AppSpacing.pagePadding,
-        }}
-      >
-        <AppText
-          text="Order History"
-          size={sp(23)}
-          fontWeight={500}
-          color={colors.onAccent}
-          heading
-        />
-        {AppSpacing.sizedBox({ height: 24 })}
-        <AppTextInputField
-          hintText="Enter track number"
-          hintColor={colors.onAccent}
-          controller={search}
-          prefixIcon={<AppIcon name="search" size={22} color={colors.onAccent} />}
-          suffixIcon={<AppIcon name="tune" size={22} color={colors.onAccent} />}
-          onChanged={onSearch}
-        />
-      </View>
+      <HistoryHeader search={search} onSearch={onSearch} />
       {AppSpacing.sizedBox({ height: 15 })}
       <View style={{ paddingHorizontal: AppSpacing.pagePadding }}>
         <HistoryTabBar index={index} onSelect={setIndex} />
