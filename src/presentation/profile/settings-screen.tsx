@@ -9,6 +9,7 @@ import { AppIcon } from '../../core/icons';
 import { useScale } from '../../core/scaling';
 import { useScreenContext, type ScreenContext } from '../../core/screen-context';
 import { useAppColors, useAppTheme } from '../../core/theme';
+import type { Datum } from '../../models/profile-models/get-profile-model';
 import { ImageFileSource, PickImage } from '../../utils/pick-image';
 import { route } from '../../navigation/routes';
 import type { SettingsIconAsset } from './profile-util/settings-icons';
@@ -142,12 +143,71 @@ function Avatar({ uri, radius }: { uri: string | undefined; radius: number }) {
   );
 }
 
+/** The purple band at the top: the title, the driver's picture, name and e-mail. */
+function ProfileHeader({
+  entry,
+  onEditPicture,
+}: {
+  entry: Datum | undefined;
+  onEditPicture: () => void;
+}) {
+  const colors = useAppColors();
+  const { w, h, r, sp } = useScale();
+  return (
+    <View
+      style={{
+        height: h(200),
+        width: '100%',
+        backgroundColor: colors.accent,
+        paddingHorizontal: 15,
+        justifyContent: 'center',
+      }}
+    >
+      <AppText text="Settings" color={colors.onAccent} fontWeight={500} size={sp(23)} heading />
+      <View style={{ height: h(20) }} />
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <Avatar uri={entry?.profilePic} radius={r(30)} />
+        <View style={{ width: 12 }} />
+        <View style={{ flex: 1 }}>
+          <AppText
+            text={entry?.fullName ?? ''}
+            color={colors.onAccent}
+            fontWeight={500}
+            size={sp(16)}
+          />
+          <AppText
+            text={entry?.emailAddress ?? ''}
+            color={colors.onAccent}
+            fontWeight={400}
+            size={sp(13)}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Edit Profile Pic"
+          onPress={onEditPicture}
+          style={{
+            width: w(100),
+            height: h(34),
+            borderRadius: 8,
+            borderWidth: 1,
+            borderColor: colors.onAccent,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <AppText text="Edit Profile Pic" color={colors.onAccent} size={12} fontWeight={400} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 /** The "Settings" tab of the home screen. */
 export function SettingsScreen() {
   const context = useScreenContext();
   const theme = useAppTheme();
-  const colors = useAppColors();
-  const { w, h, r, sp } = useScale();
+  const { h, sp } = useScale();
   const state = useAuthState();
   const entry = state.driverProfileModel?.data?.[0];
   const tint = theme.dark ? AppColors.white : AppColors.dark;
@@ -178,52 +238,7 @@ export function SettingsScreen() {
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
-      <View
-        style={{
-          height: h(200),
-          width: '100%',
-          backgroundColor: colors.accent,
-          paddingHorizontal: 15,
-          justifyContent: 'center',
-        }}
-      >
-        <AppText text="Settings" color={colors.onAccent} fontWeight={500} size={sp(23)} heading />
-        <View style={{ height: h(20) }} />
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <Avatar uri={entry?.profilePic} radius={r(30)} />
-          <View style={{ width: 12 }} />
-          <View style={{ flex: 1 }}>
-            <AppText
-              text={entry?.fullName ?? ''}
-              color={colors.onAccent}
-              fontWeight={500}
-              size={sp(16)}
-            />
-            <AppText
-              text={entry?.emailAddress ?? ''}
-              color={colors.onAccent}
-              fontWeight={400}
-              size={sp(13)}
-            />
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Edit Profile Pic"
-            onPress={openPictureSheet}
-            style={{
-              width: w(100),
-              height: h(34),
-              borderRadius: 8,
-              borderWidth: 1,
-              borderColor: colors.onAccent,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <AppText text="Edit Profile Pic" color={colors.onAccent} size={12} fontWeight={400} />
-          </Pressable>
-        </View>
-      </View>
+      <ProfileHeader entry={entry} onEditPicture={openPictureSheet} />
       <ScrollView
         bounces={false}
         overScrollMode="never"
