@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, View, type ImageSourcePropType } from 'react-native';
 
 import { AppButton, AppTextButton } from '../../core/app-button';
 import { AppColors } from '../../core/app-coolors';
@@ -58,10 +58,27 @@ export function decodeOnboardingPictures(): Promise<void> {
 export const PAGE_ANIMATION_MS = 600;
 const LAST_PAGE = onboardingPages.length - 1;
 
-function PageContent({ page }: { page: OnboardingPage }) {
+/**
+ * One page: picture, title and text. They scroll when the window is too short for them (a
+ * browser zoomed to 200 % is half as tall in CSS pixels); otherwise nothing moves. The page shown
+ * is then a Tab stop, so the keyboard can scroll it too.
+ */
+function PageContent({ page, shown }: { page: OnboardingPage; shown: boolean }) {
   const { h, sp } = useScale();
+  const [viewHeight, setViewHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const scrolls = viewHeight > 0 && contentHeight > viewHeight + 1;
   return (
-    <View style={{ flex: 1 }}>
+    <ScrollView
+      style={{ flex: 1 }}
+      contentContainerStyle={{ flexGrow: 1 }}
+      alwaysBounceVertical={false}
+      // Only the page shown scrolls, and is a Tab stop when it does.
+      scrollEnabled={shown}
+      focusable={shown && scrolls}
+      onLayout={(event) => setViewHeight(event.nativeEvent.layout.height)}
+      onContentSizeChange={(_width, height) => setContentHeight(height)}
+    >
       <Image
         source={page.image}
         resizeMode="cover"
@@ -72,7 +89,7 @@ function PageContent({ page }: { page: OnboardingPage }) {
       <AppText text={page.title} size={30} fontWeight={600} textAlign="center" />
       <View style={{ height: h(16) }} />
       <AppText text={page.body} size={sp(16)} fontWeight={400} textAlign="center" />
-    </View>
+    </ScrollView>
   );
 }
 
@@ -102,7 +119,7 @@ export function Onboarding() {
       <PageView
         controller={controller}
         pages={onboardingPages.map((page, index) => (
-          <PageContent key={index} page={page} />
+          <PageContent key={index} page={page} shown={index === currentPage} />
         ))}
       />
       <View style={{ alignItems: 'center' }}>
