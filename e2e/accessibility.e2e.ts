@@ -62,6 +62,90 @@ async function tabTo(page: Page, name: string, limit = 25): Promise<void> {
   throw new Error(`Tab never reached "${name}"`);
 }
 
+/** A text on screen: its size in device pixels, and where it is cut off or scrolls sideways. */
+interface DrawnText {
+  text: string;
+  devicePx: number;
+  cutOff: boolean;
+}
+
+/**
+ * Every text the user can see or reach now: the font size it is drawn at in device pixels, and
+ * whether a box that clips without scrolling hides part of it. Texts on other pages of the
+ * onboarding pager (wholly outside the pager's box) and in covered, inert pages are skipped.
+ */
+function drawnTexts(page: Page): Promise<DrawnText[]> {
+  return page.evaluate(() => {
+    const found: { text: string; devicePx: number; cutOff: boolean }[] = [];
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      // A field's hint is drawn in the field's font.
+      const own =
+        element instanceof HTMLInputElement
+          ? element.value || element.placeholder
+          : Array.from(element.childNodes)
+              .filter((node) => node.nodeType === Node.TEXT_NODE)
+              .map((node) => node.textContent ?? '')
+              .join('')
+              .trim();
+      if (own === '' || element.closest('[inert], [aria-hidden="true"]')) continue;
+      const style = getComputedStyle(element);
+      if (style.display === 'none' || style.visibility === 'hidden') continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      // The part of the text's box that scrolling can bring into view, narrowed at each
+      // scrolling ancestor; a clipping ancestor that does not scroll must hold all of it.
+      const box = { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
+      // A field scrolls its own text; any other text must fit its own box.
+      let cutOff =
+        !(element instanceof HTMLInputElement) && element.scrollWidth > element.clientWidth + 1;
+      let elsewhere = false;
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const upStyle = getComputedStyle(up);
+        if (upStyle.overflowX === 'visible' && upStyle.overflowY === 'visible') continue;
+        const outer = up.getBoundingClientRect();
+        if (box.right <= outer.left || box.left >= outer.right) {
+          elsewhere = true;
+          break;
+        }
+        if (scrolls(upStyle.overflowX)) {
+          box.left = Math.max(box.left, outer.left);
+          box.right = Math.min(box.right, outer.right);
+        } else if (upStyle.overflowX !== 'visible') {
+          cutOff ||= box.left < outer.left - 1 || box.right > outer.right + 1;
+        }
+        if (scrolls(upStyle.overflowY)) {
+          box.top = Math.max(box.top, outer.top);
+          box.bottom = Math.min(box.bottom, outer.bottom);
+        } else if (upStyle.overflowY !== 'visible') {
+          cutOff ||= box.top < outer.top - 1 || box.bottom > outer.bottom + 1;
+        }
+      }
+      if (elsewhere) continue;
+      found.push({
+        text: own,
+        devicePx: parseFloat(style.fontSize) * window.devicePixelRatio,
+        cutOff,
+      });
+    }
+    return found;
+  });
+}
+
+/** Whether the page, or any box in it, can be scrolled sideways. */
+function scrollsSideways(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [document.documentElement, ...Array.from(document.body.querySelectorAll('*'))]
+      .filter((element) => {
+        const overflowX = getComputedStyle(element).overflowX;
+        const scrollable =
+          element === document.documentElement || overflowX === 'auto' || overflowX === 'scroll';
+        return scrollable && element.scrollWidth > element.clientWidth + 1;
+      })
+      .map((element) => element.outerHTML.slice(0, 120)),
+  );
+}
+
 describe('Accessibility', () => {
   let driver: Driver;
   beforeAll(async () => {
@@ -170,6 +254,65 @@ describe('Accessibility', () => {
       await page.waitForFunction(
         () => document.activeElement?.getAttribute('aria-label') === 'Log Out ',
       );
+    });
+  });
+  describe('at 200 % browser zoom', () => {
+    const apps: LaunchedApp[] = [];
+    afterEach(async () => {
+      await Promise.all(apps.splice(0).map((app) => app.close()));
+    });
+
+    /** The onboarding pages and the sign-in page, as drawn at the given zoom. */
+    async function walk(
+      zoom: number,
+    ): Promise<{ screen: string; texts: DrawnText[]; sideways: string[] }[]> {
+      const app = await launchApp({ zoom });
+      apps.push(app);
+      const { page } = app;
+      const seen: { screen: string; texts: DrawnText[]; sideways: string[] }[] = [];
+      const record = async (screen: string) => {
+        // The page turn (600 ms) settles first.
+        await page.waitForTimeout(900);
+        seen.push({ screen, texts: await drawnTexts(page), sideways: await scrollsSideways(page) });
+        // What scrolls at 200 % can be scrolled with the keyboard too.
+        if (zoom !== 1) await expectClean(page, `${screen} at ${zoom * 100} %`, false);
+      };
+      await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 15_000 });
+      await record('onboarding 1');
+      await page.getByRole('button', { name: 'Next' }).click();
+      await record('onboarding 2');
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Already have an account? Sign In' }).waitFor();
+      await record('onboarding 3');
+      await page.getByRole('button', { name: 'Already have an account? Sign In' }).click();
+      await page.getByText('Welcome back', { exact: true }).waitFor();
+      await record('sign in');
+      return seen;
+    }
+
+    it('draws the onboarding and sign-in texts at least 1.8 times as large, whole, with no sideways scrolling', async () => {
+      const [atDesign, zoomed] = await Promise.all([walk(1), walk(2)]);
+      expect(zoomed.map((s) => s.screen)).toEqual(atDesign.map((s) => s.screen));
+      for (const [i, screen] of zoomed.entries()) {
+        const before = new Map(atDesign[i]!.texts.map((t) => [t.text, t.devicePx]));
+        const growth = screen.texts.map((t) => ({
+          text: t.text,
+          times: Number((t.devicePx / before.get(t.text)!).toFixed(2)),
+        }));
+        // The same texts are shown, none smaller than 1.8 times its size at 100 %.
+        expect([...new Set(screen.texts.map((t) => t.text))].sort()).toEqual(
+          [...before.keys()].sort(),
+        );
+        expect({ screen: screen.screen, small: growth.filter((g) => g.times < 1.8) }).toEqual({
+          screen: screen.screen,
+          small: [],
+        });
+        expect({
+          screen: screen.screen,
+          cutOff: screen.texts.filter((t) => t.cutOff).map((t) => t.text),
+          sideways: screen.sideways,
+        }).toEqual({ screen: screen.screen, cutOff: [], sideways: [] });
+      }
     });
   });
 });

@@ -20,6 +20,14 @@ export interface LaunchOptions {
   signedInAs?: Driver;
   /** Values written into the app's secure store before a reload. */
   store?: Record<string, string>;
+  /**
+   * Browser zoom, 2 for 200 %. Chromium's page zoom shrinks the CSS viewport by the factor and
+   * raises devicePixelRatio by it (Blink folds zoom into the device scale factor), so the same
+   * 390 x 763 window is modelled as a viewport of 390 / zoom x 763 / zoom CSS px drawn at a
+   * device scale factor of `zoom`. Media queries, innerWidth and the layout see what they see
+   * under real zoom.
+   */
+  zoom?: number;
 }
 
 export interface LaunchedApp {
@@ -89,8 +97,10 @@ export async function readStore(page: Page): Promise<Record<string, string>> {
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
   const open = await sharedBrowser();
   const geolocation = options.geolocation;
+  const zoom = options.zoom ?? 1;
   const context = await open.newContext({
-    viewport: { width: 390, height: 763 },
+    viewport: { width: Math.round(390 / zoom), height: Math.round(763 / zoom) },
+    deviceScaleFactor: zoom,
     colorScheme: options.colorScheme ?? 'light',
     geolocation: geolocation && geolocation !== 'denied' ? geolocation : undefined,
     permissions: geolocation && geolocation !== 'denied' ? ['geolocation'] : [],
