@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Path, Svg } from 'react-native-svg';
 
+import { GlyphPath } from './glyph-path';
 import {
   communityGlyphs,
   materialGlyphs,
@@ -44,9 +44,13 @@ function Glyph({
   const width = (size * glyph.advance) / set.em;
   return (
     <View style={[{ width, height }, style]} {...accessibility}>
-      <Svg width={width} height={height} viewBox={`0 0 ${glyph.advance} ${set.height}`}>
-        <Path d={glyph.d} fill={color} />
-      </Svg>
+      <GlyphPath
+        width={width}
+        height={height}
+        viewBox={`0 0 ${glyph.advance} ${set.height}`}
+        d={glyph.d}
+        color={color}
+      />
     </View>
   );
 }

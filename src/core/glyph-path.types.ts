@@ -1,0 +1,7 @@
+export interface GlyphPathProps {
+  width: number;
+  height: number;
+  viewBox: string;
+  d: string;
+  color: string;
+}
