@@ -1,13 +1,9 @@
 import Database from 'better-sqlite3';
-import { closeSync, mkdirSync, openSync, readSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { seedBanks } from '../banks.js';
-import { migrations, migrationSql } from './migrations.js';
 import {
-  ACTIVE_SQL,
   descriptionText,
   driverColumns,
-  ORDER_SELECT,
   toAccount,
   toBank,
   toDriver,
@@ -15,6 +11,9 @@ import {
   toOrder,
   type Row,
 } from './rows.js';
+import { ChangeWatch } from './sqlite/change-watch.js';
+import { migrate, seed } from './sqlite/schema.js';
+import { prepareStatements, type Statements } from './sqlite/statements.js';
 import {
   DuplicateError,
   type BankAccount,
@@ -30,67 +29,10 @@ import {
   type WithdrawResult,
 } from './types.js';
 
-/**
- * Whether the database may have changed since the last look, without a query: a read
- * transaction costs a pair of file-lock system calls, several times the poll's own work.
- * Changes through the connections of this process show in SQLite's total_changes() (no
- * lock needed). Commits by other processes rewrite the WAL-index header at the start of
- * the "-shm" file (https://www.sqlite.org/walformat.html), which a plain read sees. That
- * read happens once per turn of the event loop: every request handled in a turn arrived
- * before the turn began, so a commit finished before a request arrived is always seen.
- */
-class ChangeWatch {
-  /** total_changes() of every open connection in this process. */
-  private static readonly local = new Set<Database.Statement>();
-  private readonly ownChanges: Database.Statement;
-  private lastLocal = -1;
-  private fd: number | null = null;
-  private header = Buffer.alloc(48);
-  private seen = Buffer.alloc(48);
-  private readThisTurn = false;
-  private readonly nextTurn = () => {
-    this.readThisTurn = false;
-  };
-
-  constructor(
-    db: Database.Database,
-    private readonly shmPath: string | null,
-  ) {
-    this.ownChanges = db.prepare('SELECT total_changes()').pluck();
-    ChangeWatch.local.add(this.ownChanges);
-  }
-
-  /** True when nothing can have changed since the previous call that answered false. */
-  unchanged(): boolean {
-    let local = 0;
-    for (const changes of ChangeWatch.local) local += changes.get() as number;
-    let same = local === this.lastLocal;
-    this.lastLocal = local;
-    if (this.shmPath !== null && !this.readThisTurn) {
-      this.readThisTurn = true;
-      setImmediate(this.nextTurn);
-      try {
-        this.fd ??= openSync(this.shmPath, 'r');
-        if (readSync(this.fd, this.header, 0, 48, 0) !== 48) same = false;
-      } catch {
-        same = false;
-      }
-      if (!this.header.equals(this.seen)) same = false;
-      [this.header, this.seen] = [this.seen, this.header];
-    }
-    return same;
-  }
-
-  close() {
-    ChangeWatch.local.delete(this.ownChanges);
-    if (this.fd !== null) closeSync(this.fd);
-    this.fd = null;
-  }
-}
-
+/** The store on one SQLite file, for one process; its statements are in sqlite/statements.ts. */
 export class SqliteStore implements Store {
   readonly db: Database.Database;
-  private readonly s: Record<string, Database.Statement>;
+  private readonly s: Statements;
   private readonly changes: ChangeWatch;
   /** Drivers' current orders (null: none) as last read, while the database is unchanged. */
   private readonly currentOrders = new Map<number, Order | null>();
@@ -102,185 +44,10 @@ export class SqliteStore implements Store {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
-    this.migrate();
-    this.seed();
+    migrate(this.db);
+    seed(this.db);
     this.changes = new ChangeWatch(this.db, path === ':memory:' ? null : `${path}-shm`);
-
-    const db = this.db;
-    this.s = {
-      driverById: db.prepare('SELECT * FROM drivers WHERE id = ?'),
-      driverByEmail: db.prepare('SELECT * FROM drivers WHERE email = ?'),
-      driverByLogin: db.prepare(
-        'SELECT * FROM drivers WHERE email = ? OR phone = ? ORDER BY email = ? DESC LIMIT 1',
-      ),
-      listDrivers: db.prepare('SELECT * FROM drivers ORDER BY id'),
-      insertDriver: db.prepare(`INSERT INTO drivers
-        (user_id, full_name, email, phone, password_hash, verified, balance_kobo, overall_rating, rating,
-         vehicle_model, vehicle_name, vehicle_reg_no, vehicle_type, register_date)
-        VALUES (@userID, @fullName, @emailAddress, @phoneNumber, @passwordHash, @verified, @balanceKobo,
-         @overallRating, @rating, @vehicleModel, @vehicleName, @vehicleRegNo, @vehicleType, @registerDate)`),
-      otpFailure: db.prepare(
-        'UPDATE drivers SET otp_tries = otp_tries + 1 WHERE id = ? RETURNING otp_tries',
-      ),
-      emailTaken: db.prepare('SELECT 1 FROM drivers WHERE email = ?'),
-
-      insertSession: db.prepare(
-        'INSERT INTO sessions (token_hash, driver_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ),
-      session: db.prepare(
-        'SELECT driver_id AS driverId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
-      ),
-      expireSessions: db.prepare(
-        'UPDATE sessions SET expires_at = ? WHERE driver_id = ? AND expires_at > ? AND token_hash <> ?',
-      ),
-      adoptRecovery: db.prepare(`UPDATE drivers SET password_hash = @passwordHash,
-        recovery_hash = NULL, recovery_expires_at = NULL
-        WHERE id = @driverId AND recovery_hash = @recoveryHash AND recovery_expires_at > @at`),
-
-      hitLimit: db.prepare(`INSERT INTO rate_limits (key, started_at, expires_at, count)
-        VALUES (@key, @at, @until, 1)
-        ON CONFLICT (key) DO UPDATE SET
-          count = CASE WHEN rate_limits.expires_at <= @at THEN 1 ELSE rate_limits.count + 1 END,
-          started_at = CASE WHEN rate_limits.expires_at <= @at THEN @at ELSE rate_limits.started_at END,
-          expires_at = CASE WHEN rate_limits.expires_at <= @at THEN @until ELSE rate_limits.expires_at END
-        RETURNING count, expires_at`),
-      unhitLimit: db.prepare(
-        'UPDATE rate_limits SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END WHERE key = ?',
-      ),
-      clearLimit: db.prepare('DELETE FROM rate_limits WHERE key = ?'),
-      pruneLimits: db.prepare('DELETE FROM rate_limits WHERE expires_at <= ?'),
-
-      insertOrder: db.prepare(`INSERT INTO orders
-        (order_id, user_id, content_description, full_description, pickup, destination, pickup_lat, pickup_lng,
-         dropoff_lat, dropoff_lng, distance, duration, price, quantity, weight, receiver_address, receiver_city,
-         receiver_full_name, receiver_phone_number, vehicle_type, status, created_at, updated_at)
-        VALUES (@orderID, @userID, @contentDescription, @fullDescription, @pickup, @destination, @pickUpLatitude,
-         @pickUpLongitude, @dropOffLatitude, @dropOffLongitude, @distance, @duration, @price, @quantity, @weight,
-         @receiverAddress, @receiverCity, @receiverFullName, @receiverPhoneNumber, @vehicleType, 'pending',
-         @createdAt, @createdAt)`),
-      orderById: db.prepare(`${ORDER_SELECT} WHERE o.id = ?`),
-      orderByOrderID: db.prepare(`${ORDER_SELECT} WHERE o.order_id = ?`),
-      currentOrder: db.prepare(
-        `${ORDER_SELECT} WHERE o.driver_id = ? AND o.status IN (${ACTIVE_SQL}) ORDER BY o.id DESC LIMIT 1`,
-      ),
-      ordersOfDriver: db.prepare(
-        `${ORDER_SELECT} WHERE o.driver_id = ? ORDER BY o.created_at DESC, o.id DESC`,
-      ),
-      recentOrders: db.prepare(`${ORDER_SELECT} ORDER BY o.id DESC LIMIT ?`),
-      pendingOrderIds: db.prepare(`SELECT id FROM orders WHERE status = 'pending' ORDER BY id`),
-      hasCurrentOrder: db.prepare(
-        `SELECT 1 FROM orders WHERE driver_id = ? AND status IN (${ACTIVE_SQL}) LIMIT 1`,
-      ),
-      pickFreeDriver: db.prepare(`SELECT d.id FROM drivers d
-        WHERE d.online = 1
-          AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))
-          AND NOT EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = ? AND x.driver_id = d.id)
-        ORDER BY d.last_offer_at IS NOT NULL, d.last_offer_at, d.id
-        LIMIT 1`),
-      freeOnlineDrivers: db.prepare(`SELECT d.* FROM drivers d
-        WHERE d.online = 1
-          AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))
-        ORDER BY d.id`),
-      assignOrder:
-        db.prepare(`UPDATE orders SET status = 'assigned', driver_id = ?, driver_order_status = NULL,
-        updated_at = ? WHERE id = ? AND status = 'pending'`),
-      touchOfferTime: db.prepare('UPDATE drivers SET last_offer_at = ? WHERE id = ?'),
-      recordOffer: db.prepare(
-        'INSERT OR IGNORE INTO order_offers (order_id, driver_id) VALUES (?, ?)',
-      ),
-      isOnline: db.prepare('SELECT 1 FROM drivers WHERE id = ? AND online = 1'),
-      wasOffered: db.prepare('SELECT 1 FROM order_offers WHERE order_id = ? AND driver_id = ?'),
-      nextPendingFor: db.prepare(`SELECT o.id FROM orders o
-        WHERE o.status = 'pending'
-          AND NOT EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = o.id AND x.driver_id = ?)
-        ORDER BY o.id LIMIT 1`),
-      onlineNotDeclined: db.prepare(`SELECT COUNT(*) AS n FROM drivers d
-        WHERE d.online = 1
-          AND NOT EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = ? AND x.driver_id = d.id)`),
-      insertDecline: db.prepare(
-        'INSERT OR IGNORE INTO order_declines (order_id, driver_id) VALUES (?, ?)',
-      ),
-      unassign:
-        db.prepare(`UPDATE orders SET status = 'pending', driver_id = NULL, driver_order_status = ?,
-        updated_at = ? WHERE id = ? AND driver_id = ? AND status = 'assigned'`),
-      releaseOffers:
-        db.prepare(`UPDATE orders SET status = 'pending', driver_id = NULL, updated_at = ?
-        WHERE driver_id = ? AND status = 'assigned' RETURNING id`),
-      moveOrder: db.prepare(`UPDATE orders SET status = @to, updated_at = @at,
-        driver_order_status = COALESCE(@driverOrderStatus, driver_order_status)
-        WHERE id = @id AND driver_id = @driverId AND status = @from`),
-      credit: db.prepare('UPDATE drivers SET balance_kobo = balance_kobo + ? WHERE id = ?'),
-      cancelOrder: db.prepare(`UPDATE orders SET status = 'cancelled', updated_at = ?
-        WHERE id = ? AND status NOT IN ('completed', 'cancelled')`),
-
-      listBanks: db.prepare('SELECT * FROM banks ORDER BY name'),
-      bankByCode: db.prepare('SELECT * FROM banks WHERE code = ?'),
-      insertAccount: db.prepare(`INSERT INTO bank_accounts
-        (driver_id, account_number, account_name, bank_name, bank_code, created_at)
-        VALUES (@driverId, @accountNumber, @accountName, @bankName, @bankCode, @createdAt)`),
-      accountById: db.prepare('SELECT * FROM bank_accounts WHERE id = ?'),
-      latestAccount: db.prepare(
-        'SELECT * FROM bank_accounts WHERE driver_id = ? ORDER BY id DESC LIMIT 1',
-      ),
-      debit:
-        db.prepare(`UPDATE drivers SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?
-        RETURNING balance_kobo`),
-      insertWithdrawal:
-        db.prepare(`INSERT INTO withdrawals (withdrawal_id, driver_id, bank_account_id, amount_kobo, created_at)
-        VALUES (?, ?, ?, ?, ?)`),
-
-      insertMail: db.prepare(
-        'INSERT INTO outbox (to_addr, subject, text, code, sent_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      mailTo: db.prepare('SELECT * FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT ?'),
-      mailAll: db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?'),
-    };
-  }
-
-  private migrate(): void {
-    this.db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-      version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-    const applied = new Set(
-      this.db
-        .prepare('SELECT version FROM schema_migrations')
-        .all()
-        .map((r) => (r as Row).version as number),
-    );
-    const record = this.db.prepare(
-      'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
-    );
-    for (const m of migrations) {
-      if (applied.has(m.version)) continue;
-      this.db
-        .transaction(() => {
-          this.db.exec(migrationSql(m, 'sqlite'));
-          record.run(m.version, m.name, new Date().toISOString());
-        })
-        .immediate();
-    }
-  }
-
-  private seed(): void {
-    const count = (this.db.prepare('SELECT COUNT(*) AS n FROM banks').get() as Row).n;
-    if (count > 0) return;
-    const insert = this.db.prepare(`INSERT INTO banks
-      (id, name, slug, code, longcode, gateway, pay_with_bank, supports_transfer, active, country, currency, type,
-       is_deleted, created_at, updated_at)
-      VALUES (@id, @name, @slug, @code, @longcode, @gateway, @payWithBank, @supportsTransfer, @active, @country,
-       @currency, @type, @isDeleted, @createdAt, @updatedAt)`);
-    this.db
-      .transaction(() => {
-        for (const b of seedBanks) {
-          insert.run({
-            ...b,
-            payWithBank: b.payWithBank ? 1 : 0,
-            supportsTransfer: b.supportsTransfer ? 1 : 0,
-            active: b.active ? 1 : 0,
-            isDeleted: b.isDeleted ? 1 : 0,
-          });
-        }
-      })
-      .immediate();
+    this.s = prepareStatements(this.db);
   }
 
   async createDriver(input: NewDriver): Promise<Driver> {

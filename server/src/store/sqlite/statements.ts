@@ -1,0 +1,136 @@
+import type Database from 'better-sqlite3';
+import { ACTIVE_SQL, ORDER_SELECT } from '../rows.js';
+
+/** Every statement the SQLite store runs, prepared once per connection. */
+export function prepareStatements(db: Database.Database) {
+  return {
+    driverById: db.prepare('SELECT * FROM drivers WHERE id = ?'),
+    driverByEmail: db.prepare('SELECT * FROM drivers WHERE email = ?'),
+    driverByLogin: db.prepare(
+      'SELECT * FROM drivers WHERE email = ? OR phone = ? ORDER BY email = ? DESC LIMIT 1',
+    ),
+    listDrivers: db.prepare('SELECT * FROM drivers ORDER BY id'),
+    insertDriver: db.prepare(`INSERT INTO drivers
+      (user_id, full_name, email, phone, password_hash, verified, balance_kobo, overall_rating, rating,
+       vehicle_model, vehicle_name, vehicle_reg_no, vehicle_type, register_date)
+      VALUES (@userID, @fullName, @emailAddress, @phoneNumber, @passwordHash, @verified, @balanceKobo,
+       @overallRating, @rating, @vehicleModel, @vehicleName, @vehicleRegNo, @vehicleType, @registerDate)`),
+    otpFailure: db.prepare(
+      'UPDATE drivers SET otp_tries = otp_tries + 1 WHERE id = ? RETURNING otp_tries',
+    ),
+    emailTaken: db.prepare('SELECT 1 FROM drivers WHERE email = ?'),
+
+    insertSession: db.prepare(
+      'INSERT INTO sessions (token_hash, driver_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    session: db.prepare(
+      'SELECT driver_id AS driverId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
+    ),
+    expireSessions: db.prepare(
+      'UPDATE sessions SET expires_at = ? WHERE driver_id = ? AND expires_at > ? AND token_hash <> ?',
+    ),
+    adoptRecovery: db.prepare(`UPDATE drivers SET password_hash = @passwordHash,
+      recovery_hash = NULL, recovery_expires_at = NULL
+      WHERE id = @driverId AND recovery_hash = @recoveryHash AND recovery_expires_at > @at`),
+
+    hitLimit: db.prepare(`INSERT INTO rate_limits (key, started_at, expires_at, count)
+      VALUES (@key, @at, @until, 1)
+      ON CONFLICT (key) DO UPDATE SET
+        count = CASE WHEN rate_limits.expires_at <= @at THEN 1 ELSE rate_limits.count + 1 END,
+        started_at = CASE WHEN rate_limits.expires_at <= @at THEN @at ELSE rate_limits.started_at END,
+        expires_at = CASE WHEN rate_limits.expires_at <= @at THEN @until ELSE rate_limits.expires_at END
+      RETURNING count, expires_at`),
+    unhitLimit: db.prepare(
+      'UPDATE rate_limits SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END WHERE key = ?',
+    ),
+    clearLimit: db.prepare('DELETE FROM rate_limits WHERE key = ?'),
+    pruneLimits: db.prepare('DELETE FROM rate_limits WHERE expires_at <= ?'),
+
+    insertOrder: db.prepare(`INSERT INTO orders
+      (order_id, user_id, content_description, full_description, pickup, destination, pickup_lat, pickup_lng,
+       dropoff_lat, dropoff_lng, distance, duration, price, quantity, weight, receiver_address, receiver_city,
+       receiver_full_name, receiver_phone_number, vehicle_type, status, created_at, updated_at)
+      VALUES (@orderID, @userID, @contentDescription, @fullDescription, @pickup, @destination, @pickUpLatitude,
+       @pickUpLongitude, @dropOffLatitude, @dropOffLongitude, @distance, @duration, @price, @quantity, @weight,
+       @receiverAddress, @receiverCity, @receiverFullName, @receiverPhoneNumber, @vehicleType, 'pending',
+       @createdAt, @createdAt)`),
+    orderById: db.prepare(`${ORDER_SELECT} WHERE o.id = ?`),
+    orderByOrderID: db.prepare(`${ORDER_SELECT} WHERE o.order_id = ?`),
+    currentOrder: db.prepare(
+      `${ORDER_SELECT} WHERE o.driver_id = ? AND o.status IN (${ACTIVE_SQL}) ORDER BY o.id DESC LIMIT 1`,
+    ),
+    ordersOfDriver: db.prepare(
+      `${ORDER_SELECT} WHERE o.driver_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+    ),
+    recentOrders: db.prepare(`${ORDER_SELECT} ORDER BY o.id DESC LIMIT ?`),
+    pendingOrderIds: db.prepare(`SELECT id FROM orders WHERE status = 'pending' ORDER BY id`),
+    hasCurrentOrder: db.prepare(
+      `SELECT 1 FROM orders WHERE driver_id = ? AND status IN (${ACTIVE_SQL}) LIMIT 1`,
+    ),
+    pickFreeDriver: db.prepare(`SELECT d.id FROM drivers d
+      WHERE d.online = 1
+        AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))
+        AND NOT EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = ? AND x.driver_id = d.id)
+      ORDER BY d.last_offer_at IS NOT NULL, d.last_offer_at, d.id
+      LIMIT 1`),
+    freeOnlineDrivers: db.prepare(`SELECT d.* FROM drivers d
+      WHERE d.online = 1
+        AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))
+      ORDER BY d.id`),
+    assignOrder:
+      db.prepare(`UPDATE orders SET status = 'assigned', driver_id = ?, driver_order_status = NULL,
+      updated_at = ? WHERE id = ? AND status = 'pending'`),
+    touchOfferTime: db.prepare('UPDATE drivers SET last_offer_at = ? WHERE id = ?'),
+    recordOffer: db.prepare(
+      'INSERT OR IGNORE INTO order_offers (order_id, driver_id) VALUES (?, ?)',
+    ),
+    isOnline: db.prepare('SELECT 1 FROM drivers WHERE id = ? AND online = 1'),
+    wasOffered: db.prepare('SELECT 1 FROM order_offers WHERE order_id = ? AND driver_id = ?'),
+    nextPendingFor: db.prepare(`SELECT o.id FROM orders o
+      WHERE o.status = 'pending'
+        AND NOT EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = o.id AND x.driver_id = ?)
+      ORDER BY o.id LIMIT 1`),
+    onlineNotDeclined: db.prepare(`SELECT COUNT(*) AS n FROM drivers d
+      WHERE d.online = 1
+        AND NOT EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = ? AND x.driver_id = d.id)`),
+    insertDecline: db.prepare(
+      'INSERT OR IGNORE INTO order_declines (order_id, driver_id) VALUES (?, ?)',
+    ),
+    unassign:
+      db.prepare(`UPDATE orders SET status = 'pending', driver_id = NULL, driver_order_status = ?,
+      updated_at = ? WHERE id = ? AND driver_id = ? AND status = 'assigned'`),
+    releaseOffers:
+      db.prepare(`UPDATE orders SET status = 'pending', driver_id = NULL, updated_at = ?
+      WHERE driver_id = ? AND status = 'assigned' RETURNING id`),
+    moveOrder: db.prepare(`UPDATE orders SET status = @to, updated_at = @at,
+      driver_order_status = COALESCE(@driverOrderStatus, driver_order_status)
+      WHERE id = @id AND driver_id = @driverId AND status = @from`),
+    credit: db.prepare('UPDATE drivers SET balance_kobo = balance_kobo + ? WHERE id = ?'),
+    cancelOrder: db.prepare(`UPDATE orders SET status = 'cancelled', updated_at = ?
+      WHERE id = ? AND status NOT IN ('completed', 'cancelled')`),
+
+    listBanks: db.prepare('SELECT * FROM banks ORDER BY name'),
+    bankByCode: db.prepare('SELECT * FROM banks WHERE code = ?'),
+    insertAccount: db.prepare(`INSERT INTO bank_accounts
+      (driver_id, account_number, account_name, bank_name, bank_code, created_at)
+      VALUES (@driverId, @accountNumber, @accountName, @bankName, @bankCode, @createdAt)`),
+    accountById: db.prepare('SELECT * FROM bank_accounts WHERE id = ?'),
+    latestAccount: db.prepare(
+      'SELECT * FROM bank_accounts WHERE driver_id = ? ORDER BY id DESC LIMIT 1',
+    ),
+    debit:
+      db.prepare(`UPDATE drivers SET balance_kobo = balance_kobo - ? WHERE id = ? AND balance_kobo >= ?
+      RETURNING balance_kobo`),
+    insertWithdrawal:
+      db.prepare(`INSERT INTO withdrawals (withdrawal_id, driver_id, bank_account_id, amount_kobo, created_at)
+      VALUES (?, ?, ?, ?, ?)`),
+
+    insertMail: db.prepare(
+      'INSERT INTO outbox (to_addr, subject, text, code, sent_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    mailTo: db.prepare('SELECT * FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT ?'),
+    mailAll: db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?'),
+  };
+}
+
+export type Statements = ReturnType<typeof prepareStatements>;
