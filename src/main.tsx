@@ -18,6 +18,7 @@ import { useDocumentTitle } from './presentation/page-title';
 import { NotificationServices, setTokenSender } from './repositories/push-notification';
 import { textForm } from './utils/text-form';
 import { log } from './utils/logger';
+import { AppColors } from './core/app-coolors';
 
 /** Wider web windows draw the app in a phone-sized frame of this width. */
 export const PHONE_FRAME_WIDTH = 430;
@@ -131,5 +132,5 @@ export function Root() {
 
 const styles = StyleSheet.create({
   outer: { flex: 1 },
-  outerFramed: { alignItems: 'center', backgroundColor: '#00000000' },
+  outerFramed: { alignItems: 'center', backgroundColor: AppColors.transparent },
 });

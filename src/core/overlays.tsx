@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backAction } from '../platform/back-action';
 import type { ScreenProps } from '../navigation/routes';
-import { AppColors } from './app-coolors';
+import { AppColors, MaterialColors } from './app-coolors';
 import { ContextExtension } from './context-ext';
 import { useModalFocus } from './modal-focus';
 import { overlayContents, type OverlayContent } from './overlay-store';
@@ -24,7 +24,7 @@ import { useAppTheme } from './theme';
 const useNativeDriver = Platform.OS !== 'web';
 
 /** The dimmed backdrop behind dialogs and sheets. */
-export const BARRIER_COLOR = '#0000008A';
+export const BARRIER_COLOR = MaterialColors.black54;
 /** A drag down by more than this (or a quick flick) closes a sheet. */
 const SHEET_CLOSE_DRAG = 80;
 const SHEET_CLOSE_VELOCITY = 0.8;

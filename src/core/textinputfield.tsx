@@ -131,11 +131,6 @@ const KEYBOARDS: Record<FieldKeyboard, KeyboardTypeOptions> = {
   number: 'number-pad',
 };
 
-/** Error colour of the field's message on the light theme's white (4.98:1). */
-export const FIELD_ERROR_COLOR = '#D32F2F';
-/** The same on the dark theme's near-black page, where #D32F2F reaches only 3.9:1 (5.6:1). */
-export const FIELD_ERROR_COLOR_DARK = '#EF5350';
-
 let nextFieldId = 1;
 
 /**
@@ -275,12 +270,7 @@ export function AppTextInputField({
       </View>
       {error !== null ? (
         <View style={{ paddingHorizontal: w(12), paddingTop: h(8) }}>
-          <AppText
-            nativeID={errorId}
-            text={error}
-            size={12}
-            color={theme.dark ? FIELD_ERROR_COLOR_DARK : FIELD_ERROR_COLOR}
-          />
+          <AppText nativeID={errorId} text={error} size={12} color={theme.fieldError} />
         </View>
       ) : null}
     </View>

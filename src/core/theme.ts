@@ -3,7 +3,7 @@ import { useColorScheme } from 'react-native';
 import { create } from 'zustand';
 
 import { contrastPreference } from '../platform/contrast';
-import { AppColors, MaterialColors } from './app-coolors';
+import { AppColors, BaselineScheme, MaterialColors } from './app-coolors';
 
 export const FONT_FAMILY = 'ClashDisplay';
 
@@ -18,6 +18,10 @@ export interface AppTheme {
   surface: string;
   /** Text on `surface`. */
   onSurface: string;
+  /** A field's error message. */
+  fieldError: string;
+  /** The colour scheme's primary: the support page's icon and contact values. */
+  schemePrimary: string;
 }
 
 export const lightTheme: AppTheme = {
@@ -25,9 +29,11 @@ export const lightTheme: AppTheme = {
   pageBackground: AppColors.white,
   bodyText: AppColors.dark,
   displayText: MaterialColors.pink500,
-  icon: '#000000DE',
+  icon: MaterialColors.black87,
   surface: AppColors.white,
   onSurface: AppColors.dark,
+  fieldError: MaterialColors.red700,
+  schemePrimary: BaselineScheme.primaryLight,
 };
 
 export const darkTheme: AppTheme = {
@@ -36,8 +42,10 @@ export const darkTheme: AppTheme = {
   bodyText: AppColors.white,
   displayText: MaterialColors.pink500,
   icon: AppColors.white,
-  surface: '#1D1B20',
+  surface: BaselineScheme.surfaceDark,
   onSurface: AppColors.white,
+  fieldError: MaterialColors.red400,
+  schemePrimary: BaselineScheme.primaryDark,
 };
 
 /**

@@ -3,7 +3,13 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FullWindowOverlay } from 'react-native-screens';
 
-import { AppColors, MaterialColors, withOpacity } from './app-coolors';
+import {
+  AppColors,
+  BaselineScheme,
+  ErrorToastColors,
+  MaterialColors,
+  withOpacity,
+} from './app-coolors';
 import { AppText } from './app-text';
 import { ActiveBellIcon, ErrorIcon } from './message-icons';
 import {
@@ -20,10 +26,13 @@ export const TOAST_MARGIN = 16;
 export const TOAST_HEIGHT = 100;
 export const INFO_TOAST_WIDTH = 300;
 
-export const ErrorToastColors = { accent: '#DC3545', second: '#2E4058' } as const;
+export { ErrorToastColors };
 
 /** Material's default dark snackbar. */
-const DEFAULT_SNACKBAR = { background: '#313033', text: '#F4EFF4' } as const;
+const DEFAULT_SNACKBAR = {
+  background: BaselineScheme.inverseSurface,
+  text: BaselineScheme.inverseOnSurface,
+} as const;
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -152,7 +161,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 12,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: MaterialColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 
 import { useCropGestures, type Rect } from './crop-gestures';
 import type { CropperSettings } from './image-picker.types';
+import { CropperColors } from '../core/app-coolors';
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -94,7 +95,7 @@ function RatioBar({
         justifyContent: 'center',
         gap: 8,
         padding: 12,
-        background: '#111111',
+        background: CropperColors.bar,
       }}
     >
       {settings.aspectRatios.map((option, index) => (
@@ -109,7 +110,7 @@ function RatioBar({
             padding: '6px 12px',
             border: `1px solid ${settings.toolbarColor}`,
             background: index === choice ? settings.toolbarColor : 'transparent',
-            color: '#FFFFFF',
+            color: CropperColors.lines,
             cursor: 'pointer',
           }}
         >
@@ -123,9 +124,9 @@ function RatioBar({
         style={{
           borderRadius: 16,
           padding: '6px 12px',
-          border: '1px solid #FFFFFF',
+          border: `1px solid ${CropperColors.lines}`,
           background: 'transparent',
-          color: '#FFFFFF',
+          color: CropperColors.lines,
           cursor: 'pointer',
         }}
       >
@@ -149,7 +150,7 @@ function Cropper({ image, settings, onDone }: CropperProps) {
     width: 22,
     height: 22,
     margin: -11,
-    background: '#FFFFFF',
+    background: CropperColors.lines,
     borderRadius: 11,
     touchAction: 'none',
     ...position,
@@ -166,7 +167,7 @@ function Cropper({ image, settings, onDone }: CropperProps) {
         zIndex: 100000,
         display: 'flex',
         flexDirection: 'column',
-        background: '#000000',
+        background: CropperColors.stage,
         fontFamily: 'system-ui, sans-serif',
       }}
     >
@@ -200,9 +201,9 @@ function Cropper({ image, settings, onDone }: CropperProps) {
             top: top + rect.y * scale,
             width: rect.w * scale,
             height: rect.h * scale,
-            border: '2px solid #FFFFFF',
+            border: `2px solid ${CropperColors.lines}`,
             boxSizing: 'border-box',
-            boxShadow: '0 0 0 9999px rgba(0, 0, 0, 0.6)',
+            boxShadow: `0 0 0 9999px ${CropperColors.shade}`,
             cursor: 'move',
             touchAction: 'none',
           }}

@@ -4,6 +4,7 @@ import * as pdfjsWorker from 'pdfjs-dist/build/pdf.worker.mjs';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
 import type { PdfViewProps } from './pdf-view.types';
+import { AppColors } from '../core/app-coolors';
 
 // The worker code is bundled with this chunk and runs on the page's own thread: pdf.js uses
 // `globalThis.pdfjsWorker` instead of fetching a worker script, so nothing comes from elsewhere.
@@ -172,8 +173,8 @@ function PdfPage({
         height,
         scrollSnapAlign: 'start',
         scrollSnapStop: 'always',
-        background: '#FFFFFF',
-        borderBottom: '1px solid #C6C6D0',
+        background: AppColors.white,
+        borderBottom: `1px solid ${AppColors.grey}`,
       }}
     >
       <canvas ref={canvasRef} style={{ width, height, display: 'block' }} />
@@ -255,7 +256,7 @@ export function PdfJsView({ uri, onPressLink }: PdfViewProps) {
         overflowX: 'hidden',
         overflowY: 'auto',
         scrollSnapType: 'y mandatory',
-        background: '#E4E2E6',
+        background: AppColors.grey1,
       }}
     >
       {doc &&

@@ -1,4 +1,5 @@
 import type { MapMarker, MapPolyline, UserCordinate } from './order-state';
+import { AppColors } from '../../core/app-coolors';
 
 // What the home map shows of the driver's work: the camera, the route line and the markers.
 
@@ -13,7 +14,7 @@ export const ROUTE_LINE_ID = 'transportpolyline';
 export const USER_MARKER_ID = 'userLocationMarker';
 export const PICKUP_MARKER_ID = 'pickupMarker';
 export const DROP_OFF_MARKER_ID = 'dropOffMarker';
-const ROUTE_COLOR = '#8887D3';
+const ROUTE_COLOR = AppColors.primary;
 const ROUTE_WIDTH = 5;
 
 /** A camera position of the map. */

@@ -1,6 +1,6 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { AppColors } from '../../core/app-coolors';
+import { AppColors, ArtworkColors } from '../../core/app-coolors';
 
 /** The "acc_created" picture: a ticked badge among a little confetti. */
 export function AccCreatedPicture({ size }: { size: number }) {
@@ -22,7 +22,7 @@ export function AccCreatedPicture({ size }: { size: number }) {
         width={12}
         height={12}
         rx={2}
-        fill="#F6C79A"
+        fill={ArtworkColors.sand}
         rotation={20}
         origin="34,46"
       />
@@ -42,12 +42,12 @@ export function AccCreatedPicture({ size }: { size: number }) {
         width={12}
         height={12}
         rx={2}
-        fill="#7BC89A"
+        fill={ArtworkColors.green}
         rotation={35}
         origin="170,156"
       />
-      <Circle cx={34} cy={156} r={6} fill="#E85D5D" />
-      <Circle cx={178} cy={100} r={5} fill="#F6C79A" />
+      <Circle cx={34} cy={156} r={6} fill={ArtworkColors.red} />
+      <Circle cx={178} cy={100} r={5} fill={ArtworkColors.sand} />
       <Circle cx={20} cy={100} r={4} fill={AppColors.primary} />
     </Svg>
   );

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { Animated, View } from 'react-native';
+import { AppColors } from '../../core/app-coolors';
 
 export interface WormIndicatorProps {
   /** The page view's position in pages. */
@@ -40,8 +41,8 @@ export function WormIndicator({
   count,
   dotSize = 10,
   spacing = 8,
-  dotColor = '#C6C6D0',
-  activeDotColor = '#8887D3',
+  dotColor = AppColors.grey,
+  activeDotColor = AppColors.primary,
 }: WormIndicatorProps) {
   const worm = useMemo(() => {
     if (count < 1) return null;

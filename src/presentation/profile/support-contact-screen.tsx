@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../core/app-coolors';
+import { AppColors, MaterialColors, withOpacity } from '../../core/app-coolors';
 import { AppText } from '../../core/app-text';
 import { AppIcon } from '../../core/icons';
 import { PageHeader } from '../../core/page-header';
@@ -11,13 +11,11 @@ import { links } from '../../platform/links';
 import { log } from '../../utils/logger';
 import { failureText } from '../../repositories/api-error';
 
-const PHONE_GREEN = '#4CAF50';
-const EMAIL_BLUE = '#2196F3';
+const PHONE_GREEN = MaterialColors.green500;
+const EMAIL_BLUE = MaterialColors.blue500;
 const CONTENT_MAX_WIDTH = 600;
 /** A card's subtitle is drawn faded; under more contrast less so (6.2:1 on the light card). */
 const SUBTITLE_OPACITY = { design: 0.6, moreContrast: 0.7 } as const;
-/** Material Design's baseline primary colour for each brightness (the theme sets no scheme). */
-const THEME_PRIMARY = { light: '#6750A4', dark: '#D0BCFF' } as const;
 
 /** Opens `url` in the app that handles it; when none can, only a console line records it. */
 async function launch(url: string, unavailable: string, consolePrefix: string): Promise<void> {
@@ -77,7 +75,7 @@ function ContactCard(props: {
         padding: 16,
         borderRadius: 12,
         backgroundColor: theme.dark ? AppColors.darkTile : AppColors.white,
-        shadowColor: '#000000',
+        shadowColor: MaterialColors.black,
         shadowOpacity: 0.12,
         shadowRadius: 6,
         shadowOffset: { width: 0, height: 2 },
@@ -112,7 +110,7 @@ function ContactCard(props: {
           size={16}
           fixedSize
           fontWeight={500}
-          color={theme.dark ? THEME_PRIMARY.dark : THEME_PRIMARY.light}
+          color={theme.schemePrimary}
           layout={{ marginTop: 6 }}
         />
       </View>
@@ -143,11 +141,7 @@ export function SupportContactScreen() {
           }}
         >
           <View style={{ alignItems: 'center' }}>
-            <AppIcon
-              name="headset-mic"
-              size={64}
-              color={theme.dark ? THEME_PRIMARY.dark : THEME_PRIMARY.light}
-            />
+            <AppIcon name="headset-mic" size={64} color={theme.schemePrimary} />
             <AppText
               text="We're Here to Help"
               size={24}

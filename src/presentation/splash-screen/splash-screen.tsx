@@ -8,10 +8,11 @@ import { useScreenContext } from '../../core/screen-context';
 import { SecureStorage } from '../../utils/secure-storage';
 import { route } from '../../navigation/routes';
 import { handOverFromPageSplash } from './html-splash';
+import { AppColors } from '../../core/app-coolors';
 
 /** How long the brand shows before the app moves on. */
 export const SPLASH_DELAY_MS = 3000;
-export const SPLASH_BACKGROUND = '#8887D3';
+export const SPLASH_BACKGROUND = AppColors.primary;
 export const SPLASH_LOGO_SIZE = 50;
 export const SPLASH_GAP = 10;
 
@@ -57,7 +58,7 @@ export function SplashScreen() {
           onError={logoShown.settle}
         />
         <View style={styles.gap} />
-        <AppText text="Velumar" color="#FFFFFF" fontWeight={400} size={sp(36)} />
+        <AppText text="Velumar" color={AppColors.white} fontWeight={400} size={sp(36)} />
       </View>
     </View>
   );

@@ -11,7 +11,7 @@ import {
 } from '../../../controllers/order-controllers/order-controller';
 import { webTarget } from '../../../core/a11y';
 import { AppButton } from '../../../core/app-button';
-import { AppColors } from '../../../core/app-coolors';
+import { AppColors, MaterialColors } from '../../../core/app-coolors';
 import { AppText } from '../../../core/app-text';
 import { AppIcon } from '../../../core/icons';
 import { useScale } from '../../../core/scaling';
@@ -193,7 +193,7 @@ export function HomeCard() {
             <Tile title="Your Total rating" value={`${rating} stars`}>
               <View style={{ flexDirection: 'row', alignItems: 'center' }}>
                 <AppText text={rating} size={22} fontWeight={600} />
-                <AppIcon name="star" size={22} color="#FFC107" />
+                <AppIcon name="star" size={22} color={MaterialColors.amber500} />
               </View>
             </Tile>
           </View>

@@ -22,6 +22,7 @@ import { AppConfig } from '../../../config';
 import { log } from '../../../utils/logger';
 import type { MapMarker, MapPolyline } from '../../../controllers/order-controllers/order-state';
 import { markerLabel, type AppMapProps, type MapViewController } from './map-types';
+import { MapColors } from '../../../core/app-coolors';
 
 const PIN_WIDTH = 27;
 const PIN_HEIGHT = 43;
@@ -33,8 +34,8 @@ function pinIcon(label: string): L.DivIcon {
     html:
       `<div role="img" aria-label="${label}" style="width:${PIN_WIDTH}px;height:${PIN_HEIGHT}px">` +
       `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 27 43">` +
-      '<path d="M13.5 0C6 0 0 6 0 13.5 0 23.6 13.5 43 13.5 43S27 23.6 27 13.5C27 6 21 0 13.5 0Z" fill="#EA4335"/>' +
-      '<circle cx="13.5" cy="13.5" r="5" fill="#A52714"/></svg></div>',
+      `<path d="M13.5 0C6 0 0 6 0 13.5 0 23.6 13.5 43 13.5 43S27 23.6 27 13.5C27 6 21 0 13.5 0Z" fill="${MapColors.pin}"/>` +
+      `<circle cx="13.5" cy="13.5" r="5" fill="${MapColors.pinDot}"/></svg></div>`,
     iconSize: [PIN_WIDTH, PIN_HEIGHT],
     // Bottom centre of the pin on the position.
     iconAnchor: [PIN_WIDTH * 0.5, PIN_HEIGHT * 1.0],
@@ -135,7 +136,7 @@ function MapView({
   );
 }
 
-const MAP_STYLE: CSSProperties = { position: 'absolute', inset: 0, background: '#E5E3DF' };
+const MAP_STYLE: CSSProperties = { position: 'absolute', inset: 0, background: MapColors.ground };
 
 // Each marker and line is its own memoised component, keyed to its value: a new order state
 // that keeps a marker or a line redraws nothing on the map.
