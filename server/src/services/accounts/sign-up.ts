@@ -1,0 +1,167 @@
+import { randomUUID } from 'node:crypto';
+import { badRequest, conflict, notFound } from '../../errors.js';
+import { hashPassword, newOtp, otpHash, sameHash } from '../../security.js';
+import { DuplicateError, type Driver } from '../../store/types.js';
+import {
+  checkEmail,
+  checkFullName,
+  checkPassword,
+  checkPhone,
+  firstProblem,
+} from '../../validation.js';
+import { loginText, NO_ACCOUNT, type AccountContext } from './context.js';
+
+export const OTP_LIFETIME_MS = 10 * 60 * 1000;
+export const OTP_MAX_TRIES = 5;
+export const OTP_RESEND_GAP_MS = 30 * 1000;
+
+export interface NewDriverFields {
+  fullName: unknown;
+  emailAddress: unknown;
+  phoneNumber: unknown;
+  password: unknown;
+}
+
+/** Signing up, and verifying the e-mail address with a mailed code. */
+export class SignUp {
+  constructor(private readonly ctx: AccountContext) {}
+
+  /** Checks the fields and stores a new driver. Shared by sign-up and the admin API. */
+  async createDriver(
+    fields: NewDriverFields,
+    extra: {
+      verified: boolean;
+      balanceKobo?: number;
+      vehicleType?: string | null;
+      vehicleModel?: string | null;
+      vehicleName?: string | null;
+      vehicleRegNo?: string | null;
+      /** The client address whose request hashes the password. */
+      client?: string;
+    },
+  ): Promise<Driver> {
+    const problem = firstProblem([
+      [checkFullName, fields.fullName],
+      [checkEmail, fields.emailAddress],
+      [checkPhone, fields.phoneNumber],
+      [checkPassword, fields.password],
+    ]);
+    if (problem) throw badRequest(problem);
+    const email = fields.emailAddress as string;
+    const phone = fields.phoneNumber as string;
+    if (await this.ctx.store.driverByEmail(email)) throw duplicate('emailAddress');
+    if (await this.ctx.store.driverByLogin(phone)) throw duplicate('phoneNumber');
+    const { client, ...stored } = extra;
+    // Sign-up waits its turn with the sign-ins; tools (admin API, commands) do not.
+    const passwordHash = client
+      ? await this.ctx.hash(client, fields.password as string)
+      : await hashPassword(fields.password as string, this.ctx.settings.scryptLogN);
+    try {
+      return await this.ctx.store.createDriver({
+        userID: randomUUID(),
+        fullName: fields.fullName as string,
+        emailAddress: email,
+        phoneNumber: phone,
+        passwordHash,
+        registerDate: new Date(this.ctx.now).toISOString(),
+        ...stored,
+      });
+    } catch (err) {
+      if (err instanceof DuplicateError) throw duplicate(err.field);
+      throw err;
+    }
+  }
+
+  async register(body: Record<string, unknown>, client: string): Promise<Driver> {
+    if (body.userType !== undefined && body.userType !== 'driver') {
+      throw badRequest('Only driver accounts can be registered here');
+    }
+    const driver = await this.createDriver(body as unknown as NewDriverFields, {
+      verified: false,
+      client,
+    });
+    await this.sendCode(driver);
+    return driver;
+  }
+
+  private async sendCode(driver: Driver): Promise<void> {
+    const code = newOtp();
+    const now = this.ctx.now;
+    await this.ctx.store.updateDriver(driver.id, {
+      otpHash: otpHash(driver.userID, code),
+      otpExpiresAt: now + OTP_LIFETIME_MS,
+      otpTries: 0,
+      otpSentAt: now,
+    });
+    await this.ctx.deliver({
+      to: driver.emailAddress,
+      subject: 'Your Velumar verification code',
+      text: `Hello ${driver.fullName},\n\nYour Velumar verification code is ${code}. It works once and expires in 10 minutes.\n\nIf you did not sign up for Velumar, you can ignore this e-mail.`,
+      code,
+    });
+  }
+
+  async verifyOtp(user: unknown, otp: unknown, client: string): Promise<void> {
+    const login = loginText(user);
+    if (typeof otp !== 'string' || !/^\d{4}$/.test(otp))
+      throw badRequest('Enter the 4-digit code from the e-mail');
+    await this.ctx.guesses.guarded('code', login, client, () => this.checkOtp(login, otp));
+  }
+
+  private async checkOtp(user: string, otp: string): Promise<void> {
+    const driver = await this.ctx.store.driverByLogin(user);
+    if (!driver) throw notFound(NO_ACCOUNT);
+    if (driver.verified) throw conflict('This e-mail address is already verified. Please sign in.');
+    if (!driver.otpHash || driver.otpExpiresAt === null) {
+      throw badRequest('There is no active code for this account. Please request a new one.');
+    }
+    if (this.ctx.now >= driver.otpExpiresAt) {
+      await this.ctx.store.updateDriver(driver.id, { otpHash: null, otpExpiresAt: null });
+      throw badRequest('This code has expired. Please request a new one.');
+    }
+    if (!sameHash(otpHash(driver.userID, otp), driver.otpHash)) {
+      const tries = await this.ctx.store.countOtpFailure(driver.id);
+      if (tries >= OTP_MAX_TRIES) {
+        await this.ctx.store.updateDriver(driver.id, { otpHash: null, otpExpiresAt: null });
+        throw badRequest(
+          'The code is incorrect. It has been tried too often; please request a new one.',
+        );
+      }
+      const left = OTP_MAX_TRIES - tries;
+      throw badRequest(`The code is incorrect. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+    }
+    await this.ctx.store.updateDriver(driver.id, {
+      verified: true,
+      otpHash: null,
+      otpExpiresAt: null,
+      otpTries: 0,
+    });
+  }
+
+  async resendOtp(user: unknown, client: string): Promise<void> {
+    const login = loginText(user);
+    // Every request counts: a new code is a new chance to guess.
+    await this.ctx.guesses.count('code-request', login, client);
+    const driver = await this.ctx.store.driverByLogin(login);
+    if (!driver) throw notFound(NO_ACCOUNT);
+    if (driver.verified) throw conflict('This e-mail address is already verified. Please sign in.');
+    if (driver.otpSentAt !== null) {
+      const wait = driver.otpSentAt + OTP_RESEND_GAP_MS - this.ctx.now;
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        throw badRequest(
+          `Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} before asking for a new code.`,
+        );
+      }
+    }
+    await this.sendCode(driver);
+  }
+}
+
+function duplicate(field: 'emailAddress' | 'phoneNumber') {
+  return conflict(
+    field === 'emailAddress'
+      ? 'An account with this e-mail address already exists'
+      : 'An account with this phone number already exists',
+  );
+}
