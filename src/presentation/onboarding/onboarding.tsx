@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, View, type ImageSourcePropType } from 'react-native';
 
+import { afterNextFrame } from '../../core/after-next-frame';
 import { AppButton, AppTextButton } from '../../core/app-button';
 import { AppColors } from '../../core/app-coolors';
 import { AppText } from '../../core/app-text';
@@ -102,6 +103,9 @@ export function Onboarding() {
   const [currentPage, setCurrentPage] = useState(0);
 
   useEffect(() => controller.onPageChanged(setCurrentPage), [controller]);
+  // The page turn draws the first page only; the two off screen are drawn right after it.
+  const [allPages, setAllPages] = useState(false);
+  useEffect(() => afterNextFrame(() => setAllPages(true)), []);
 
   const onLastPage = currentPage === LAST_PAGE;
 
@@ -118,9 +122,13 @@ export function Onboarding() {
     <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
       <PageView
         controller={controller}
-        pages={onboardingPages.map((page, index) => (
-          <PageContent key={index} page={page} shown={index === currentPage} />
-        ))}
+        pages={onboardingPages.map((page, index) =>
+          allPages || index === currentPage ? (
+            <PageContent key={index} page={page} shown={index === currentPage} />
+          ) : (
+            <View key={index} style={{ flex: 1 }} />
+          ),
+        )}
       />
       <View style={{ alignItems: 'center' }}>
         <WormIndicator
