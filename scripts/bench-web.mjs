@@ -175,7 +175,7 @@ async function main(argv) {
     if (withBlank) {
       console.log('Building a blank Expo web export from the installed packages…');
       try {
-        blankDir = buildBlankExport(work);
+        blankDir = await buildBlankExport(work);
       } catch (error) {
         console.log(`Blank export not built (${error.message}); ratios left out.`);
       }

@@ -2,8 +2,11 @@
 // offline from this project's packages and exported for the web with Expo's default settings.
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { exportWeb, projectRoot } from './size.mjs';
+// (size.mjs is not imported here at load time: it imports this module from its own top-level
+// code, and the two would wait for each other.)
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Writes a minimal Expo app (the blank template's one text) into `workDir`; answers its dir. */
 export function createBlankApp(workDir) {
@@ -59,6 +62,7 @@ export function createBlankApp(workDir) {
 }
 
 /** The blank app's web export, in `workDir`/blank-dist. */
-export function buildBlankExport(workDir) {
+export async function buildBlankExport(workDir) {
+  const { exportWeb } = await import('./size.mjs');
   return exportWeb(createBlankApp(workDir), path.join(workDir, 'blank-dist'));
 }
