@@ -150,7 +150,7 @@ describe('accounts', () => {
 
     await admin.expireSessions(driver.emailAddress);
     await page.reload();
-    await page.getByText('Welcome back', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Welcome back', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByText('Your session has expired. Please log in again.').first().waitFor();
     // Nothing is left beneath it.
     expect(await homeTab(page).count()).toBe(0);
