@@ -1,7 +1,14 @@
 import type { Page, Request } from 'playwright-core';
 
 import { admin, launchApp, newDriverDetails, readStore, type LaunchedApp } from './harness';
-import { homeTab, openSignIn, signInThroughUi, submitSignIn, waitForHome } from './helpers/auth';
+import {
+  homeTab,
+  openSignIn,
+  openSignUp,
+  signInThroughUi,
+  submitSignIn,
+  waitForHome,
+} from './helpers/auth';
 
 /** Backend requests the page sends to `path` (after /velumar/), counted from now on. */
 function watchRequests(page: Page, path: string): Request[] {
@@ -35,9 +42,7 @@ describe('accounts', () => {
     const driver = newDriverDetails();
     const registrations = watchRequests(page, 'user/register');
 
-    await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'I’m new to the App' }).click();
-    await page.getByRole('button', { name: 'Sign Up with email' }).click();
+    await openSignUp(page);
     await page
       .getByText('Kindly fill in your information below to register an account on Velumar Online')
       .waitFor();

@@ -11,7 +11,7 @@ import {
   type Driver,
   type LaunchedApp,
 } from './harness';
-import { openSignIn, signInThroughUi, waitForHome } from './helpers/auth';
+import { openSettings, openSignIn, openSignUp, signInThroughUi } from './helpers/auth';
 
 /** The browser's back button. Playwright reports no navigation for an in-page history step. */
 async function browserBack(page: Page): Promise<void> {
@@ -21,12 +21,6 @@ async function browserBack(page: Page): Promise<void> {
 /** The page is still the app (back did not leave it for the previous site). */
 function expectStillInApp(page: Page): void {
   expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:/);
-}
-
-async function openSettingsTab(page: Page): Promise<void> {
-  await waitForHome(page, 30_000);
-  await page.getByRole('tab', { name: 'Settings', exact: true }).last().click();
-  await page.getByRole('button', { name: 'Edit Profile Pic' }).waitFor();
 }
 
 describe('screens in the browser', () => {
@@ -43,9 +37,7 @@ describe('screens in the browser', () => {
   it('a full phone field refuses a digit typed in its middle; a long paste keeps its first digits', async () => {
     app = await launchApp();
     const { page } = app;
-    await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'I’m new to the App' }).click();
-    await page.getByRole('button', { name: 'Sign Up with email' }).click();
+    await openSignUp(page);
     const phone = page.getByLabel('Mobile Number', { exact: true });
 
     // The hint is 13 px; the field is its 3.5 line height plus 10 above and below.
@@ -70,9 +62,7 @@ describe('screens in the browser', () => {
     app = await launchApp();
     const { page } = app;
     const fresh = newDriverDetails();
-    await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'I’m new to the App' }).click();
-    await page.getByRole('button', { name: 'Sign Up with email' }).click();
+    await openSignUp(page);
     const fullName = page.getByLabel('Full Name', { exact: true });
     await fullName.fill('Ada Obi');
 
@@ -116,7 +106,7 @@ describe('screens in the browser', () => {
     app = await launchApp();
     const { page } = app;
     await signInThroughUi(page, driver);
-    await openSettingsTab(page);
+    await openSettings(page);
     const question = page.getByText('Are you Sure you want to Log Out');
 
     // The picture-source rows keep off the sheet's left edge.
@@ -150,7 +140,7 @@ describe('screens in the browser', () => {
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     await signInThroughUi(page, driver);
-    await openSettingsTab(page);
+    await openSettings(page);
     await page.evaluate(() => {
       const opened: string[] = [];
       Object.assign(window, { __opened: opened });

@@ -3,7 +3,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { admin, launchApp, readStore, type Driver, type LaunchedApp } from './harness';
-import { signInThroughUi, waitForHome } from './helpers/auth';
+import { openSettings, signInThroughUi } from './helpers/auth';
 
 function crc32(bytes: Buffer): number {
   let crc = ~0;
@@ -39,12 +39,6 @@ function pngPicture(width: number, height: number): Buffer {
     chunk('IDAT', deflateSync(Buffer.from(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await waitForHome(page, 30_000);
-  await page.getByRole('tab', { name: 'Settings', exact: true }).last().click();
-  await page.getByRole('button', { name: 'Edit Profile Pic' }).waitFor();
 }
 
 /** Pages beneath the top one stay in the document: the top page's elements come last. */

@@ -21,6 +21,20 @@ export async function openSignIn(page: Page): Promise<void> {
   await page.getByText('Welcome back', { exact: true }).waitFor();
 }
 
+/** From a fresh start (splash, then onboarding) to the sign-up form. */
+export async function openSignUp(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'I’m new to the App' }).click();
+  await page.getByRole('button', { name: 'Sign Up with email' }).click();
+}
+
+/** From the home screen to the Settings tab. */
+export async function openSettings(page: Page): Promise<void> {
+  await waitForHome(page, 30_000);
+  await page.getByRole('tab', { name: 'Settings', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Edit Profile Pic' }).waitFor();
+}
+
 /**
  * Fills the sign-in form and presses "Sign In"; does not wait for the outcome. Pages beneath
  * the top one stay in the document, so the top page's elements are the last ones.
