@@ -13,6 +13,7 @@ import {
 
 import { nativeFeatures } from '../native-features';
 import { log } from '../utils/logger';
+import { silentPushMessaging } from './push-silent';
 import type { PushAuthorizationStatus, PushMessage, PushMessaging } from './push.types';
 
 function toPushMessage(message: RemoteMessage): PushMessage {
@@ -79,23 +80,9 @@ const firebaseMessaging: PushMessaging = {
  * A development build without this platform's Firebase file: push messaging is off. Start-up
  * goes on (one console line says so), there is no device token and the streams stay silent.
  */
-const pushOff: PushMessaging = {
-  async initializeApp() {
-    log('Push messaging is off: this build has no Firebase configuration.');
-  },
-  async getInitialNotification() {
-    return null;
-  },
-  async requestPermission() {
-    return 'notDetermined';
-  },
-  async getToken() {
-    return null;
-  },
-  onTokenRefresh: () => () => {},
-  onMessage: () => () => {},
-  onNotificationOpenedApp: () => () => {},
-};
+const pushOff: PushMessaging = silentPushMessaging(async () => {
+  log('Push messaging is off: this build has no Firebase configuration.');
+});
 
 export const pushMessaging: PushMessaging = nativeFeatures().pushMessaging
   ? firebaseMessaging

@@ -1,21 +1,8 @@
+import { silentPushMessaging } from './push-silent';
 import type { PushMessaging } from './push.types';
 
 /**
  * Browsers get no push messages: initialisation succeeds, no permission is asked for, there is
  * no device token (so "" is stored) and the streams stay silent.
  */
-export const pushMessaging: PushMessaging = {
-  async initializeApp() {},
-  async getInitialNotification() {
-    return null;
-  },
-  async requestPermission() {
-    return 'notDetermined';
-  },
-  async getToken() {
-    return null;
-  },
-  onTokenRefresh: () => () => {},
-  onMessage: () => () => {},
-  onNotificationOpenedApp: () => () => {},
-};
+export const pushMessaging: PushMessaging = silentPushMessaging(async () => {});
