@@ -82,3 +82,10 @@ export const ok = <T>(data: T, statusCode = 200) => ({
   status: 'success',
   data,
 });
+
+/** The envelope of replies that report what was done: status code, status text and a message. */
+export const done = (message: string, statusCode = 200) => ({
+  status_code: statusCode,
+  status: 'success',
+  message,
+});

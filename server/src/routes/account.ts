@@ -5,7 +5,7 @@ import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Services } from '../app.js';
 import { HttpError, badRequest, notFound } from '../errors.js';
-import { ok, profileDatum } from '../formats.js';
+import { done, ok, profileDatum } from '../formats.js';
 import { tokenHashOf } from '../services/accounts.js';
 import { MAX, tooLong } from '../validation.js';
 import { bodyOf, clientOf, signedInDriver } from './request.js';
@@ -62,9 +62,7 @@ export function publicAccountRoutes(s: Services) {
     app.post('/user/register', async (request, reply) => {
       const driver = await accounts.register(bodyOf(request), clientOf(request));
       return reply.code(201).send({
-        status_code: 201,
-        status: 'success',
-        message: `Account created. We have sent a 4-digit code to ${driver.emailAddress}.`,
+        ...done(`Account created. We have sent a 4-digit code to ${driver.emailAddress}.`, 201),
         data: { userID: driver.userID, emailAddress: driver.emailAddress },
       });
     });
@@ -72,40 +70,23 @@ export function publicAccountRoutes(s: Services) {
     app.post('/user/verifyOTP', async (request) => {
       const body = bodyOf(request);
       await accounts.verifyOtp(body.user, body.otp, clientOf(request));
-      return {
-        status_code: 200,
-        status: 'success',
-        message: 'Your e-mail address is verified. You can sign in now.',
-      };
+      return done('Your e-mail address is verified. You can sign in now.');
     });
 
     app.post('/user/resendOTP', async (request) => {
       await accounts.resendOtp(bodyOf(request).user, clientOf(request));
-      return {
-        status_code: 200,
-        status: 'success',
-        message: 'A new code is on its way to your e-mail address.',
-      };
+      return done('A new code is on its way to your e-mail address.');
     });
 
     app.post('/user/login', async (request) => {
       const body = bodyOf(request);
       const session = await accounts.login(body.user, body.password, clientOf(request));
-      return {
-        status_code: 200,
-        status: 'success',
-        message: 'Signed in',
-        data: { ...session, tokenType: 'Bearer' },
-      };
+      return { ...done('Signed in'), data: { ...session, tokenType: 'Bearer' } };
     });
 
     app.post('/user/resetPassword', async (request) => {
       await accounts.resetPassword(bodyOf(request).user, clientOf(request));
-      return {
-        status_code: 200,
-        status: 'success',
-        message: 'A new password has been sent to your e-mail address.',
-      };
+      return done('A new password has been sent to your e-mail address.');
     });
 
     app.get('/uploads/:name', async (request, reply) => {
@@ -142,7 +123,7 @@ export function accountRoutes(s: Services) {
       const long = tooLong(token, MAX.deviceToken, 'deviceToken');
       if (long) throw badRequest(long);
       await store.updateDriver(request.driverId, { deviceToken: token ? token : null });
-      return { status_code: 200, status: 'success', message: 'Device token saved' };
+      return done('Device token saved');
     });
 
     app.put('/profile/changePassword', async (request) => {
@@ -154,7 +135,7 @@ export function accountRoutes(s: Services) {
         tokenHashOf(request.headers.authorization),
         clientOf(request),
       );
-      return { status_code: 200, status: 'success', message: 'Your password has been changed' };
+      return done('Your password has been changed');
     });
 
     // Only the picture upload reads multipart forms. The plugin adds hooks to every
@@ -179,12 +160,7 @@ export function accountRoutes(s: Services) {
           /\/velumar\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png))$/,
         )?.[1];
         if (old) await unlink(join(s.uploadDir, old)).catch(() => {});
-        return {
-          status_code: 200,
-          status: 'success',
-          message: 'Profile picture updated',
-          data: { profilePic: url },
-        };
+        return { ...done('Profile picture updated'), data: { profilePic: url } };
       });
     });
   };
