@@ -21,6 +21,7 @@ import {
   failures,
   runLoad,
   startServerProcess,
+  startService,
   type LoadFigures,
   type LoadRequest,
   type LoadSettings,
@@ -85,18 +86,7 @@ async function measure(dbPath: string, requests: LoadRequest[]) {
   const ceiling = await startServerProcess(join(SERVER_ROOT, 'bench', 'ceiling.ts'), {
     cwd: SERVER_ROOT,
   });
-  const service = await startServerProcess(join(SERVER_ROOT, 'src', 'main.ts'), {
-    cwd: SERVER_ROOT,
-    profile: true,
-    env: {
-      VELUMAR_DB: dbPath,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DEMO: '',
-      ADMIN_TOKEN: '',
-      LOG_LEVEL: '',
-    },
-  });
+  const service = await startService({ VELUMAR_DB: dbPath }, { profile: true });
   const rounds: { ceiling: LoadFigures; service: LoadFigures }[] = [];
   try {
     for (let i = 0; i < ROUNDS; i++) {

@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { postgresBinaries, startCluster } from '../scripts/pg-cluster.js';
-import { SERVER_ROOT } from '../src/config.js';
 import { PostgresStore } from '../src/store/postgres.js';
 import { SqliteStore } from '../src/store/sqlite.js';
 import type { Store } from '../src/store/types.js';
@@ -17,7 +16,7 @@ import {
   describeFigures,
   failures,
   runLoad,
-  startServerProcess,
+  startService,
   type LoadFigures,
   type LoadRequest,
   type LoadSettings,
@@ -85,11 +84,7 @@ export async function measureScale(options: ScaleOptions, bench: Bench): Promise
     const pgRequests = bench.requests(await bench.seed(await PostgresStore.open(cluster.url)));
 
     const start = async (env: Record<string, string>) => {
-      const s = await startServerProcess(join(SERVER_ROOT, 'src', 'main.ts'), {
-        cwd: SERVER_ROOT,
-        profile: true,
-        env: { PORT: '0', HOST: '127.0.0.1', DEMO: '', ADMIN_TOKEN: '', LOG_LEVEL: '', ...env },
-      });
+      const s = await startService(env, { profile: true });
       started.push(s);
       return s;
     };

@@ -4,6 +4,8 @@
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SERVER_ROOT } from '../src/config.js';
 
 export interface LoadSettings {
   connections: number;
@@ -163,5 +165,20 @@ export function startServerProcess(
       }
     });
     child.once('exit', (code) => reject(new Error(`${script} exited early (${code})`)));
+  });
+}
+
+/**
+ * Starts the service (src/main.ts) on a free loopback port with no demo data, no admin token
+ * and no request log; `env` adds to that (the database, above all).
+ */
+export function startService(
+  env: Record<string, string>,
+  options: { profile?: boolean } = {},
+): Promise<ServerProcess> {
+  return startServerProcess(join(SERVER_ROOT, 'src', 'main.ts'), {
+    cwd: SERVER_ROOT,
+    profile: options.profile,
+    env: { PORT: '0', HOST: '127.0.0.1', DEMO: '', ADMIN_TOKEN: '', LOG_LEVEL: '', ...env },
   });
 }

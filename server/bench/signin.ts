@@ -10,10 +10,9 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { SERVER_ROOT } from '../src/config.js';
 import { hashPassword } from '../src/security.js';
 import { SqliteStore } from '../src/store/sqlite.js';
-import { startServerProcess } from './load.js';
+import { startService } from './load.js';
 
 const FLOOD = 64;
 const SECONDS = Number(process.env.BENCH_FLOOD_SECONDS || 10);
@@ -51,17 +50,7 @@ interface Outcome {
 }
 
 async function scenario(dbPath: string, addresses: string[]): Promise<Outcome> {
-  const service = await startServerProcess(join(SERVER_ROOT, 'src', 'main.ts'), {
-    cwd: SERVER_ROOT,
-    env: {
-      VELUMAR_DB: dbPath,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DEMO: '',
-      ADMIN_TOKEN: '',
-      LOG_LEVEL: '',
-    },
-  });
+  const service = await startService({ VELUMAR_DB: dbPath });
   const floodStatuses = new Map<number, number>();
   const real: { status: number; ms: number }[] = [];
   try {
