@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SqliteStore } from '../src/store/sqlite.js';
-import { PASSWORD, startServer, type TestServer } from './helpers.js';
+import { PASSWORD, signup, startServer, type TestServer } from './helpers.js';
 
 const AUTH_REQUIRED = 'Authorization is required';
 const EXPIRED = 'Your session has expired. Please log in again.';
-
-const signup = (extra: Record<string, unknown> = {}) => ({
-  fullName: 'Ada Obi',
-  phoneNumber: '08031234567',
-  emailAddress: 'ada@example.com',
-  password: PASSWORD,
-  userType: 'driver',
-  ...extra,
-});
 
 async function latestCode(s: TestServer, to: string): Promise<string> {
   const mail = await s.admin('GET', `/outbox?to=${encodeURIComponent(to)}`);

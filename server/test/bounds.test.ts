@@ -1,15 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { PASSWORD, startServer } from './helpers.js';
-
-const signup = (extra: Record<string, unknown>) => ({
-  fullName: 'Ada Obi',
-  phoneNumber: '08031234567',
-  emailAddress: 'ada@example.com',
-  password: PASSWORD,
-  userType: 'driver',
-  ...extra,
-});
+import { PASSWORD, signup, startServer } from './helpers.js';
 
 describe('one sign-up mails one address', async () => {
   const s = await startServer();

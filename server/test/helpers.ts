@@ -6,6 +6,16 @@ import { buildServer, type ServerOptions } from '../src/app.js';
 export const ADMIN = 'test-admin-token';
 export const PASSWORD = 'Secret123';
 
+/** A sign-up form for Ada Obi, a driver; `extra` replaces or adds fields. */
+export const signup = (extra: Record<string, unknown> = {}) => ({
+  fullName: 'Ada Obi',
+  phoneNumber: '08031234567',
+  emailAddress: 'ada@example.com',
+  password: PASSWORD,
+  userType: 'driver',
+  ...extra,
+});
+
 export interface Reply {
   status: number;
   body: any;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { PASSWORD, startServer } from './helpers.js';
+import { PASSWORD, signup, startServer } from './helpers.js';
 
 test('the request log carries no token, password, code or account number, even at trace level', async () => {
   const lines: string[] = [];
@@ -10,13 +10,7 @@ test('the request log carries no token, password, code or account number, even a
   });
   const { email, token } = await s.driver();
   await s.call('POST', '/velumar/user/register', {
-    body: {
-      fullName: 'Ada Obi',
-      phoneNumber: '08031234567',
-      emailAddress: 'ada@example.com',
-      password: PASSWORD,
-      userType: 'driver',
-    },
+    body: signup(),
   });
   const code: string = (await s.admin('GET', '/outbox?to=ada@example.com')).body.data[0].code;
   await s.call('POST', '/velumar/user/verifyOTP', { body: { user: 'ada@example.com', otp: code } });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { HttpError } from '../src/errors.js';
 import { HashQueue } from '../src/services/hash-queue.js';
-import { PASSWORD, startServer, type TestServer } from './helpers.js';
+import { PASSWORD, signup, startServer, type TestServer } from './helpers.js';
 
 const TOO_MANY = /^Too many sign-in attempts\. Please try again in \d+ minutes?\.$/;
 
@@ -89,13 +89,7 @@ describe('guessing at sign-in', () => {
 describe('guessing e-mail codes', () => {
   const signUp = async (s: TestServer) => {
     const res = await s.call('POST', '/velumar/user/register', {
-      body: {
-        fullName: 'Ada Obi',
-        phoneNumber: '08031234567',
-        emailAddress: 'ada@example.com',
-        password: PASSWORD,
-        userType: 'driver',
-      },
+      body: signup(),
     });
     assert.equal(res.status, 201);
     return 'ada@example.com';
