@@ -192,6 +192,9 @@ describe('Accessibility', () => {
       const page = await open({ signedIn: true });
       await waitForHome(page, 30_000);
       await page.getByText('Earnings Today').waitFor();
+      // The map page's heading is there for screen readers and takes no room on screen.
+      const heading = await page.getByRole('heading', { level: 1, name: 'Home' }).boundingBox();
+      expect(heading?.width).toBeLessThanOrEqual(1);
       await expectClean(page, 'home', more);
       await page.getByRole('tab', { name: 'Order' }).click();
       await page.getByText('Order History', { exact: true }).waitFor();

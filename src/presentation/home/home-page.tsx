@@ -13,6 +13,7 @@ import {
 import { afterNextFrame } from '../../core/after-next-frame';
 import { AppColors } from '../../core/app-coolors';
 import { AppText } from '../../core/app-text';
+import { HiddenHeading } from '../../core/hidden-heading';
 import { AppIcon } from '../../core/icons';
 import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
@@ -115,6 +116,7 @@ export function HomePage() {
 
   return (
     <View style={{ flex: 1 }}>
+      <HiddenHeading text="Home" />
       <View style={{ flex: 1 }}>
         <AppMap
           initialCamera={initialCamera}

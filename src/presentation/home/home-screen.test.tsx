@@ -237,6 +237,8 @@ describe('HomeScreen', () => {
     expect(screen.getByLabelText('Go Online')).toBeTruthy();
     // The tiles' names carry what they show.
     expect(screen.getByLabelText('Your Total rating 4 stars', { exact: true })).toBeTruthy();
+    // The map shows no title; screen readers still find the page's heading.
+    expect(screen.getByRole('header', { name: 'Home' })).toBeTruthy();
   });
 
   it('builds the Home tab afresh on every return to it', async () => {
