@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../app.js';
-import { bankJson, ok } from '../formats.js';
+import { bankJson, done, ok } from '../formats.js';
 import { bodyOf } from './request.js';
 
 // Earnings: the bank list, account resolution, the payout account and withdrawals.
@@ -19,9 +19,7 @@ export function earningsRoutes(s: Services) {
     app.post('/user/addAccountDetails', async (request, reply) => {
       const account = await money.addAccount(request.driverId, bodyOf(request));
       return reply.code(201).send({
-        status_code: 201,
-        status: 'success',
-        message: 'Bank account added',
+        ...done('Bank account added', 201),
         data: {
           accountNumber: account.accountNumber,
           accountName: account.accountName,
@@ -32,9 +30,7 @@ export function earningsRoutes(s: Services) {
     });
 
     app.post('/profile/withdraw', async (request) => ({
-      status_code: 200,
-      status: 'success',
-      message: 'Withdrawal Completed',
+      ...done('Withdrawal Completed'),
       data: await money.withdraw(request.driverId, bodyOf(request).amount),
     }));
   };

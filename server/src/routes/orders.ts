@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../app.js';
 import { badRequest } from '../errors.js';
-import { ok, orderJson } from '../formats.js';
+import { done, ok, orderJson } from '../formats.js';
 import { latLng } from '../geo.js';
 import { bodyOf } from './request.js';
 import type { Order } from '../store/types.js';
@@ -49,16 +49,9 @@ export function orderRoutes(s: Services) {
         q.driverOrderStatus,
       );
       return accepted
-        ? {
-            status_code: 200,
-            status: 'success',
-            message: 'Order accepted',
-            data: orderJson(order),
-          }
+        ? { ...done('Order accepted'), data: orderJson(order) }
         : {
-            status_code: 200,
-            status: 'success',
-            message: 'Order declined',
+            ...done('Order declined'),
             data: { orderID: order.orderID, driverOrderStatus: 'reject' },
           };
     });
