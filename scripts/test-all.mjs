@@ -7,6 +7,7 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  ['native configuration', 'npm', ['run', 'check:native']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['backend type check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['backend tests', 'npm', ['--prefix', 'server', 'test']],
@@ -39,6 +40,8 @@ for (const [name, command, args] of steps) {
 if (failed.length > 0) {
   console.error(`\n${failed.length} of ${failed.length + passed.length} stages failed:`);
   for (const line of failed) console.error(`  ✖ ${line}`);
+  console.log(`stages: ${passed.length} passed, ${failed.length} failed`);
   process.exit(1);
 }
 console.log(`\nAll ${passed.length} stages passed.`);
+console.log(`stages: ${passed.length} passed, 0 failed`);
