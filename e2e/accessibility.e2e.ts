@@ -237,6 +237,34 @@ describe('Accessibility', () => {
       expect(await page.title()).toBe('Sign up – Velumar Driver');
     });
 
+    it('reads only the onboarding page shown; the others are drawn but out of reach', async () => {
+      app = await launchApp();
+      const { page } = app;
+      await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 15_000 });
+      const titles = ['Drive With Velumar', 'Accept Deliveries.', 'Drive Smart.'];
+      const cdp = await page.context().newCDPSession(page);
+      /** The page titles in Chromium's accessibility tree, as a screen reader gets it. */
+      const readable = async () => {
+        const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+        const names = nodes
+          .filter((node) => !node.ignored)
+          .map((node) => String(node.name?.value ?? ''));
+        return titles.filter((title) => names.some((name) => name.includes(title)));
+      };
+      const drawn = () =>
+        page.evaluate((all) => all.filter((t) => document.body.innerText.includes(t)), titles);
+      for (const [shown, title] of titles.entries()) {
+        if (shown > 0) {
+          await page.getByRole('button', { name: 'Next' }).click();
+          // The page turn (600 ms) settles first.
+          await page.waitForTimeout(900);
+        }
+        expect(await drawn()).toEqual(titles);
+        expect({ shown, readable: await readable() }).toEqual({ shown, readable: [title] });
+      }
+      await page.getByRole('button', { name: 'Already have an account? Sign In' }).waitFor();
+    });
+
     it('keeps focus in the log-out dialog, closes it with Escape and returns to the opener', async () => {
       app = await launchApp({ signedInAs: driver });
       const { page } = app;

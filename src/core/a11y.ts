@@ -1,4 +1,5 @@
-import { Platform, type Insets, type ViewStyle } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { Platform, type Insets, type View, type ViewStyle } from 'react-native';
 
 const isWeb = Platform.OS === 'web';
 
@@ -57,5 +58,25 @@ export function keyActivation(
         onPress();
       }
     },
+  };
+}
+
+/**
+ * Takes a view and everything in it out of reach of screen readers and the keyboard while
+ * `hidden`, drawn exactly as before: `inert` in a browser, hidden from TalkBack and VoiceOver on
+ * phones. Spread the result on the view.
+ */
+export function useOutOfReach(hidden: boolean) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (!isWeb) return;
+    const element = ref.current as unknown as HTMLElement | null;
+    if (hidden) element?.setAttribute('inert', '');
+    else element?.removeAttribute('inert');
+  }, [hidden]);
+  return {
+    ref,
+    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
+    accessibilityElementsHidden: hidden,
   };
 }

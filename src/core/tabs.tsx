@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useOutOfReach } from './a11y';
+
 const isWeb = Platform.OS === 'web';
 
 interface KeyEventLike {
@@ -73,22 +75,9 @@ export function TabPanel({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const ref = useRef<View>(null);
-  useLayoutEffect(() => {
-    if (!isWeb) return;
-    const element = ref.current as unknown as HTMLElement | null;
-    if (active) element?.removeAttribute('inert');
-    else element?.setAttribute('inert', '');
-  }, [active]);
+  const outOfReach = useOutOfReach(!active);
   return (
-    <View
-      ref={ref}
-      role="tabpanel"
-      aria-label={label}
-      style={style}
-      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
-      accessibilityElementsHidden={!active}
-    >
+    <View {...outOfReach} role="tabpanel" aria-label={label} style={style}>
       {children}
     </View>
   );

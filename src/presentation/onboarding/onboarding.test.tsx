@@ -5,7 +5,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 
 import { NavService } from '../../navigation/nav-service';
 import type { RootStackParamList } from '../../navigation/routes';
-import { Onboarding } from './onboarding';
+import { Onboarding, onboardingPages } from './onboarding';
 import { WormIndicator } from './page-indicator';
 import { PageController } from './page-view';
 
@@ -28,6 +28,12 @@ const stack = () => NavService.navigatorKey.getRootState()?.routes.map((r) => r.
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const buttons = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+
+const TITLES = onboardingPages.map((page) => page.title);
+/** The page headings a screen reader can reach, and the page titles drawn at all. */
+const reachable = () => TITLES.filter((title) => screen.queryByRole('heading', { name: title }));
+const drawn = () =>
+  TITLES.filter((title) => screen.queryByText(title, { includeHiddenElements: true }));
 
 const PAGE_0 = ['Next', 'Skip'];
 const PAGE_2 = ['I’m new to the App', 'Already have an account? Sign In'];
@@ -56,14 +62,20 @@ describe('Onboarding', () => {
     expect(buttons()).toEqual(PAGE_2);
   });
 
-  it('"Next" moves one page at a time', async () => {
+  it('"Next" moves one page at a time; only the page shown is in the screen reader\'s reach', async () => {
     renderOnboarding();
+    // The pages off screen are drawn after the first frame.
+    await advance(50);
+    expect(drawn()).toEqual(TITLES);
+    expect(reachable()).toEqual([TITLES[0]]);
     press('Next');
     await advance(650);
     expect(buttons()).toEqual(PAGE_0);
+    expect(reachable()).toEqual([TITLES[1]]);
     press('Next');
     await advance(650);
     expect(buttons()).toEqual(PAGE_2);
+    expect(reachable()).toEqual([TITLES[2]]);
   });
 
   it.each([

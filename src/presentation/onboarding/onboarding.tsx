@@ -87,7 +87,7 @@ function PageContent({ page, shown }: { page: OnboardingPage; shown: boolean }) 
         accessibilityIgnoresInvertColors
       />
       <View style={{ height: h(25) }} />
-      <AppText text={page.title} size={30} fontWeight={600} textAlign="center" />
+      <AppText text={page.title} size={30} fontWeight={600} textAlign="center" heading />
       <View style={{ height: h(16) }} />
       <AppText text={page.body} size={sp(16)} fontWeight={400} textAlign="center" />
     </ScrollView>

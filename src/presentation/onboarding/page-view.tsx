@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useOutOfReach } from '../../core/a11y';
 import { useScale } from '../../core/scaling';
 
 /** The standard ease-in curve, CSS `cubic-bezier(0.42, 0, 1, 1)`. */
@@ -156,6 +157,10 @@ export function PageView({ controller, pages }: PageViewProps) {
     [controller],
   );
 
+  // The page nearest to the view is the one shown; the others are off screen.
+  const [shown, setShown] = useState(controller.page);
+  useEffect(() => controller.onPageChanged(setShown), [controller]);
+
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
   const translateX = useMemo(
@@ -178,11 +183,28 @@ export function PageView({ controller, pages }: PageViewProps) {
         }}
       >
         {pages.map((page, index) => (
-          <View key={index} style={{ width, height: '100%' }}>
+          <Page key={index} hidden={index !== shown} width={width}>
             {page}
-          </View>
+          </Page>
         ))}
       </Animated.View>
+    </View>
+  );
+}
+
+/** One page of the view; while off screen, screen readers and the keyboard pass it by. */
+function Page({
+  hidden,
+  width,
+  children,
+}: {
+  hidden: boolean;
+  width: number;
+  children: ReactNode;
+}) {
+  return (
+    <View {...useOutOfReach(hidden)} style={{ width, height: '100%' }}>
+      {children}
     </View>
   );
 }
