@@ -11,6 +11,7 @@ import { log } from '../../utils/logger';
 import { SecureStorage, StorageKeys } from '../../utils/secure-storage';
 import { textForm } from '../../utils/text-form';
 import { ValidationMixin } from '../../utils/validate-mixin';
+import { reportAndPassOn, reportFailure } from '../report-failure';
 import { provider, StateHolder, useWatch } from '../state-holder';
 import { AuthState } from './auth-state';
 import { failureText } from '../../repositories/api-error';
@@ -23,19 +24,6 @@ function accessTokenOf(body: unknown): string {
     throw new Error('The sign-in reply has no access token');
   }
   return token;
-}
-
-/** The error toast and console line of a failed operation. */
-function report(context: ScreenContext, error: unknown): void {
-  const text = failureText(error);
-  ContextExtension.showErrorToast(context, text);
-  log(text);
-}
-
-/** Reports the failure, then completes with it. */
-function reportAndPassOn(context: ScreenContext, error: unknown): never {
-  report(context, error);
-  throw error;
 }
 
 /**
@@ -179,7 +167,7 @@ export class AuthController extends StateHolder<AuthState> {
         void ContextExtension.pushReplaceScreen(context, route('HomeScreen'));
       });
     } catch (error) {
-      report(context, error);
+      reportFailure(context, error);
     }
   }
 

@@ -14,6 +14,7 @@ import {
 import { asJsonObject, isJsonObject } from '../../utils/json';
 import { log } from '../../utils/logger';
 import { textForm } from '../../utils/text-form';
+import { reportAndPassOn } from '../report-failure';
 import { provider, StateHolder, useWatch } from '../state-holder';
 import { fetchRoute, routeEnds } from './directions';
 import { loopStream, type LoopStream } from './loop-stream';
@@ -50,14 +51,6 @@ export const LOCATION_NEEDED_TOAST = 'Brovane App Need access to you location To
 export const LOCATION_DENIED = 'Location permissions are denied';
 export const LOCATION_DENIED_FOREVER =
   'Location permissions are permanently denied, we cannot request permissions.';
-
-/** The error toast and console line of a failed operation, which then completes with it. */
-function reportAndPassOn(context: ScreenContext, error: unknown): never {
-  const text = failureText(error);
-  ContextExtension.showErrorToast(context, text);
-  log(text);
-  throw error;
-}
 
 /** The first item's `orderID` of a completion reply; anything else is a failed check. */
 function completedIdOf(body: unknown): string {

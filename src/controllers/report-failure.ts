@@ -1,0 +1,17 @@
+import { ContextExtension } from '../core/context-ext';
+import type { ScreenContext } from '../core/screen-context';
+import { failureText } from '../repositories/api-error';
+import { log } from '../utils/logger';
+
+/** The error toast and console line of a failed operation. */
+export function reportFailure(context: ScreenContext, error: unknown): void {
+  const text = failureText(error);
+  ContextExtension.showErrorToast(context, text);
+  log(text);
+}
+
+/** Reports the failure, then completes with it. */
+export function reportAndPassOn(context: ScreenContext, error: unknown): never {
+  reportFailure(context, error);
+  throw error;
+}
