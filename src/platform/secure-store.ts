@@ -16,7 +16,7 @@ const options: ExpoSecureStore.SecureStoreOptions = {
 export const APP_KEYS: readonly string[] = ['token', 'isFirstTimer', 'FCMTOKEN', 'userProfile'];
 
 /** Lives in the app's own documents, which an uninstall removes (the keychain stays). */
-export const FIRST_RUN_MARKER_NAME = 'installed.marker';
+const FIRST_RUN_MARKER_NAME = 'installed.marker';
 
 let installChecked: Promise<void> | null = null;
 

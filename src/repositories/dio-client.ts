@@ -176,7 +176,7 @@ function normalisedUrl(url: string): string {
  * replies before the app sees them and tell only through `responseURL`; Node never follows
  * (`maxRedirects: 0`), so there a 3xx is a plain status failure.
  */
-export function redirectTarget(response: AxiosResponse): string | null {
+function redirectTarget(response: AxiosResponse): string | null {
   const finalUrl = (response.request as { responseURL?: unknown } | null | undefined)?.responseURL;
   const requested = response.config?.url;
   if (typeof finalUrl !== 'string' || finalUrl === '' || !requested) return null;

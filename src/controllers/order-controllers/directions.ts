@@ -10,7 +10,7 @@ import { textForm } from '../../utils/text-form';
 import type { UserCordinate } from './order-state';
 
 /** The directions request is given up after this long. */
-export const DIRECTIONS_TIMEOUT_MS = 30_000;
+const DIRECTIONS_TIMEOUT_MS = 30_000;
 
 /** Degrees as the directions service reads them: "6.5,3.35". */
 function latLngText(point: UserCordinate): string {
@@ -41,7 +41,7 @@ export function routeEnds(order: OrderDetailsModel): {
   return { pickup, dropOff };
 }
 
-export interface RouteResult {
+interface RouteResult {
   points: UserCordinate[];
   errorMessage: string;
 }

@@ -31,7 +31,7 @@ export interface MapViewController {
 }
 
 /** Latitudes kept within -90..90, longitudes wrapped into -180 (included) .. 180 (excluded). */
-export function mapPoint(latitude: number, longitude: number): UserCordinate {
+function mapPoint(latitude: number, longitude: number): UserCordinate {
   const lat = Math.min(90, Math.max(-90, latitude));
   const lng =
     longitude >= -180 && longitude < 180
