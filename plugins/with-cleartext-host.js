@@ -143,5 +143,3 @@ module.exports.cleartextHost = cleartextHost;
 module.exports.networkSecurityConfig = networkSecurityConfig;
 module.exports.debugNetworkSecurityConfig = debugNetworkSecurityConfig;
 module.exports.withAtsException = withAtsException;
-module.exports.withoutLocalNetworking = withoutLocalNetworking;
-module.exports.DEVELOPER_BUILD_TYPES = DEVELOPER_BUILD_TYPES;
