@@ -67,16 +67,21 @@ describe('guessing at sign-in', () => {
     // A real cost (2^14), so that hashing is what the time is made of.
     const s = await startServer({ scryptLogN: 14 });
     const { email } = await s.driver();
-    // Taken in turns, and the fastest of each kind, so the machine's other load touches both alike.
+    // The process's CPU time (hashing runs on its thread pool), not the wall clock, so other
+    // processes on a busy machine do not stretch one kind; taken in turns, the least of each.
     const fastest = { known: Infinity, unknown: Infinity };
+    const cpuMs = (since?: NodeJS.CpuUsage) => {
+      const { user, system } = process.cpuUsage(since);
+      return (user + system) / 1000;
+    };
     for (let i = 0; i < 7; i++) {
       for (const [kind, user, address] of [
         ['known', email, '127.0.0.7'],
         ['unknown', 'nobody@example.com', '127.0.0.8'],
       ] as const) {
-        const started = performance.now();
+        const started = process.cpuUsage();
         assert.equal((await loginFrom(s, address, user, 'Wrong1234')).status, 401);
-        fastest[kind] = Math.min(fastest[kind], performance.now() - started);
+        fastest[kind] = Math.min(fastest[kind], cpuMs(started));
       }
     }
     assert.ok(
