@@ -164,19 +164,22 @@ export class Dispatcher {
     return this.store.currentOrder(driverId);
   }
 
-  /** The driver's order, or 404: drivers see only orders offered to them. */
-  private async ownOrder(driverId: number, orderID: unknown): Promise<Order> {
+  /** The order an `orderID` field names, if any; a missing field is refused. */
+  private async orderOf(orderID: unknown): Promise<Order | undefined> {
     if (typeof orderID !== 'string' || orderID === '') throw badRequest('orderID is required');
     if (orderID.length > MAX.orderID) throw notFound(ORDER_NOT_FOUND);
-    const order = await this.store.orderByOrderID(orderID);
+    return this.store.orderByOrderID(orderID);
+  }
+
+  /** The driver's order, or 404: drivers see only orders offered to them. */
+  private async ownOrder(driverId: number, orderID: unknown): Promise<Order> {
+    const order = await this.orderOf(orderID);
     if (!order || order.driverId !== driverId) throw notFound(ORDER_NOT_FOUND);
     return order;
   }
 
   async answer(driverId: number, orderID: unknown, answer: unknown): Promise<Answer> {
-    if (typeof orderID !== 'string' || orderID === '') throw badRequest('orderID is required');
-    if (orderID.length > MAX.orderID) throw notFound(ORDER_NOT_FOUND);
-    const order = await this.store.orderByOrderID(orderID);
+    const order = await this.orderOf(orderID);
     const accept = answer === 'accept';
     const mine = order?.driverId === driverId;
     if (!order || (!mine && !(await this.store.wasOffered(order.id, driverId))))
