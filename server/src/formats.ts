@@ -76,7 +76,7 @@ export function bankJson(b: Bank) {
   };
 }
 
-/** The envelope of list-like replies: status code, status text and data. */
+/** The envelope of replies that carry data: status code, status text and data. */
 export const ok = <T>(data: T, statusCode = 200) => ({
   status_code: statusCode,
   status: 'success',

@@ -32,7 +32,7 @@ export function orderRoutes(s: Services) {
         if (!position) throw badRequest('latitude and longitude must be decimal coordinates');
       }
       await dispatcher.setOnline(request.driverId, body.onlineStatus === 'online', position);
-      return { status_code: 200, status: 'success', data: { onlineStatus: body.onlineStatus } };
+      return ok({ onlineStatus: body.onlineStatus });
     });
 
     app.get('/driver/getlatest', async (request, reply) => {
@@ -59,7 +59,7 @@ export function orderRoutes(s: Services) {
     app.put('/booking/updateBookingStatus', async (request) => {
       const q = request.query as Record<string, string | undefined>;
       const order = await dispatcher.advance(request.driverId, q.orderID, q.status);
-      return { status_code: 200, status: 'success', data: orderJson(order) };
+      return ok(orderJson(order));
     });
 
     app.get('/driver/checkOrderStatus/:orderID', async (request) => {
