@@ -37,26 +37,26 @@ export class HashQueue {
 
   /** Runs `work` when a slot is free; refuses at once with 429 or 503 when it cannot wait. */
   async run<T>(client: string, work: () => Promise<T>): Promise<T> {
-    const mine = this.count(this.held, client);
+    const mine = this.count(client);
     if (mine >= this.settings.perClient) throw tooMany(HASH_CLIENT_BUSY, 1);
     if (this.active >= this.settings.running) {
       if (this.queue.length >= this.settings.waiting && !this.makeRoomFor(mine))
         throw new HttpError(503, BUSY, 1);
-      this.add(this.held, client, 1);
+      this.add(client, 1);
       try {
         await new Promise<void>((start, refuse) => this.queue.push({ client, start, refuse }));
       } catch (err) {
-        this.add(this.held, client, -1);
+        this.add(client, -1);
         throw err;
       }
     } else {
       this.active += 1;
-      this.add(this.held, client, 1);
+      this.add(client, 1);
     }
     try {
       return await work();
     } finally {
-      this.add(this.held, client, -1);
+      this.add(client, -1);
       const next = this.takeNext();
       // The slot passes straight to the next in line, so `active` stays the same.
       if (next) next.start();
@@ -71,11 +71,7 @@ export class HashQueue {
   private takeNext(): Waiter | undefined {
     let best = -1;
     for (let i = 0; i < this.queue.length; i++) {
-      if (
-        best < 0 ||
-        this.count(this.held, this.queue[i]!.client) <
-          this.count(this.held, this.queue[best]!.client)
-      )
+      if (best < 0 || this.count(this.queue[i]!.client) < this.count(this.queue[best]!.client))
         best = i;
     }
     return best < 0 ? undefined : this.queue.splice(best, 1)[0];
@@ -85,25 +81,21 @@ export class HashQueue {
   private makeRoomFor(mine: number): boolean {
     let victim = -1;
     for (let i = this.queue.length - 1; i >= 0; i--) {
-      if (
-        victim < 0 ||
-        this.count(this.held, this.queue[i]!.client) >
-          this.count(this.held, this.queue[victim]!.client)
-      )
+      if (victim < 0 || this.count(this.queue[i]!.client) > this.count(this.queue[victim]!.client))
         victim = i;
     }
-    if (victim < 0 || this.count(this.held, this.queue[victim]!.client) <= mine + 1) return false;
+    if (victim < 0 || this.count(this.queue[victim]!.client) <= mine + 1) return false;
     this.queue.splice(victim, 1)[0]!.refuse(new HttpError(503, BUSY, 1));
     return true;
   }
 
-  private count(map: Map<string, number>, client: string): number {
-    return map.get(client) ?? 0;
+  private count(client: string): number {
+    return this.held.get(client) ?? 0;
   }
 
-  private add(map: Map<string, number>, client: string, n: number): void {
-    const value = this.count(map, client) + n;
-    if (value === 0) map.delete(client);
-    else map.set(client, value);
+  private add(client: string, n: number): void {
+    const value = this.count(client) + n;
+    if (value === 0) this.held.delete(client);
+    else this.held.set(client, value);
   }
 }
