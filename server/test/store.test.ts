@@ -374,6 +374,7 @@ for (const engine of engines) {
         [await store.wasOffered(first.id, a.id), await store.wasOffered(first.id, b.id)],
         [true, false],
       );
+      assert.equal(await store.offerNextOrder(b.id, at(1)), null, 'offline');
       await store.updateDriver(b.id, { online: true });
       assert.equal(await store.onlineDriversNotDeclined(first.id), 1);
       assert.equal(await store.offerNextOrder(b.id, at(1)), first.id);

@@ -141,7 +141,8 @@ export class PgOrders {
 
   async offerNextOrder(driverId: number, at: string): Promise<number | null> {
     return this.db.tx(async (q) => {
-      await q('SELECT id FROM drivers WHERE id = $1 FOR UPDATE', [driverId]);
+      const driver = await q('SELECT online FROM drivers WHERE id = $1 FOR UPDATE', [driverId]);
+      if (!driver.rows[0]?.online) return null;
       const busy = await q(
         `SELECT 1 FROM orders WHERE driver_id = $1 AND status IN (${ACTIVE_SQL}) LIMIT 1`,
         [driverId],
