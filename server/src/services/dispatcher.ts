@@ -135,7 +135,7 @@ export class Dispatcher {
 
   /** Offers a driver who has become free the oldest waiting order they have not declined. */
   private async offerNext(driverId: number): Promise<void> {
-    if (!(await this.store.driverById(driverId))?.online) return;
+    // The store checks, under its lock, that the driver is online and free.
     await this.store.offerNextOrder(driverId, this.stamp());
   }
 
