@@ -20,12 +20,12 @@ export interface Rect {
   h: number;
 }
 
-export type Handle = 'move' | 'nw' | 'ne' | 'sw' | 'se';
+type Handle = 'move' | 'nw' | 'ne' | 'sw' | 'se';
 
 const MIN_SIZE = 24;
 
 /** The largest centred rectangle of the choice's ratio inside the picture. */
-export function frameFor(choice: AspectRatioChoice, width: number, height: number): Rect {
+function frameFor(choice: AspectRatioChoice, width: number, height: number): Rect {
   if (!choice.ratio) return { x: 0, y: 0, w: width, h: height };
   const ratio = choice.ratio.x / choice.ratio.y;
   let w = width;
@@ -38,7 +38,7 @@ export function frameFor(choice: AspectRatioChoice, width: number, height: numbe
 }
 
 /** Moves or resizes `start` by (dx, dy) picture pixels, kept inside the picture. */
-export function dragRect(
+function dragRect(
   start: Rect,
   handle: Handle,
   dx: number,
@@ -67,7 +67,7 @@ export function dragRect(
 }
 
 /** Where the picture is drawn on the stage, and how many stage pixels one picture pixel takes. */
-export interface StageLayout {
+interface StageLayout {
   left: number;
   top: number;
   width: number;
