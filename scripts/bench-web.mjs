@@ -31,7 +31,7 @@ import path from 'node:path';
 import { buildBlankExport } from './blank-app.mjs';
 import { benchCold } from './bench-cold.mjs';
 import { benchTaps, TAPS } from './bench-taps.mjs';
-import { exportWeb, kb, measureExport, projectRoot } from './size.mjs';
+import { exportWeb, kb, measureExport, option, projectRoot } from './size.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
@@ -40,11 +40,6 @@ const { findChromium, MISSING_BROWSER } = require('../e2e/browser.js');
 
 const VIEWPORT = { width: 390, height: 763 };
 const LOAD_TIMEOUT_MS = 30_000;
-
-function option(argv, name, fallback) {
-  const i = argv.indexOf(name);
-  return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : fallback;
-}
 
 // Runs in the page from its very first moment: records, on the first animation frame in which
 // each thing shows, the time since navigation start (a frame is painted right after its

@@ -159,9 +159,10 @@ function printReport(figures) {
   );
 }
 
-function option(argv, name) {
+/** The value after `name` on the command line, else `fallback`. */
+export function option(argv, name, fallback = undefined) {
   const i = argv.indexOf(name);
-  return i >= 0 ? argv[i + 1] : undefined;
+  return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : fallback;
 }
 
 async function main(argv) {
