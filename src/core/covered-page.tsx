@@ -2,6 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
+import { useOutOfReach } from './a11y';
+
 /**
  * Wraps every page of the root stack. While another page, dialog or sheet covers it, the page
  * leaves the accessibility tree and cannot take focus (in a browser it is `inert`); the control
@@ -10,7 +12,9 @@ import { Platform, View } from 'react-native';
  */
 export function CoveredPage({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
-  const ref = useRef<View>(null);
+  // Its layout effect runs before the one below, so the page is no longer inert on return.
+  const outOfReach = useOutOfReach(!focused);
+  const { ref } = outOfReach;
   const lastFocus = useRef<HTMLElement | null>(null);
 
   // The last control focused on this page: the overlay may take focus before this page hears
@@ -24,17 +28,10 @@ export function CoveredPage({ children }: { children: ReactNode }) {
     };
     element.addEventListener('focusin', remember);
     return () => element.removeEventListener('focusin', remember);
-  }, []);
+  }, [ref]);
 
   useLayoutEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const element = ref.current as unknown as HTMLElement | null;
-    if (!element) return;
-    if (!focused) {
-      element.setAttribute('inert', '');
-      return;
-    }
-    element.removeAttribute('inert');
+    if (Platform.OS !== 'web' || !focused) return;
     const back = lastFocus.current;
     // Unless the overlay sent focus somewhere on purpose (to a field in error, say).
     const active = document.activeElement;
@@ -43,15 +40,8 @@ export function CoveredPage({ children }: { children: ReactNode }) {
     }
   }, [focused]);
 
-  const hidden = !focused;
   return (
-    <View
-      ref={ref}
-      style={{ flex: 1 }}
-      // Phones: TalkBack and VoiceOver skip a covered page.
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={hidden}
-    >
+    <View {...outOfReach} style={{ flex: 1 }}>
       {children}
     </View>
   );
