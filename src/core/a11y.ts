@@ -34,10 +34,16 @@ export function webTarget(width: number, height: number): ViewStyle | undefined 
   };
 }
 
-interface KeyEventLike {
+/** A key press as react-native-web hands it to `onKeyDown`. */
+export interface KeyEventLike {
   key?: string;
   nativeEvent?: { key?: string };
   preventDefault?: () => void;
+}
+
+/** The key pressed, wherever react-native-web put it. */
+export function keyOf(event: KeyEventLike): string {
+  return event.nativeEvent?.key ?? event.key ?? '';
 }
 
 /**
@@ -52,7 +58,7 @@ export function keyActivation(
   if (!isWeb || !onPress) return {};
   return {
     onKeyDown: (event) => {
-      const key = event.nativeEvent?.key ?? event.key;
+      const key = keyOf(event);
       if (key === 'Enter' || (space && key === ' ')) {
         event.preventDefault?.();
         onPress();

@@ -1,15 +1,9 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useOutOfReach } from './a11y';
+import { keyOf, useOutOfReach, type KeyEventLike } from './a11y';
 
 const isWeb = Platform.OS === 'web';
-
-interface KeyEventLike {
-  nativeEvent?: { key?: string };
-  key?: string;
-  preventDefault?: () => void;
-}
 
 const NEXT: Record<string, (index: number, count: number) => number> = {
   ArrowRight: (i, n) => (i + 1) % n,
@@ -50,7 +44,7 @@ export function useTabKeys(count: number, selected: number, onSelect: (index: nu
     tabIndex: (index === selected ? 0 : -1) as 0 | -1,
     onKeyDown: isWeb
       ? (event: KeyEventLike) => {
-          const next = tabForKey(event.nativeEvent?.key ?? event.key ?? '', index, count);
+          const next = tabForKey(keyOf(event), index, count);
           if (next === null) return;
           event.preventDefault?.();
           moved.current = true;
