@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /**
  * Runs `task` once the next frame has been drawn: a frame callback runs just before that frame
  * is painted, and a task queued from it runs right after. Work started from an effect this way
@@ -12,4 +14,14 @@ export function afterNextFrame(task: () => void): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/**
+ * False while a component draws its first frame, true right after it: what the first frame can
+ * leave out (pages off screen) is drawn then.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => afterNextFrame(() => setAfter(true)), []);
+  return after;
 }

@@ -4,7 +4,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { orderController } from '../../controllers/order-controllers/order-controller';
 import { useWatch } from '../../controllers/state-holder';
-import { afterNextFrame } from '../../core/after-next-frame';
+import { afterNextFrame, useAfterFirstFrame } from '../../core/after-next-frame';
 import { AppColors } from '../../core/app-coolors';
 import { AppSpacing } from '../../core/app-spacing';
 import { AppText } from '../../core/app-text';
@@ -170,8 +170,7 @@ export function OrderHistory() {
 
   // The first frame draws the selected page only; the others, off screen until a swipe or a
   // tab tap, are drawn right after it.
-  const [allPages, setAllPages] = useState(false);
-  useEffect(() => afterNextFrame(() => setAllPages(true)), []);
+  const allPages = useAfterFirstFrame();
 
   const whole = state.orderHisory.data ?? [];
   const orders = searched !== null && searched.from === state ? searched.orders : whole;

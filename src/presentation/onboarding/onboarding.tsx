@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, View, type ImageSourcePropType } from 'react-native';
 
-import { afterNextFrame } from '../../core/after-next-frame';
+import { useAfterFirstFrame } from '../../core/after-next-frame';
 import { AppButton, AppTextButton } from '../../core/app-button';
 import { AppColors } from '../../core/app-coolors';
 import { AppText } from '../../core/app-text';
@@ -104,8 +104,7 @@ export function Onboarding() {
 
   useEffect(() => controller.onPageChanged(setCurrentPage), [controller]);
   // The page turn draws the first page only; the two off screen are drawn right after it.
-  const [allPages, setAllPages] = useState(false);
-  useEffect(() => afterNextFrame(() => setAllPages(true)), []);
+  const allPages = useAfterFirstFrame();
 
   const onLastPage = currentPage === LAST_PAGE;
 
