@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ContextExtension } from './context-ext';
 import { useMessagesStore } from './overlay-store';
 import { detachedContext } from './screen-context';
-import { ErrorToastColors, INFO_TOAST_WIDTH, ToastHost } from './toast-host';
+import { ErrorToastColors } from './app-coolors';
+import { INFO_TOAST_WIDTH, ToastHost } from './toast-host';
 
 const ctx = detachedContext();
 const metrics = {

@@ -26,8 +26,6 @@ export const TOAST_MARGIN = 16;
 export const TOAST_HEIGHT = 100;
 export const INFO_TOAST_WIDTH = 300;
 
-export { ErrorToastColors };
-
 /** Material's default dark snackbar. */
 const DEFAULT_SNACKBAR = {
   background: BaselineScheme.inverseSurface,

@@ -19,8 +19,6 @@ registerPackagedAssets({
   'assets/velumar_terms_of_use.pdf': require('../../../assets/velumar_terms_of_use.pdf'),
 });
 
-export { documentTitle };
-
 function followLink(url: string): void {
   links.open(url).catch((error: unknown) => {
     log(failureText(error));
