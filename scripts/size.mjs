@@ -27,16 +27,13 @@ const { addStartupPreloads } = require('./web-preload.js');
 export const ENTRY_BUDGET_BYTES = 300 * 1024;
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/**
- * Runs `expo export --platform web` for `projectDir` into `outDir` (created fresh); for this app,
- * then declares its start-up fetches in index.html (web-preload.js).
- */
-export function exportWeb(projectDir, outDir, extraEnv = {}) {
+/** Runs `expo export --platform <platform>` for `projectDir` into `outDir` (created fresh). */
+function expoExport(platform, projectDir, outDir, extraEnv = {}) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const expoBin = path.join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
   const result = spawnSync(
     process.execPath,
-    [expoBin, 'export', '--platform', 'web', '--output-dir', outDir],
+    [expoBin, 'export', '--platform', platform, '--output-dir', outDir],
     {
       cwd: projectDir,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...extraEnv },
@@ -47,32 +44,24 @@ export function exportWeb(projectDir, outDir, extraEnv = {}) {
   if (result.status !== 0) {
     process.stderr.write(result.stdout ?? '');
     process.stderr.write(result.stderr ?? '');
-    throw new Error(`expo export failed in ${projectDir} (exit ${result.status})`);
+    throw new Error(`expo export (${platform}) failed in ${projectDir} (exit ${result.status})`);
   }
+  return outDir;
+}
+
+/**
+ * Runs `expo export --platform web` for `projectDir` into `outDir` (created fresh); for this app,
+ * then declares its start-up fetches in index.html (web-preload.js).
+ */
+export function exportWeb(projectDir, outDir, extraEnv = {}) {
+  expoExport('web', projectDir, outDir, extraEnv);
   if (path.resolve(projectDir) === projectRoot) addStartupPreloads(outDir);
   return outDir;
 }
 
 /** Runs `expo export --platform android` (Hermes bytecode) for `projectDir` into `outDir`. */
 export function exportAndroid(projectDir, outDir) {
-  fs.rmSync(outDir, { recursive: true, force: true });
-  const expoBin = path.join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
-  const result = spawnSync(
-    process.execPath,
-    [expoBin, 'export', '--platform', 'android', '--output-dir', outDir],
-    {
-      cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout ?? '');
-    process.stderr.write(result.stderr ?? '');
-    throw new Error(`expo export (android) failed in ${projectDir} (exit ${result.status})`);
-  }
-  return outDir;
+  return expoExport('android', projectDir, outDir);
 }
 
 /** The Android export: its bytecode bundle and its assets, by the metadata Expo writes. */
