@@ -1,4 +1,3 @@
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, type ReactNode } from 'react';
@@ -8,13 +7,9 @@ import { create } from 'zustand';
 
 import { useScreenSizeStore } from './core/scaling';
 import { useAppTheme } from './core/theme';
-import { ThemeTransition } from './core/theme-transition';
-import { ToastHost } from './core/toast-host';
-import { NavService } from './navigation/nav-service';
 import { pushMessaging } from './platform/push';
 import { loadAfterSplash } from './presentation/after-splash-loader';
-import { AppNavigator } from './presentation/app-navigator';
-import { useDocumentTitle } from './presentation/page-title';
+import { AppFrameHost } from './presentation/app-frame-host';
 import { NotificationServices, setTokenSender } from './repositories/push-notification';
 import { textForm } from './utils/text-form';
 import { log } from './utils/logger';
@@ -86,8 +81,6 @@ if (Platform.OS === 'web' && process.env.EXPO_PUBLIC_E2E === '1') {
 
 export function MainApp() {
   const theme = useAppTheme();
-  const base = theme.dark ? DarkTheme : DefaultTheme;
-  useDocumentTitle();
   useEffect(() => {
     // Bars are transparent (edge-to-edge); the root view behind them follows the page colour.
     void SystemUI.setBackgroundColorAsync(theme.pageBackground).catch(() => undefined);
@@ -98,26 +91,7 @@ export function MainApp() {
       <StatusBar style="dark" />
       <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
         <ScalingFrame>
-          <NavigationContainer
-            // The global navigator ref is a container ref, not a value read during render.
-            // eslint-disable-next-line react-hooks/refs
-            ref={NavService.navigatorKey}
-            // Titles in words come from useDocumentTitle, not the route names.
-            documentTitle={{ enabled: false }}
-            theme={{
-              ...base,
-              colors: {
-                ...base.colors,
-                background: theme.pageBackground,
-                card: theme.pageBackground,
-                text: theme.bodyText,
-              },
-            }}
-          >
-            <AppNavigator />
-          </NavigationContainer>
-          <ToastHost />
-          <ThemeTransition />
+          <AppFrameHost />
         </ScalingFrame>
       </View>
     </SafeAreaProvider>

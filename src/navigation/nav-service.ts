@@ -3,10 +3,21 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import type { AppRoute, RootStackParamList } from './routes';
 
 const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+let markReady: () => void = () => undefined;
+const whenReady = new Promise<void>((resolve) => {
+  markReady = resolve;
+});
 
 /** Holder of the root navigator, for code that has no screen of its own. */
 export class NavService {
   static readonly navigatorKey = navigatorKey;
+
+  /** Settles once the root navigator has been mounted (the app frame's `onReady`). */
+  static readonly whenReady = whenReady;
+
+  static markReady(): void {
+    markReady();
+  }
 
   /** The root navigator; asking before the app frame is mounted is a programming error. */
   static get _getContetxt() {

@@ -18,3 +18,14 @@ export function loadAfterSplash(): Promise<AfterSplash> {
   });
   return loading;
 }
+
+/** The same module, fetched again every `retryMs` until it is in (the splash waits for it). */
+export async function loadAfterSplashUntilIn(retryMs = 3000): Promise<AfterSplash> {
+  for (;;) {
+    try {
+      return await loadAfterSplash();
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, retryMs));
+    }
+  }
+}

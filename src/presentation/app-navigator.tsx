@@ -4,7 +4,7 @@ import { CoveredPage } from '../core/covered-page';
 import { useBackClosesTopPage } from '../core/system-back';
 import { useAppTheme } from '../core/theme';
 import { PAGE_NAMES, type PageName, type RootStackParamList } from '../navigation/routes';
-import { BottomSheetPage, DialogPage, LoadingDialog } from './overlay-pages';
+import { BottomSheetPage, DialogPage, LoadingDialog } from '../core/overlays';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

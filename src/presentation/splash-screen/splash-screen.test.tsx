@@ -7,22 +7,27 @@ import { NavService } from '../../navigation/nav-service';
 import type { FakeSecureStore } from '../../platform/secure-store.fake';
 import { secureKeyValueStore } from '../../platform/secure-store';
 import type { RootStackParamList } from '../../navigation/routes';
-import { SplashScreen } from './splash-screen';
+import { SplashOnce, SplashScreen, splashRun } from './splash-screen';
 
 const store = secureKeyValueStore as FakeSecureStore;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function renderSplash() {
-  const Named = ({ route }: { route: { name: string } }) => <Text>{`page ${route.name}`}</Text>;
-  render(
+const Named = ({ route }: { route: { name: string } }) => <Text>{`page ${route.name}`}</Text>;
+
+function SplashStack() {
+  return (
     <NavigationContainer ref={NavService.navigatorKey}>
       <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
         <Stack.Screen name="HomeScreen" component={Named} />
         <Stack.Screen name="Onboarding" component={Named} />
       </Stack.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
   );
+}
+
+function renderSplash() {
+  render(<SplashStack />);
 }
 
 const stack = () => NavService.navigatorKey.getRootState()?.routes.map((r) => r.name);
@@ -69,5 +74,29 @@ describe('SplashScreen', () => {
     await act(async () => jest.advanceTimersByTime(2000));
     await flush();
     expect(stack()).toEqual(['HomeScreen']);
+  });
+
+  it('drawn alone and then as the stack’s first page, it keeps the first timer', async () => {
+    const run = splashRun();
+    const view = render(
+      <SplashOnce.Provider value={run}>
+        <SplashScreen />
+      </SplashOnce.Provider>,
+    );
+    await act(async () => jest.advanceTimersByTime(1000));
+    view.rerender(
+      <SplashOnce.Provider value={run}>
+        <SplashStack />
+      </SplashOnce.Provider>,
+    );
+    await act(async () => jest.advanceTimersByTime(2000));
+    await flush();
+    expect(stack()).toEqual(['Onboarding']);
+    const shown = NavService.navigatorKey.getRootState()?.routes[0]?.key;
+
+    // No second timer from the second splash: the page stays as it is.
+    await act(async () => jest.advanceTimersByTime(5000));
+    await flush();
+    expect(NavService.navigatorKey.getRootState()?.routes.map((r) => r.key)).toEqual([shown]);
   });
 });

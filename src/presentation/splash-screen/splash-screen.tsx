@@ -1,13 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../core/app-text';
-import { ContextExtension } from '../../core/context-ext';
 import { useScale } from '../../core/scaling';
 import { useScreenContext } from '../../core/screen-context';
 import { SecureStorage } from '../../utils/secure-storage';
-import { route } from '../../navigation/routes';
 import { handOverFromPageSplash } from './html-splash';
+import { leaveSplash } from './leave-splash';
 import { AppColors } from '../../core/app-coolors';
 
 /** How long the brand shows before the app moves on. */
@@ -18,6 +17,29 @@ export const SPLASH_GAP = 10;
 
 const logo = require('../../../assets/images/logo.png');
 
+/** The start of the splash's one timer: `claim` answers true only the first time. */
+export interface SplashRun {
+  claim(): boolean;
+}
+
+export function splashRun(): SplashRun {
+  let started = false;
+  return {
+    claim() {
+      if (started) return false;
+      started = true;
+      return true;
+    },
+  };
+}
+
+/**
+ * Shared by the splashes of one start where the splash is drawn twice in a row (in the browser:
+ * first alone, then as the page stack's first page): only the first starts the timer. Without
+ * it each splash has a run of its own.
+ */
+export const SplashOnce = createContext<SplashRun | null>(null);
+
 /**
  * The first page: the brand for three seconds, then the home screen for a driver who is still
  * signed in, onboarding for everyone else.
@@ -25,7 +47,8 @@ const logo = require('../../../assets/images/logo.png');
 export function SplashScreen() {
   const ctx = useScreenContext();
   const { sp } = useScale();
-  const started = useRef(false);
+  const ownRun = useState(splashRun)[0];
+  const run = useContext(SplashOnce) ?? ownRun;
   const [logoShown] = useState(() => {
     let settle: () => void = () => undefined;
     const promise = new Promise<void>((resolve) => {
@@ -36,16 +59,15 @@ export function SplashScreen() {
 
   useEffect(() => {
     // One timer per splash, never cancelled: the splash is only left through it.
-    if (started.current) return;
-    started.current = true;
+    if (!run.claim()) return;
     handOverFromPageSplash(logoShown.promise);
     setTimeout(() => {
       void (async () => {
         const signedIn = await SecureStorage.getIsFirstTimer();
-        void ContextExtension.pushReplaceScreen(ctx, route(signedIn ? 'HomeScreen' : 'Onboarding'));
+        await leaveSplash(ctx, signedIn);
       })();
     }, SPLASH_DELAY_MS);
-  }, [ctx, logoShown]);
+  }, [ctx, logoShown, run]);
 
   return (
     <View style={styles.page}>
