@@ -3,12 +3,13 @@
 // call it too).
 //
 // Everything the first page after the splash needs is fetched while the 3-s splash shows,
-// instead of after the entry has run: the after-splash chunk, the three font weights that are
-// not inline, and the onboarding pictures. The entry scripts come first: high priority, moved
-// up to the top of <head> ahead of the inline splash styles. The rest is preloaded at low
-// priority as soon as the entry's bytes are in (a small inline script watches the resource
-// timings): on a slow link, fetching it all at once shares the bandwidth with the entry and
-// pushes the splash itself (and its 3 s) back. The map's stylesheet no longer blocks the first
+// instead of after the entry has run: the after-splash chunk (the page stack and every page
+// after the splash), the three font weights that are not inline, and the onboarding pictures.
+// The entry scripts come first: high priority, moved up to the top of <head> ahead of the
+// inline splash styles. The rest follows in two waves (a small inline script watches the
+// resource timings): when the entry's bytes are in, the chunk, the first onboarding picture and
+// the fonts; when the chunk is in, the other two pictures. On a slow link, fetching it all at
+// once shares the bandwidth with the entry and pushes the splash itself (and its 3 s) back. The map's stylesheet no longer blocks the first
 // paint (it is only used after sign-in).
 const fs = require('fs');
 const path = require('path');
@@ -42,52 +43,64 @@ function addStartupPreloads(distDir) {
   for (const tag of scriptTags) html = html.replace(tag, '');
   const entry = scriptTags.map((tag) => tag.replace(' defer>', ' defer fetchpriority="high">'));
 
-  const later = [];
   const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
   const chunk = findFile(jsDir, (f) => f.startsWith('after-splash-') && f.endsWith('.js'));
   if (!chunk) throw new Error(`no after-splash chunk in ${jsDir}`);
-  later.push(['script', `/_expo/static/js/web/${chunk}`]);
+  const chunkUrl = `/_expo/static/js/web/${chunk}`;
   const imagesDir = path.join(distDir, 'assets', 'assets', 'images');
   const pictures = ONBOARDING_PICTURES.map((name) => {
     const picture = findFile(imagesDir, (f) => f.startsWith(`${name}.`));
     if (!picture) throw new Error(`onboarding picture ${name} not in ${imagesDir}`);
-    return ['image', `/assets/assets/images/${picture}`];
+    return ['image', `/assets/assets/images/${picture}`, 'low'];
   });
-  const fonts = [...html.matchAll(/url\('(\/fonts\/[^']+\.woff2)'\)/g)].map((m) => ['font', m[1]]);
-  later.push(pictures[0], ...fonts, ...pictures.slice(1));
+  const fonts = [...html.matchAll(/url\('(\/fonts\/[^']+\.woff2)'\)/g)].map((m) => [
+    'font',
+    m[1],
+    'low',
+  ]);
+  // Two waves: when the entry is in, the chunk (which the splash waits for), the first page's
+  // picture and the fonts; when the chunk is in, the pictures of the pages after the first.
+  const waves = [[['script', chunkUrl, 'high'], pictures[0], ...fonts], pictures.slice(1)];
 
   const entryScript = /src="([^"]*\/index-[^"]+\.js)"/.exec(scriptTags.join(''))?.[1];
   if (!entryScript) throw new Error(`no index script in ${file}`);
   const starter = `<script>
       (function () {
-        var later = ${JSON.stringify(later)};
-        var started = false;
-        function start() {
-          if (started) return;
-          started = true;
-          later.forEach(function (item) {
-            var link = document.createElement('link');
-            link.rel = 'preload';
-            link.as = item[0];
-            link.href = item[1];
-            if (item[0] === 'font') {
-              link.type = 'font/woff2';
-              link.crossOrigin = 'anonymous';
-            }
-            link.fetchPriority = 'low';
-            document.head.appendChild(link);
-          });
+        var waves = ${JSON.stringify(waves)};
+        var after = ${JSON.stringify([entryScript, chunkUrl])};
+        var started = 0;
+        function start(upTo) {
+          while (started < upTo) {
+            waves[started].forEach(function (item) {
+              var link = document.createElement('link');
+              link.rel = 'preload';
+              link.as = item[0];
+              link.href = item[1];
+              if (item[0] === 'font') {
+                link.type = 'font/woff2';
+                link.crossOrigin = 'anonymous';
+              }
+              link.fetchPriority = item[2];
+              document.head.appendChild(link);
+            });
+            started++;
+          }
         }
         try {
           new PerformanceObserver(function (list) {
             list.getEntries().forEach(function (entry) {
-              if (entry.name.indexOf(${JSON.stringify(entryScript)}) >= 0) start();
+              for (var i = 0; i < after.length; i++) {
+                if (entry.name.indexOf(after[i]) >= 0) start(i + 1);
+              }
             });
           }).observe({ type: 'resource', buffered: true });
         } catch (error) {
-          start();
+          start(waves.length);
         }
-        window.addEventListener('load', start);
+        // Should the entry go unseen, the first wave starts with the page's load.
+        window.addEventListener('load', function () {
+          start(1);
+        });
       })();
     </script>`;
 
@@ -102,7 +115,7 @@ function addStartupPreloads(distDir) {
   if (!html.includes('</title>')) throw new Error(`no <title> in ${file}`);
   html = html.replace('</title>', `</title>\n    ${block}`);
   fs.writeFileSync(file, html);
-  return later.map((item) => item[1]);
+  return waves.flat().map((item) => item[1]);
 }
 
 module.exports = { addStartupPreloads };

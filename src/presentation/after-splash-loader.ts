@@ -1,21 +1,37 @@
 import { log } from '../utils/logger';
 
-export type AfterSplash = typeof import('./after-splash');
+export type AfterSplash = import('./after-splash').AfterSplashContents;
 
 let loading: Promise<AfterSplash> | undefined;
 
+/** Lets the browser draw a frame and handle input before the next step. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
- * The module of everything after the splash (after-splash.ts). On the web this is the one chunk
- * that holds it: Metro's web export moves code that two chunks share into a script that loads
- * up front with the entry, so later code goes through this one import instead of one chunk
- * per page. A failed fetch is tried again on the next call.
+ * Everything after the splash (after-splash.ts), its modules started up in steps of one task
+ * each. On the web this is the one chunk that holds it: Metro's web export moves code that two
+ * chunks share into a script that loads up front with the entry, so later code goes through
+ * this one import instead of one chunk per page. A failed fetch is tried again on the next
+ * call.
  */
 export function loadAfterSplash(): Promise<AfterSplash> {
-  loading ??= import('./after-splash').catch((error: unknown) => {
-    loading = undefined;
-    log(`Loading the app's pages failed: ${String(error)}`);
-    throw error;
-  });
+  loading ??= import('./after-splash').then(
+    async (chunk) => {
+      for (const step of chunk.startupSteps) {
+        await nextTask();
+        step();
+      }
+      await nextTask();
+      return chunk.contents();
+    },
+    (error: unknown) => {
+      loading = undefined;
+      log(`Loading the app's pages failed: ${String(error)}`);
+      throw error;
+    },
+  );
   return loading;
 }
 

@@ -1,11 +1,30 @@
-// Everything the app needs only after the splash, in one module. On the web it is one chunk,
-// fetched while the splash shows (see after-splash-loader.ts): the page stack and every later
-// page, and whatever the start-up code needs later (re-export it here and reach it through
-// `loadAfterSplash`).
-export { decodeOnboardingPictures } from './onboarding/onboarding';
-export { AppFrame } from './app-frame';
-export { NavService } from '../navigation/nav-service';
-export { replaceSplash } from './splash-screen/splash-exit';
-export { AnimatedFlatList, AnimatedSectionList } from './web-lists/real-lists';
-// For the push service's token refresh, which registers the new token with the backend.
-export { AuthController } from '../controllers/auth-controllers/auth-controller';
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The root of everything the app needs only after the splash. On the web it is one chunk,
+// fetched while the splash shows (see after-splash-loader.ts). Starting its modules up takes a
+// few hundred milliseconds on a slow phone; done in one go, the splash's frames would stop for
+// that long, so the loader runs these steps one task each, each starting one part of the
+// modules (a module starts once, so a step only pays for what earlier steps did not start).
+// The last step starts the rest. Every module named here is part of the chunk.
+
+export type AfterSplashContents = typeof import('./after-splash-contents');
+
+/** The steps, in order; each is small enough for one short task on a slow phone. */
+export const startupSteps: readonly (() => unknown)[] = [
+  () => require('../navigation/nav-service'),
+  () => require('../repositories/dio-client'),
+  () => require('../core/icons'),
+  () => require('../core/overlays'),
+  () => require('./onboarding/onboarding'),
+  () => require('./auth/welcome-back'),
+  () => require('./auth/sign-up'),
+  () => require('./home/home-page'),
+  () => require('./home/home-screen'),
+  () => require('./profile/settings-screen'),
+  () => require('./notification/order-history'),
+  () => require('./earning/acount-detail-screen'),
+];
+
+/** Everything after the splash, once the steps have run (running whatever they left). */
+export function contents(): AfterSplashContents {
+  return require('./after-splash-contents') as AfterSplashContents;
+}

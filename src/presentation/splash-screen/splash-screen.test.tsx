@@ -16,6 +16,8 @@ const Named = ({ route }: { route: { name: string } }) => <Text>{`page ${route.n
 
 function SplashStack() {
   return (
+    // The global navigator ref is a container ref, not a value read during render.
+    // eslint-disable-next-line react-hooks/refs
     <NavigationContainer ref={NavService.navigatorKey}>
       <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
