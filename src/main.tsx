@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { create } from 'zustand';
@@ -62,7 +62,8 @@ function ScalingFrame({ children }: { children: ReactNode }) {
   const height = window.height;
   const size = useScreenSizeStore((s) => s.size);
   const setSize = useScreenSizeStore((s) => s.setSize);
-  useEffect(() => {
+  // Before the browser paints: the first frame already has the app in it.
+  useLayoutEffect(() => {
     if (width > 0 && height > 0) setSize({ width, height });
   }, [width, height, setSize]);
   if (!size) return null;
