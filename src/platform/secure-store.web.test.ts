@@ -1,7 +1,7 @@
 import { webcrypto } from 'crypto';
 import { IDBFactory } from 'fake-indexeddb';
 
-import { createWebSecureStore } from './secure-store.web';
+import { createWebSecureStore, type ChangeChannel } from './secure-store.web';
 
 const DB = 'velumar-secure-store';
 
@@ -128,6 +128,102 @@ describe('browser secure store', () => {
     const flipped = new Uint8Array(token.data.slice(0));
     flipped[0]! ^= 1;
     await putRaw(indexedDB, 'token', { iv: token.iv, data: flipped.buffer });
-    await expect(store.getItem('token')).rejects.toThrow();
+    // The page that wrote it remembers the value; a page loaded afterwards reads the record.
+    await expect(storeOver(indexedDB).getItem('token')).rejects.toThrow();
+  });
+
+  describe('values kept in memory', () => {
+    /** The app's tabs: every channel opened on the hub hears the others' messages. */
+    function channelHub() {
+      const open: ChangeChannel[] = [];
+      return (): ChangeChannel => {
+        const channel: ChangeChannel = {
+          onmessage: null,
+          postMessage: (data) =>
+            open.filter((c) => c !== channel).forEach((c) => c.onmessage?.({ data })),
+        };
+        open.push(channel);
+        return channel;
+      };
+    }
+
+    /** A tab's store that counts how often it decrypts a record. */
+    function tab(db: IDBFactory, openChannel?: () => ChangeChannel) {
+      const counts = { decrypt: 0, failEncrypt: false };
+      const subtle = webcrypto.subtle;
+      const crypto = {
+        getRandomValues: webcrypto.getRandomValues.bind(webcrypto),
+        subtle: Object.assign(Object.create(subtle) as SubtleCrypto, {
+          encrypt: (...args: Parameters<SubtleCrypto['encrypt']>) =>
+            counts.failEncrypt
+              ? Promise.reject(new Error('The operation failed for an operation-specific reason'))
+              : subtle.encrypt(...(args as Parameters<typeof subtle.encrypt>)),
+          generateKey: subtle.generateKey.bind(subtle),
+          decrypt: (...args: Parameters<SubtleCrypto['decrypt']>) => {
+            counts.decrypt += 1;
+            return subtle.decrypt(...(args as Parameters<typeof subtle.decrypt>));
+          },
+        }),
+      } as unknown as Crypto;
+      return {
+        store: createWebSecureStore(() => ({ indexedDB: db, crypto, openChannel })),
+        counts,
+      };
+    }
+
+    it('reads a stored record once, and never what the page itself wrote or deleted', async () => {
+      await storeOver(indexedDB).setItem('token', 'first');
+      const { store, counts } = tab(indexedDB);
+      expect(await Promise.all([store.getItem('token'), store.getItem('token')])).toEqual([
+        'first',
+        'first',
+      ]);
+      expect(await store.getItem('token')).toBe('first');
+      expect(counts.decrypt).toBe(1);
+
+      // Written through: the record changes with the remembered value.
+      const writing = store.setItem('token', 'second');
+      expect(await store.getItem('token')).toBe('second');
+      await writing;
+      await store.deleteItem('isFirstTimer');
+      expect(await store.getItem('isFirstTimer')).toBeNull();
+      expect(counts.decrypt).toBe(1);
+      expect(await storeOver(indexedDB).getItem('token')).toBe('second');
+
+      await store.deleteItem('token');
+      expect(await store.getItem('token')).toBeNull();
+      expect(await storeOver(indexedDB).getItem('token')).toBeNull();
+    });
+
+    it('reads afresh what another tab has changed since', async () => {
+      const hub = channelHub();
+      const [a, b] = [tab(indexedDB, hub), tab(indexedDB, hub)];
+      await a.store.setItem('token', 'old');
+      expect(await b.store.getItem('token')).toBe('old');
+
+      await a.store.setItem('token', 'new');
+      expect(await b.store.getItem('token')).toBe('new');
+      await a.store.deleteItem('token');
+      expect(await b.store.getItem('token')).toBeNull();
+      expect(b.counts.decrypt).toBe(2);
+    });
+
+    it('answers the stored value after a failed write, and retries a failed read', async () => {
+      const { store, counts } = tab(indexedDB);
+      await store.setItem('token', 'kept');
+      counts.failEncrypt = true;
+      const writing = store.setItem('token', 'lost');
+      const during = store.getItem('token');
+      await expect(writing).rejects.toThrow('operation-specific');
+      expect(await during).toBe('kept');
+      expect(await store.getItem('token')).toBe('kept');
+
+      // A record that cannot be decrypted is not remembered: each read tries it again.
+      await putRaw(indexedDB, 'FCMTOKEN', { iv: new Uint8Array(12), data: new ArrayBuffer(32) });
+      const reader = tab(indexedDB);
+      await expect(reader.store.getItem('FCMTOKEN')).rejects.toThrow();
+      await expect(reader.store.getItem('FCMTOKEN')).rejects.toThrow();
+      expect(reader.counts.decrypt).toBe(2);
+    });
   });
 });

@@ -3,7 +3,11 @@ import type { SecureKeyValueStore } from './secure-store.types';
 /**
  * The browser store: every value is encrypted with AES-GCM (a fresh random 12-byte IV per
  * write, the entry's name as additional data) under one non-extractable WebCrypto key. The key
- * and the ciphertexts live in IndexedDB; nothing is ever kept in plain text.
+ * and the ciphertexts live in IndexedDB; nothing is ever stored in plain text.
+ *
+ * The page keeps what it has read or written in memory as well, so the token that every request
+ * reads is one resolved promise instead of an IndexedDB read and a decryption. Writes and deletes
+ * go to IndexedDB too, and tell the app's other tabs (BroadcastChannel) to forget that entry.
  */
 const DB_NAME = 'velumar-secure-store';
 const DB_VERSION = 1;
@@ -17,10 +21,18 @@ interface EncryptedRecord {
   data: ArrayBuffer;
 }
 
+/** What the store needs of a BroadcastChannel. */
+export interface ChangeChannel {
+  postMessage(message: string): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
 export interface WebSecureStoreDeps {
   indexedDB: IDBFactory;
   crypto: Crypto;
   dbName?: string;
+  /** Opens the channel on which the app's tabs announce changed entries; none: no other tabs. */
+  openChannel?: (name: string) => ChangeChannel;
 }
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -96,42 +108,100 @@ export function createWebSecureStore(deps: () => WebSecureStoreDeps): SecureKeyV
     return keyPromise;
   }
 
+  async function readStored(name: string): Promise<string | null> {
+    const db = await openDb();
+    const record = await requestResult<EncryptedRecord | undefined>(
+      db.transaction(VALUES, 'readonly').objectStore(VALUES).get(name),
+    );
+    if (!record) return null;
+    const key = await encryptionKey();
+    const plain = await deps().crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: record.iv as BufferSource, additionalData: encoder.encode(name) },
+      key,
+      record.data,
+    );
+    return decoder.decode(plain);
+  }
+
+  async function writeStored(name: string, value: string): Promise<void> {
+    const key = await encryptionKey();
+    const { crypto } = deps();
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+      key,
+      encoder.encode(value),
+    );
+    const db = await openDb();
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).put({ iv, data } satisfies EncryptedRecord, name);
+    await transactionDone(tx);
+  }
+
+  async function deleteStored(name: string): Promise<void> {
+    const db = await openDb();
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).delete(name);
+    await transactionDone(tx);
+  }
+
+  // Each entry's value as this page last read or wrote it; an entry that is being written
+  // answers the new value once the write is done.
+  const known = new Map<string, Promise<string | null>>();
+  let channel: ChangeChannel | null | undefined;
+
+  function changes(): ChangeChannel | null {
+    if (channel === undefined) {
+      const { openChannel, dbName = DB_NAME } = deps();
+      channel = openChannel?.(dbName) ?? null;
+      if (channel) {
+        channel.onmessage = ({ data }) => {
+          if (typeof data === 'string') known.delete(data);
+        };
+      }
+    }
+    return channel;
+  }
+
+  function forget(name: string, entry: Promise<string | null>): void {
+    if (known.get(name) === entry) known.delete(name);
+  }
+
+  /** Runs a write or delete; reads of `name` meanwhile answer `next` once it has succeeded. */
+  async function change(name: string, write: Promise<void>, next: string | null): Promise<void> {
+    changes();
+    // A failed change leaves the stored value as it was: reads then ask the store.
+    const entry = write.then(
+      () => next,
+      () => readStored(name),
+    );
+    known.set(name, entry);
+    try {
+      await write;
+    } catch (error) {
+      forget(name, entry);
+      throw error;
+    }
+    changes()?.postMessage(name);
+  }
+
   return {
-    async getItem(name) {
-      const db = await openDb();
-      const record = await requestResult<EncryptedRecord | undefined>(
-        db.transaction(VALUES, 'readonly').objectStore(VALUES).get(name),
-      );
-      if (!record) return null;
-      const key = await encryptionKey();
-      const plain = await deps().crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: record.iv as BufferSource, additionalData: encoder.encode(name) },
-        key,
-        record.data,
-      );
-      return decoder.decode(plain);
+    getItem(name) {
+      changes();
+      const cached = known.get(name);
+      if (cached) return cached;
+      const entry = readStored(name);
+      known.set(name, entry);
+      entry.catch(() => forget(name, entry));
+      return entry;
     },
 
-    async setItem(name, value) {
-      const key = await encryptionKey();
-      const { crypto } = deps();
-      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-        key,
-        encoder.encode(value),
-      );
-      const db = await openDb();
-      const tx = db.transaction(VALUES, 'readwrite');
-      tx.objectStore(VALUES).put({ iv, data } satisfies EncryptedRecord, name);
-      await transactionDone(tx);
+    setItem(name, value) {
+      return change(name, writeStored(name, value), value);
     },
 
-    async deleteItem(name) {
-      const db = await openDb();
-      const tx = db.transaction(VALUES, 'readwrite');
-      tx.objectStore(VALUES).delete(name);
-      await transactionDone(tx);
+    deleteItem(name) {
+      return change(name, deleteStored(name), null);
     },
   };
 }
@@ -139,4 +209,8 @@ export function createWebSecureStore(deps: () => WebSecureStoreDeps): SecureKeyV
 export const secureKeyValueStore: SecureKeyValueStore = createWebSecureStore(() => ({
   indexedDB: globalThis.indexedDB,
   crypto: globalThis.crypto,
+  openChannel:
+    typeof BroadcastChannel === 'function'
+      ? (name) => new BroadcastChannel(name) as ChangeChannel
+      : undefined,
 }));
