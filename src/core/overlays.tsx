@@ -15,6 +15,7 @@ import { backAction } from '../platform/back-action';
 import type { ScreenProps } from '../navigation/routes';
 import { AppColors, MaterialColors } from './app-coolors';
 import { ContextExtension } from './context-ext';
+import { FallingDotIndicator } from './falling-dot';
 import { useModalFocus } from './modal-focus';
 import { overlayContents, type OverlayContent } from './overlay-store';
 import { useKeyboardHeight } from './keyboard-height';
@@ -41,68 +42,6 @@ function useBlockBack(blocked: boolean) {
       if (!blocked) return undefined;
       return backAction.listen(() => true);
     }, [blocked]),
-  );
-}
-
-/** Two dots that fall in turn through a 50-unit box, fading in at the top and out at the bottom. */
-export function FallingDotIndicator({
-  size = 50,
-  color = AppColors.primary,
-}: {
-  size?: number;
-  color?: string;
-}) {
-  const progress = useState(() => new Animated.Value(0))[0];
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.linear,
-        useNativeDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
-
-  const dot = size * 0.26;
-  const travel = size - dot;
-  // Each dot falls during one half of the cycle; the second is half a cycle behind the first.
-  const dots = [0, 0.5].map((phase) => {
-    const local = progress.interpolate({
-      inputRange: phase === 0 ? [0, 0.5, 1] : [0, 0.5, 0.5001, 1],
-      outputRange: phase === 0 ? [0, 1, 1] : [0.5, 1, 0, 0.5],
-    });
-    return {
-      key: phase,
-      // Accelerating fall (t²), in steps the native driver can interpolate.
-      translateY: local.interpolate({
-        inputRange: [0, 0.25, 0.5, 0.75, 1],
-        outputRange: [0, travel / 16, travel / 4, (travel * 9) / 16, travel],
-      }),
-      opacity: local.interpolate({ inputRange: [0, 0.2, 0.8, 1], outputRange: [0, 1, 1, 0] }),
-      scale: local.interpolate({ inputRange: [0, 0.85, 1], outputRange: [0.6, 1, 1.25] }),
-    };
-  });
-  return (
-    <View style={{ width: size, height: size, alignItems: 'center' }}>
-      {dots.map(({ key, translateY, opacity, scale }) => (
-        <Animated.View
-          key={key}
-          style={{
-            position: 'absolute',
-            top: 0,
-            width: dot,
-            height: dot,
-            borderRadius: dot / 2,
-            backgroundColor: color,
-            opacity,
-            transform: [{ translateY }, { scale }],
-          }}
-        />
-      ))}
-    </View>
   );
 }
 
