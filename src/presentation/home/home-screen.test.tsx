@@ -90,6 +90,13 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   throw new Error(`timed out waiting for ${what}`);
 }
 
+/** Lets the frame after the last render pass (and what waits for it). */
+async function nextFrame(): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
+}
+
 async function advance(ms: number): Promise<void> {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -355,6 +362,10 @@ describe('order panels', () => {
     await showOrder({ status: 'assigned' });
     fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
     await screen.findByText('You Arrived At PickUp');
+    // The check starts right after the panel's first frame.
+    await settle();
+    expect(requestsTo(CHECK)).toHaveLength(0);
+    await nextFrame();
     await until(() => requestsTo(CHECK).length === 1, 'the first check');
 
     const steps: [string, string, string][] = [
@@ -369,6 +380,7 @@ describe('order panels', () => {
       expect(requestsTo('/velumar/booking/updateBookingStatus').at(-1)?.url).toBe(
         `/velumar/booking/updateBookingStatus?&orderID=VLM-9&status=${sent}`,
       );
+      await nextFrame();
       await until(() => requestsTo(CHECK).length > checks, 'a check after the change');
     }
     const done = screen.getByRole('button', { name: 'Delivery Completed' });

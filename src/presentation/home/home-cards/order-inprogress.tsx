@@ -4,8 +4,10 @@ import { Pressable, View } from 'react-native';
 import {
   orderController,
   useOrderState,
+  type Subscription,
 } from '../../../controllers/order-controllers/order-controller';
 import { AppConfig } from '../../../config';
+import { afterNextFrame } from '../../../core/after-next-frame';
 import { AppButton } from '../../../core/app-button';
 import { AppColors } from '../../../core/app-coolors';
 import { AppText } from '../../../core/app-text';
@@ -104,12 +106,19 @@ export function OrderInProgress() {
   const step = deliveryStep(state.orderStatus);
   const orderID = order.orderID;
 
-  // Every render listens to a new completion check in place of the last one. An order without
-  // an id cannot be asked about, so it gets no check.
+  // Every render listens to a new completion check in place of the last one, right after the
+  // frame that draws it (its request is not part of that frame). An order without an id cannot
+  // be asked about, so it gets no check.
   useEffect(() => {
     if (orderID === undefined) return undefined;
-    const subscription = orderController().checkOderComplete(orderID, context).listen();
-    return () => subscription.cancel();
+    let subscription: Subscription | undefined;
+    const cancelStart = afterNextFrame(() => {
+      subscription = orderController().checkOderComplete(orderID, context).listen();
+    });
+    return () => {
+      cancelStart();
+      subscription?.cancel();
+    };
   }, [state, orderID, context]);
 
   const disabled = order.status === 'completeOrder';
