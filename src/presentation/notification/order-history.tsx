@@ -168,8 +168,8 @@ export function OrderHistory() {
     [controller, context],
   );
 
-  // The first frame draws the selected page only; the others, off screen until a swipe or a
-  // tab tap, are drawn right after it.
+  // The first frame draws the selected page only, and its list only when it has rows; the other
+  // pages, off screen until a swipe or a tab tap, and an empty list are drawn right after it.
   const allPages = useAfterFirstFrame();
 
   const whole = state.orderHisory.data ?? [];
@@ -184,8 +184,9 @@ export function OrderHistory() {
     void ContextExtension.pushNextScreen(context, route('OrderDetails', { order }));
   };
 
-  const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) =>
-    !allPages && tab.key !== tabRoutes[index]?.key ? (
+  const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) => {
+    const shown = ordersForTab(orders, tab.key);
+    return !allPages && tab.key !== tabRoutes[index]?.key ? (
       <View style={{ flex: 1 }} />
     ) : (
       <TabPanel
@@ -199,10 +200,12 @@ export function OrderHistory() {
           </View>
         ) : null}
         <View style={{ flex: 1 }}>
-          <HistoryList orders={ordersForTab(orders, tab.key)} onOpen={open} />
+          {/* An empty list draws nothing: the first frame leaves it out. */}
+          {allPages || shown.length > 0 ? <HistoryList orders={shown} onOpen={open} /> : null}
         </View>
       </TabPanel>
     );
+  };
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
