@@ -300,41 +300,54 @@ async function oneRun(browser, appUrl, apiBase, throttle, profile) {
 /**
  * Builds (unless `dir` is given together with the API port it was built for), starts the
  * backend, runs `runs` times and answers `{ accept: number[], toOrder: number[], toHome: number[] }`.
+ * With `dirs` (several exports built for `apiPort`), every run times each of them in turn, so
+ * that the machine's load falls on all of them alike, and the answer is one such record per
+ * export, in the same order.
  */
 export async function benchTaps(
   browser,
-  { runs, throttle, dir, apiPort, profileDir, log = console.log },
+  { runs, throttle, dir, dirs, apiPort, profileDir, log = console.log },
 ) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velumar-taps-'));
   const port = apiPort ?? (await freePort());
   const apiBase = `http://127.0.0.1:${port}/velumar/`;
   let backend = null;
-  let web = null;
+  const servers = [];
   try {
-    let appDir = dir;
-    if (!appDir) {
+    let appDirs = dirs ?? (dir ? [dir] : null);
+    if (!appDirs) {
       log('Building the web export for the tap runs (against a loopback backend)…');
-      appDir = exportWeb(projectRoot, path.join(work, 'taps-dist'), {
-        EXPO_PUBLIC_E2E: '1',
-        EXPO_PUBLIC_API_BASE_URL: apiBase,
-        EXPO_PUBLIC_DIRECTIONS_URL: `http://127.0.0.1:${port}/maps/api/directions/json`,
-        EXPO_PUBLIC_DIRECTIONS_API_KEY: 'bench-directions-key',
-        EXPO_PUBLIC_MAP_TILE_URL: '',
-      });
+      appDirs = [
+        exportWeb(projectRoot, path.join(work, 'taps-dist'), {
+          EXPO_PUBLIC_E2E: '1',
+          EXPO_PUBLIC_API_BASE_URL: apiBase,
+          EXPO_PUBLIC_DIRECTIONS_URL: `http://127.0.0.1:${port}/maps/api/directions/json`,
+          EXPO_PUBLIC_DIRECTIONS_API_KEY: 'bench-directions-key',
+          EXPO_PUBLIC_MAP_TILE_URL: '',
+        }),
+      ];
     }
     backend = await startBackend(port, work);
-    web = await serveStatic(appDir, 0);
-    const appUrl = `http://127.0.0.1:${web.address().port}/`;
-    const samples = { accept: [], toOrder: [], toHome: [] };
-    log(`Timing taps: ${runs} runs, CPU throttled ${throttle}x…`);
-    for (let i = 0; i < runs; i++) {
-      const profile = profileDir ? { browser, dir: profileDir, run: i + 1 } : null;
-      const r = await oneRun(browser, appUrl, apiBase, throttle, profile);
-      for (const key of Object.keys(samples)) samples[key].push(r[key]);
+    const appUrls = [];
+    for (const appDir of appDirs) {
+      const web = await serveStatic(appDir, 0);
+      servers.push(web);
+      appUrls.push(`http://127.0.0.1:${web.address().port}/`);
     }
-    return samples;
+    const samples = appUrls.map(() => ({ accept: [], toOrder: [], toHome: [] }));
+    const each = appUrls.length > 1 ? `, ${appUrls.length} exports in turn` : '';
+    log(`Timing taps: ${runs} runs${each}, CPU throttled ${throttle}x…`);
+    for (let i = 0; i < runs; i++) {
+      for (const [n, appUrl] of appUrls.entries()) {
+        const name = appUrls.length > 1 ? `${n + 1}-${i + 1}` : `${i + 1}`;
+        const profile = profileDir ? { browser, dir: profileDir, run: name } : null;
+        const r = await oneRun(browser, appUrl, apiBase, throttle, profile);
+        for (const key of Object.keys(r)) samples[n][key].push(r[key]);
+      }
+    }
+    return dirs ? samples : samples[0];
   } finally {
-    if (web) await new Promise((resolve) => web.close(resolve));
+    for (const web of servers) await new Promise((resolve) => web.close(resolve));
     if (backend) stopBackend(backend);
     fs.rmSync(work, { recursive: true, force: true });
   }

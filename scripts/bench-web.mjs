@@ -18,6 +18,7 @@
 //   node scripts/bench-web.mjs [--runs 7] [--dir <existing export>] [--no-blank] [--throttle 4]
 //                              [--tap-runs 7] [--no-taps] [--taps-only]
 //                              [--taps-dir <export built for --api-port>] [--api-port N]
+//                              (--taps-dir a,b: each run times every export in turn)
 //                              [--profile <dir>]   (a Chromium trace of every tap)
 //                              [--lighthouse-runs 3] [--no-lighthouse]
 // Last, Lighthouse (mobile preset, DevTools throttling: slow 4G, 4x CPU) loads both exports,
@@ -189,17 +190,25 @@ async function main(argv) {
         printLighthouse(lh);
       }
       if (withTaps) {
+        const tapDirs = tapsDir ? tapsDir.split(',').map((d) => path.resolve(d)) : undefined;
         const taps = await benchTaps(browser, {
           runs: tapRuns,
           throttle,
-          dir: tapsDir ? path.resolve(tapsDir) : undefined,
+          dirs: tapDirs && tapDirs.length > 1 ? tapDirs : undefined,
+          dir: tapDirs?.[0],
           apiPort: apiPort ? Number(apiPort) : undefined,
           profileDir: profileDir ? path.resolve(profileDir) : undefined,
         });
-        console.log('');
-        console.log(`Taps, CPU throttled ${throttle}x (click → first frame showing the new page)`);
-        for (const { key, label } of TAPS)
-          console.log(`  ${label.padEnd(32)} ${ms(stats(taps[key]))}`);
+        const sets = tapDirs && tapDirs.length > 1 ? taps : [taps];
+        for (const [n, set] of sets.entries()) {
+          console.log('');
+          const which = sets.length > 1 ? ` — ${tapDirs[n]}` : '';
+          console.log(
+            `Taps, CPU throttled ${throttle}x (click → first frame showing the new page)${which}`,
+          );
+          for (const { key, label } of TAPS)
+            console.log(`  ${label.padEnd(32)} ${ms(stats(set[key]))}`);
+        }
         if (profileDir)
           console.log(`  traces in ${profileDir} (open in Chromium's Performance panel)`);
       }
