@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabView } from 'react-native-tab-view';
 
 import { orderController } from '../../controllers/order-controllers/order-controller';
 import { useWatch } from '../../controllers/state-holder';
@@ -184,7 +184,7 @@ export function OrderHistory() {
     void ContextExtension.pushNextScreen(context, route('OrderDetails', { order }));
   };
 
-  const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) => {
+  const renderScene = ({ route: tab }: { route: TabRoute }) => {
     const shown = ordersForTab(orders, tab.key);
     return !allPages && tab.key !== tabRoutes[index]?.key ? (
       <View style={{ flex: 1 }} />
@@ -214,14 +214,24 @@ export function OrderHistory() {
       <View style={{ paddingHorizontal: AppSpacing.pagePadding }}>
         <HistoryTabBar index={index} onSelect={setIndex} />
       </View>
-      <TabView
-        style={{ flex: 1 }}
-        navigationState={{ index, routes: tabRoutes }}
-        onIndexChange={setIndex}
-        renderScene={renderScene}
-        renderTabBar={() => null}
-        initialLayout={{ width: size.width }}
-      />
+      {allPages ? (
+        <TabView
+          style={{ flex: 1 }}
+          navigationState={{ index, routes: tabRoutes }}
+          onIndexChange={setIndex}
+          renderScene={renderScene}
+          renderTabBar={() => null}
+          initialLayout={{ width: size.width }}
+        />
+      ) : (
+        // The first frame shows the selected page where the pager puts it; the pager itself,
+        // which only a swipe needs, comes right after.
+        <View style={{ flex: 1, overflow: 'hidden' }}>
+          <View style={{ flex: 1, width: size.width }}>
+            {renderScene({ route: tabRoutes[index]! })}
+          </View>
+        </View>
+      )}
     </View>
   );
 }
