@@ -208,6 +208,29 @@ describe('browser secure store', () => {
       expect(b.counts.decrypt).toBe(2);
     });
 
+    it('answers at once only what a finished read or write left', async () => {
+      const hub = channelHub();
+      const [a, b] = [tab(indexedDB, hub), tab(indexedDB, hub)];
+      await a.store.setItem('token', 'one');
+      expect(b.store.peekItem?.('token')).toBeUndefined();
+      expect(await b.store.getItem('token')).toBe('one');
+      expect(b.store.peekItem?.('token')).toBe('one');
+
+      const writing = b.store.setItem('token', 'two');
+      expect(b.store.peekItem?.('token')).toBeUndefined();
+      await writing;
+      expect(b.store.peekItem?.('token')).toBe('two');
+      await b.store.deleteItem('token');
+      expect(b.store.peekItem?.('token')).toBeNull();
+
+      // Another tab's change: unknown until read again.
+      await a.store.setItem('token', 'three');
+      expect(b.store.peekItem?.('token')).toBeUndefined();
+      b.counts.failEncrypt = true;
+      await expect(b.store.setItem('token', 'lost')).rejects.toThrow('operation-specific');
+      expect(b.store.peekItem?.('token')).toBeUndefined();
+    });
+
     it('answers the stored value after a failed write, and retries a failed read', async () => {
       const { store, counts } = tab(indexedDB);
       await store.setItem('token', 'kept');

@@ -146,8 +146,21 @@ export function createWebSecureStore(deps: () => WebSecureStoreDeps): SecureKeyV
   }
 
   // Each entry's value as this page last read or wrote it; an entry that is being written
-  // answers the new value once the write is done.
+  // answers the new value once the write is done. `settled` holds the values of the entries
+  // whose read or write is over, for answers without waiting.
   const known = new Map<string, Promise<string | null>>();
+  const settled = new Map<string, string | null>();
+
+  function remember(name: string, entry: Promise<string | null>): void {
+    known.set(name, entry);
+    settled.delete(name);
+    entry.then(
+      (value) => {
+        if (known.get(name) === entry) settled.set(name, value);
+      },
+      () => undefined,
+    );
+  }
   let channel: ChangeChannel | null | undefined;
 
   function changes(): ChangeChannel | null {
@@ -156,7 +169,9 @@ export function createWebSecureStore(deps: () => WebSecureStoreDeps): SecureKeyV
       channel = openChannel?.(dbName) ?? null;
       if (channel) {
         channel.onmessage = ({ data }) => {
-          if (typeof data === 'string') known.delete(data);
+          if (typeof data !== 'string') return;
+          known.delete(data);
+          settled.delete(data);
         };
       }
     }
@@ -164,7 +179,9 @@ export function createWebSecureStore(deps: () => WebSecureStoreDeps): SecureKeyV
   }
 
   function forget(name: string, entry: Promise<string | null>): void {
-    if (known.get(name) === entry) known.delete(name);
+    if (known.get(name) !== entry) return;
+    known.delete(name);
+    settled.delete(name);
   }
 
   /** Runs a write or delete; reads of `name` meanwhile answer `next` once it has succeeded. */
@@ -175,7 +192,7 @@ export function createWebSecureStore(deps: () => WebSecureStoreDeps): SecureKeyV
       () => next,
       () => readStored(name),
     );
-    known.set(name, entry);
+    remember(name, entry);
     try {
       await write;
     } catch (error) {
@@ -191,9 +208,14 @@ export function createWebSecureStore(deps: () => WebSecureStoreDeps): SecureKeyV
       const cached = known.get(name);
       if (cached) return cached;
       const entry = readStored(name);
-      known.set(name, entry);
+      remember(name, entry);
       entry.catch(() => forget(name, entry));
       return entry;
+    },
+
+    peekItem(name) {
+      changes();
+      return settled.has(name) ? settled.get(name) : undefined;
     },
 
     setItem(name, value) {

@@ -8,6 +8,7 @@ import { secureKeyValueStore } from '../platform/secure-store';
 import type { FakeSecureStore } from '../platform/secure-store.fake';
 import { JsonNumber } from '../utils/json';
 import { log } from '../utils/logger';
+import { SecureStorage } from '../utils/secure-storage';
 import { ApiError } from './api-error';
 import { DioClient, MultipartForm, RequestMethod } from './dio-client';
 import { closedPort, LoopbackServer, type Reply } from './testing/loopback-server';
@@ -73,7 +74,15 @@ describe.each<Transport>(['node', 'react-native'])('over %s', (transport) => {
   });
 
   describe('headers', () => {
-    it('sends no Authorization before sign-in, and the bearer token once one is stored', async () => {
+    afterEach(() => {
+      store.peekable = true;
+    });
+
+    it.each([
+      ['known at once (sent within the call)', true],
+      ['read from the store first', false],
+    ])('token %s: none before sign-in, then the bearer token', async (_, peekable) => {
+      store.peekable = peekable;
       await DioClient.apiCall('driver', RequestMethod.get);
       expect(server.last.headers.authorization).toBeUndefined();
       expect(server.last.headers.accept).toBe('application/json');
@@ -86,6 +95,13 @@ describe.each<Transport>(['node', 'react-native'])('over %s', (transport) => {
       store.values.set('token', '');
       await DioClient.apiCall('driver', RequestMethod.get);
       expect(server.last.headers.authorization).toBeUndefined();
+    });
+
+    it('waits for a write still in the queue before it reads the token', async () => {
+      store.values.set('token', 'old');
+      SecureStorage.setToken('new');
+      await DioClient.apiCall('driver', RequestMethod.get);
+      expect(server.last.headers.authorization).toBe('Bearer new');
     });
   });
 

@@ -82,7 +82,11 @@ const EXPIRED_SESSION_MESSAGES: readonly string[] = [
 export class AuthInterceptor {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     // Read afresh for every request, so a sign-in or log-out counts from the next call.
-    const token = await SecureStorage.getToken();
+    return this.withToken(config, await SecureStorage.getToken());
+  }
+
+  /** The request's headers with `token` (as just read from the store). */
+  withToken(config: InternalAxiosRequestConfig, token: string): InternalAxiosRequestConfig {
     if (token !== '') config.headers.set('Authorization', `Bearer ${token}`);
     config.headers.set('Accept', 'application/json');
     // A multipart body swaps this for its own type with the boundary when it is written.
@@ -230,12 +234,23 @@ export class DioClient {
       transformRequest: [encodeBody],
       transformResponse: [decodeBody],
       maxRedirects: 0,
+      // Token authentication: no XSRF cookie to read (a cookie read would delay the send).
+      withXSRFToken: false,
     });
     const auth = new AuthInterceptor();
     const expired = new ExpiredInterceptor();
     // First of the response steps: the session steps see a redirect as the failure it is.
     instance.interceptors.response.use(rejectRedirect, rejectRedirectedFailure);
-    instance.interceptors.request.use((config) => auth.onRequest(config));
+    // When the store can answer at once, the request is sent within this call (no task passes
+    // before it leaves, so a tap's reply is not queued behind the frame that tap causes).
+    const token = SecureStorage.peekToken();
+    if (token === undefined) {
+      instance.interceptors.request.use((config) => auth.onRequest(config));
+    } else {
+      instance.interceptors.request.use((config) => auth.withToken(config, token), undefined, {
+        synchronous: true,
+      });
+    }
     instance.interceptors.response.use(
       (response) => auth.onResponse(response),
       (error: unknown) => auth.onError(error),

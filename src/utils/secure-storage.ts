@@ -15,10 +15,15 @@ const ALL_KEYS: readonly string[] = Object.values(StorageKeys);
 // Every operation is chained onto this promise, so operations are applied in the order they were
 // issued even when the caller does not wait (log-out wipes, then writes "isFirstTimer").
 let queue: Promise<unknown> = Promise.resolve();
+let pending = 0;
 
 function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  pending++;
   const result = queue.then(operation, operation);
-  queue = result.catch(() => undefined);
+  const settle = () => {
+    pending--;
+  };
+  queue = result.then(settle, settle);
   return result;
 }
 
@@ -76,6 +81,16 @@ export class SecureStorage {
 
   static getToken(): Promise<string> {
     return SecureStorage.readFromStorage(StorageKeys.token);
+  }
+
+  /**
+   * The token at once, when the store already knows it and no operation is waiting before a
+   * read (a read now would answer the same); undefined otherwise: then ask `getToken`.
+   */
+  static peekToken(): string | undefined {
+    if (pending > 0) return undefined;
+    const value = store.peekItem?.(StorageKeys.token);
+    return value === undefined ? undefined : (value ?? '');
   }
 
   /** Starts the write without waiting for it. */
