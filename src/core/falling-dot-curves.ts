@@ -11,6 +11,19 @@ export const CYCLE_MS = 1200;
 /** A dot's diameter as a share of the box. */
 export const DOT_SHARE = 0.26;
 
+/** A dot of a `size` box at rest: round, at the top of the box, in `color`. */
+export function dotLook(size: number, color: string) {
+  const dot = size * DOT_SHARE;
+  return {
+    position: 'absolute',
+    top: 0,
+    width: dot,
+    height: dot,
+    borderRadius: dot / 2,
+    backgroundColor: color,
+  } as const;
+}
+
 /** A piecewise-linear curve: `output[i]` at `input[i]`, straight lines in between. */
 export interface Curve {
   readonly input: readonly number[];

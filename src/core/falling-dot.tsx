@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
 import { AppColors } from './app-coolors';
-import { CYCLE_MS, DOT_SHARE, DROP, OPACITY, SCALE } from './falling-dot-curves';
+import { CYCLE_MS, DROP, OPACITY, SCALE, dotLook } from './falling-dot-curves';
 
 /** Two dots that fall in turn through a `size` box, fading in at the top and out at the bottom. */
 export function FallingDotIndicator({
@@ -26,8 +26,8 @@ export function FallingDotIndicator({
     return () => loop.stop();
   }, [progress]);
 
-  const dot = size * DOT_SHARE;
-  const travel = size - dot;
+  const look = dotLook(size, color);
+  const travel = size - look.width;
   // Each dot's own fall: the first during the first half of the cycle, the second half a cycle
   // behind it and over the whole cycle.
   const dots = [0, 0.5].map((phase) => {
@@ -53,16 +53,7 @@ export function FallingDotIndicator({
       {dots.map(({ key, translateY, opacity, scale }) => (
         <Animated.View
           key={key}
-          style={{
-            position: 'absolute',
-            top: 0,
-            width: dot,
-            height: dot,
-            borderRadius: dot / 2,
-            backgroundColor: color,
-            opacity,
-            transform: [{ translateY }, { scale }],
-          }}
+          style={[look, { opacity, transform: [{ translateY }, { scale }] }]}
         />
       ))}
     </View>

@@ -5,6 +5,7 @@ import {
   bendPoints,
   CYCLE_MS,
   DOT_SHARE,
+  dotLook,
   DROP,
   OPACITY,
   SCALE,
@@ -58,15 +59,7 @@ export function FallingDotIndicator({
   size?: number;
   color?: string;
 }) {
-  const dot = size * DOT_SHARE;
-  const look = {
-    position: 'absolute',
-    top: 0,
-    width: dot,
-    height: dot,
-    borderRadius: dot / 2,
-    backgroundColor: color,
-  } as const;
+  const look = dotLook(size, color);
   return (
     <View style={{ width: size, height: size, alignItems: 'center' }}>
       <View style={[styles.first, look]} />
