@@ -58,7 +58,7 @@ export function SplashScreen() {
   });
 
   useEffect(() => {
-    // One timer per splash, never cancelled: the splash is only left through it.
+    // One timer per run of the splash, never cancelled: the splash is only left through it.
     if (!run.claim()) return;
     handOverFromPageSplash(logoShown.promise);
     setTimeout(() => {
