@@ -9,8 +9,8 @@
 // inline splash styles. The rest follows in two waves (a small inline script watches the
 // resource timings): when the entry's bytes are in, the chunk, the first onboarding picture and
 // the fonts; when the chunk is in, the other two pictures. On a slow link, fetching it all at
-// once shares the bandwidth with the entry and pushes the splash itself (and its 3 s) back. The map's stylesheet no longer blocks the first
-// paint (it is only used after sign-in).
+// once shares the bandwidth with the entry and pushes the splash itself (and its 3 s) back. The
+// map's stylesheet no longer blocks the first paint (it is only used after sign-in).
 const fs = require('fs');
 const path = require('path');
 

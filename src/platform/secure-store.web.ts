@@ -161,6 +161,7 @@ export function createWebSecureStore(deps: () => WebSecureStoreDeps): SecureKeyV
       () => undefined,
     );
   }
+
   let channel: ChangeChannel | null | undefined;
 
   function changes(): ChangeChannel | null {

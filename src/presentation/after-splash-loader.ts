@@ -4,9 +4,9 @@ export type AfterSplash = import('./after-splash').AfterSplashContents;
 
 let loading: Promise<AfterSplash> | undefined;
 
-/** Lets the browser draw a frame and handle input before the next step. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** Resolves after `ms` in a task of its own (0: lets the browser draw and handle input first). */
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**
@@ -20,10 +20,10 @@ export function loadAfterSplash(): Promise<AfterSplash> {
   loading ??= import('./after-splash').then(
     async (chunk) => {
       for (const step of chunk.startupSteps) {
-        await nextTask();
+        await wait(0);
         step();
       }
-      await nextTask();
+      await wait(0);
       return chunk.contents();
     },
     (error: unknown) => {
@@ -41,7 +41,7 @@ export async function loadAfterSplashUntilIn(retryMs = 3000): Promise<AfterSplas
     try {
       return await loadAfterSplash();
     } catch {
-      await new Promise((resolve) => setTimeout(resolve, retryMs));
+      await wait(retryMs);
     }
   }
 }
