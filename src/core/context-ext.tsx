@@ -8,6 +8,7 @@ import {
   useMessagesStore,
   type OverlayContent,
 } from './overlay-store';
+import { loadingOverlay } from './loading-overlay';
 import type { ScreenContext } from './screen-context';
 
 export type { ScreenContext } from './screen-context';
@@ -67,9 +68,10 @@ export interface SnackBarHandle {
 }
 
 /**
- * Navigation, dialogs and messages. Every page, the loading indicator, dialogs and sheets live on
- * the one root stack, so `popScreen` closes whatever is topmost. Toasts and snackbars are drawn
- * beside the stack by the toast host and never touch it.
+ * Navigation, dialogs and messages. Every page, dialog and sheet lives on the one root stack, and
+ * so does the loading indicator on phones (in a browser it is drawn just above the stack, in the
+ * same order), so `popScreen` closes whatever is topmost. Toasts and snackbars are drawn beside
+ * the stack by the toast host and never touch it.
  */
 export const ContextExtension = {
   /** Pushes a full page on top; resolves when that page is closed. */
@@ -87,8 +89,9 @@ export const ContextExtension = {
     NavService.resetStack(target);
   },
 
-  /** Closes the topmost page, loading indicator, dialog or sheet of the root stack. */
+  /** Closes the topmost page, loading indicator, dialog or sheet. */
   popScreen(_context: ScreenContext): void {
+    if (loadingOverlay?.closeTop()) return;
     const nav = NavService._getContetxt;
     const state = nav.getRootState();
     if (!state || state.routes.length < 2) return;
@@ -134,6 +137,7 @@ export const ContextExtension = {
    * caller closes it with one `popScreen`. Resolves when it has gone.
    */
   showLoadingBar(_context: ScreenContext): Promise<void> {
+    if (loadingOverlay) return loadingOverlay.open();
     return dispatchAndTrack(StackActions.push('LoadingDialog'));
   },
 

@@ -13,9 +13,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backAction } from '../platform/back-action';
 import type { ScreenProps } from '../navigation/routes';
-import { AppColors, MaterialColors } from './app-coolors';
 import { ContextExtension } from './context-ext';
-import { FallingDotIndicator } from './falling-dot';
+import { LoadingPanel } from './loading-panel';
+import { BARRIER_COLOR, modalProps } from './modal-props';
 import { useModalFocus } from './modal-focus';
 import { overlayContents, type OverlayContent } from './overlay-store';
 import { useKeyboardHeight } from './keyboard-height';
@@ -24,8 +24,6 @@ import { useAppTheme } from './theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 
-/** The dimmed backdrop behind dialogs and sheets. */
-export const BARRIER_COLOR = MaterialColors.black54;
 /** A drag down by more than this (or a quick flick) closes a sheet. */
 const SHEET_CLOSE_DRAG = 80;
 const SHEET_CLOSE_VELOCITY = 0.8;
@@ -46,35 +44,15 @@ function useBlockBack(blocked: boolean) {
 }
 
 /**
- * The blocking loading indicator. A tap outside it and the back button do nothing: only its
- * caller closes it, with one `popScreen`.
+ * The blocking loading indicator as a page of the root stack (phones). A tap outside it and the
+ * back button do nothing: only its caller closes it, with one `popScreen`.
  */
 export function LoadingDialog() {
   useBlockBack(true);
   const ref = useRef<View>(null);
   // Escape does nothing either.
   useModalFocus(ref, { active: useIsFocused() });
-  return (
-    <View ref={ref} style={styles.dim} {...modalProps('Please wait')}>
-      <View accessibilityLabel="Loading" accessibilityRole="progressbar">
-        <FallingDotIndicator size={50} color={AppColors.primary} />
-      </View>
-    </View>
-  );
-}
-
-/** What makes a view a modal dialog for screen readers and the keyboard. */
-function modalProps(label: string | undefined, onEscape?: () => void) {
-  return {
-    role: 'dialog',
-    'aria-modal': true,
-    'aria-label': label,
-    accessibilityViewIsModal: true,
-    // VoiceOver's escape gesture, like a tap outside.
-    onAccessibilityEscape: onEscape,
-    // Focusable by code only: the overlay itself takes focus when it has no control.
-    tabIndex: -1,
-  } as const;
+  return <LoadingPanel ref={ref} />;
 }
 
 /**

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavService } from '../navigation/nav-service';
 import type { RootStackParamList, ScreenProps } from '../navigation/routes';
+import { LoadingOverlayHost } from './loading-overlay';
 import { BottomSheetPage, DialogPage, LoadingDialog } from './overlays';
 import { useBackClosesTopPage } from './system-back';
 import { ToastHost } from './toast-host';
@@ -49,6 +50,7 @@ export function renderTestApp(pageBody?: (name: string) => ReactNode) {
           </Stack.Group>
         </Stack.Navigator>
       </NavigationContainer>
+      <LoadingOverlayHost />
       <ToastHost />
     </SafeAreaProvider>,
   );

@@ -1,6 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import { LoadingCover, LoadingOverlayHost } from '../core/loading-overlay';
 import { useAppTheme } from '../core/theme';
 import { ThemeTransition } from '../core/theme-transition';
 import { ToastHost } from '../core/toast-host';
@@ -8,7 +9,10 @@ import { NavService } from '../navigation/nav-service';
 import { AppNavigator } from './app-navigator';
 import { useDocumentTitle } from './page-title';
 
-/** The root page stack (the splash is its first page), with toasts and snackbars beside it. */
+/**
+ * The root page stack (the splash is its first page), with the browser's loading indicator, the
+ * toasts and the snackbars beside it.
+ */
 export function AppFrame() {
   const theme = useAppTheme();
   useDocumentTitle();
@@ -26,17 +30,20 @@ export function AppFrame() {
   }, [theme.dark, theme.pageBackground, theme.bodyText]);
   return (
     <>
-      <NavigationContainer
-        // The global navigator ref is a container ref, not a value read during render.
-        // eslint-disable-next-line react-hooks/refs
-        ref={NavService.navigatorKey}
-        onReady={NavService.markReady}
-        // Titles in words come from useDocumentTitle, not the route names.
-        documentTitle={{ enabled: false }}
-        theme={navigationTheme}
-      >
-        <AppNavigator />
-      </NavigationContainer>
+      <LoadingCover>
+        <NavigationContainer
+          // The global navigator ref is a container ref, not a value read during render.
+          // eslint-disable-next-line react-hooks/refs
+          ref={NavService.navigatorKey}
+          onReady={NavService.markReady}
+          // Titles in words come from useDocumentTitle, not the route names.
+          documentTitle={{ enabled: false }}
+          theme={navigationTheme}
+        >
+          <AppNavigator />
+        </NavigationContainer>
+      </LoadingCover>
+      <LoadingOverlayHost />
       <ToastHost />
       <ThemeTransition />
     </>
