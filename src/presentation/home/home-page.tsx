@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Activity, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { authController } from '../../controllers/auth-controllers/auth-controller';
@@ -114,6 +114,7 @@ export function HomePage() {
     [mapReady],
   );
 
+  const inDelivery = state.bottomSheet === OrderHomBottomSheet.orderInprogress;
   return (
     <View style={{ flex: 1 }}>
       <HiddenHeading text="Home" />
@@ -128,7 +129,13 @@ export function HomePage() {
       </View>
       {state.bottomSheet === OrderHomBottomSheet.homeScreen && <HomeCard />}
       {state.bottomSheet === OrderHomBottomSheet.orderRequest && <OrderRequest />}
-      {state.bottomSheet === OrderHomBottomSheet.orderInprogress && <OrderInProgress />}
+      {/* While an order is offered, the delivery panel is built ahead, hidden (no effects, no
+          checks), so that accepting only reveals it. */}
+      <Activity mode={inDelivery ? 'visible' : 'hidden'}>
+        {(inDelivery || state.bottomSheet === OrderHomBottomSheet.orderRequest) && (
+          <OrderInProgress />
+        )}
+      </Activity>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
 import {
@@ -99,8 +99,6 @@ const Divider = () => (
 /** The delivery panel: the current step, the contacts and the button for the next step. */
 export function OrderInProgress() {
   const context = useScreenContext();
-  const theme = useAppTheme();
-  const { h, w } = useScale();
   const state = useOrderState();
   const order = state.latestOrder;
   const step = deliveryStep(state.orderStatus);
@@ -121,15 +119,55 @@ export function OrderInProgress() {
     };
   }, [state, orderID, context]);
 
-  const disabled = order.status === 'completeOrder';
-  const next = () => {
-    if (!step.sends) return;
+  const sends = step.sends;
+  const next = useCallback(() => {
+    if (!sends) return;
     orderController()
-      .changeOrderStatus(context, step.sends, orderID ?? '')
+      .changeOrderStatus(context, sends, orderID ?? '')
       // Reported by the controller already.
       .catch(() => undefined);
-  };
+  }, [context, sends, orderID]);
 
+  return (
+    <DeliveryPanel
+      heading={step.heading}
+      button={step.button}
+      receiverName={order.receiverFullName ?? ''}
+      receiverPhone={order.receiverPhoneNumber ?? ''}
+      quantity={order.quantity ?? ''}
+      completed={order.status === 'completeOrder'}
+      onNext={next}
+    />
+  );
+}
+
+interface DeliveryPanelProps {
+  heading: string;
+  button: string;
+  receiverName: string;
+  receiverPhone: string;
+  quantity: string;
+  /** The stage button is disabled once the order is complete. */
+  completed: boolean;
+  onNext: () => void;
+}
+
+/**
+ * What the panel draws. A new order state rebuilds the panel (and its completion check) but
+ * redraws only what has changed.
+ */
+const DeliveryPanel = memo(function DeliveryPanel({
+  heading,
+  button,
+  receiverName,
+  receiverPhone,
+  quantity,
+  completed,
+  onNext,
+}: DeliveryPanelProps) {
+  const context = useScreenContext();
+  const theme = useAppTheme();
+  const { h, w } = useScale();
   return (
     <View
       style={{
@@ -140,7 +178,7 @@ export function OrderInProgress() {
         borderTopRightRadius: 20,
       }}
     >
-      <AppText text={step.heading} size={18} fontWeight={600} color={AppColors.primary} />
+      <AppText text={heading} size={18} fontWeight={600} color={AppColors.primary} />
       <View style={{ height: h(12) }} />
       <Divider />
       <View
@@ -151,10 +189,10 @@ export function OrderInProgress() {
           paddingVertical: h(12),
         }}
       >
-        <AppText text={order.receiverFullName ?? ''} size={15} fontWeight={500} />
+        <AppText text={receiverName} size={15} fontWeight={500} />
         <DeliveryDescription
           title="Quantity "
-          value={order.quantity ?? ''}
+          value={quantity}
           icon="assets/images/quantity_ic.svg"
         />
         <View
@@ -171,7 +209,7 @@ export function OrderInProgress() {
         <Action
           label="Call Receiver"
           icon={<AppIcon name="call" size={22} color={AppColors.dark} />}
-          onTap={() => void openIfPossible(`tel:${order.receiverPhoneNumber ?? ''}`)}
+          onTap={() => void openIfPossible(`tel:${receiverPhone}`)}
         />
         <Action
           label="Safety"
@@ -182,12 +220,12 @@ export function OrderInProgress() {
       <Divider />
       <View style={{ height: h(12) }} />
       <AppButton
-        text={step.button}
+        text={button}
         color={AppColors.primary}
         textColor={AppColors.white}
-        isDisabled={disabled}
-        onTap={next}
+        isDisabled={completed}
+        onTap={onNext}
       />
     </View>
   );
-}
+});
