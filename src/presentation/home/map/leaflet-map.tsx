@@ -8,7 +8,6 @@ import {
 import L from 'leaflet';
 import {
   memo,
-  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -19,6 +18,7 @@ import {
 import { Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
 import { AppConfig } from '../../../config';
+import { afterNextFrame } from '../../../core/after-next-frame';
 import { log } from '../../../utils/logger';
 import type { MapMarker, MapPolyline } from '../../../controllers/order-controllers/order-state';
 import { markerLabel, type AppMapProps, type MapViewController } from './map-types';
@@ -94,9 +94,11 @@ function MapReady({ onMapCreated }: Pick<AppMapProps, 'onMapCreated'>) {
 }
 
 /**
- * The Leaflet map in a div of its own. Taking a map apart (its handlers, panes and layers)
- * takes a while on a slow phone, so when the page goes, the div leaves with it at once and the
- * map is taken apart right after the next page has been drawn.
+ * The Leaflet map in a div of its own. The page around it is drawn first, with the div in the
+ * map's ground colour, and the map is built in the div right after that frame: building it
+ * measures the page, which would otherwise hold up the page's first frame. Taking a map apart
+ * (its handlers, panes and layers) takes a while on a slow phone, so when the page goes, the div
+ * leaves with it at once and the map is taken apart right after the next page has been drawn.
  */
 function MapView({
   center,
@@ -112,25 +114,27 @@ function MapView({
   children: ReactNode;
 }) {
   const [context, setContext] = useState<LeafletContextInterface | null>(null);
+  const node = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const removal = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Created once, when the div exists; later changes of the options do not apply.
-  const attach = useCallback((node: HTMLDivElement | null) => {
-    if (node === null || map.current !== null) return;
-    const created = new L.Map(node, options);
-    created.setView(center, zoom);
-    map.current = created;
-    setContext(createLeafletContext(created));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Created once; later changes of the options do not apply.
   useEffect(() => {
     clearTimeout(removal.current);
+    const cancelBuild = afterNextFrame(() => {
+      if (node.current === null || map.current !== null) return;
+      const created = new L.Map(node.current, options);
+      created.setView(center, zoom);
+      map.current = created;
+      setContext(createLeafletContext(created));
+    });
     return () => {
+      cancelBuild();
       removal.current = setTimeout(() => map.current?.remove(), 0);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <div ref={attach} style={style}>
+    <div ref={node} style={style}>
       {context ? <LeafletContext value={context}>{children}</LeafletContext> : null}
     </div>
   );
