@@ -8,7 +8,8 @@
 //   - Home → "Order" tab ("Order History");
 //   - "Order" → Home tab (the delivery panel again).
 // The time runs from the click's pointerdown to the end of the first animation frame in which
-// the new page is in the document (the frame that paints it).
+// the new page is in the document (the frame that paints it); a second figure runs from the
+// `click` event itself (sent with the button's release), without the press before it.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -134,17 +135,24 @@ async function driverWithOrder(apiBase) {
   return login.data.accessToken;
 }
 
-// Runs in the page: timestamps the last pointerdown, and on request watches every animation
-// frame for a text; answers the time from that pointerdown to the end of the frame that first
-// has the text in the document.
+// Runs in the page: timestamps the last pointerdown and click, and on request watches every
+// animation frame for a text; answers the times from that pointerdown and from that click to the
+// end of the frame that first has the text in the document.
 function tapProbe() {
-  const probe = { down: undefined };
+  const probe = { down: undefined, click: undefined };
   window.__tapProbe = probe;
   window.addEventListener(
     'pointerdown',
     (event) => {
       probe.down = event.timeStamp;
       performance.mark('tap:pointerdown', { startTime: event.timeStamp });
+    },
+    true,
+  );
+  window.addEventListener(
+    'click',
+    (event) => {
+      probe.click = event.timeStamp;
     },
     true,
   );
@@ -161,6 +169,7 @@ function tapProbe() {
   probe.watch = (text) =>
     new Promise((resolve) => {
       probe.down = undefined;
+      probe.click = undefined;
       const tick = () => {
         if (probe.down === undefined || !hasText(text)) return requestAnimationFrame(tick);
         // The frame is painted once this callback returns; a message posted now is handled
@@ -168,7 +177,8 @@ function tapProbe() {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           performance.mark('tap:painted');
-          resolve(performance.now() - probe.down);
+          const now = performance.now();
+          resolve({ fromDown: now - probe.down, fromClick: now - (probe.click ?? probe.down) });
         };
         channel.port2.postMessage(0);
       };
@@ -233,13 +243,14 @@ async function timeTap(page, profile, key, clickTarget, expectedText) {
   }
   const watching = page.evaluate((text) => window.__tapProbe.watch(text), expectedText);
   await plainClick(page, clickTarget);
-  const ms = Math.round((await watching) * 10) / 10;
+  const { fromDown, fromClick } = await watching;
+  const round = (value) => Math.round(value * 10) / 10;
   if (profile) {
     const trace = await profile.browser.stopTracing();
     fs.mkdirSync(profile.dir, { recursive: true });
     fs.writeFileSync(path.join(profile.dir, `${key}-${profile.run}.json`), trace);
   }
-  return ms;
+  return { fromDown: round(fromDown), fromClick: round(fromClick) };
 }
 
 /** One run: a new driver and browser context; answers the three tap times in ms. */
@@ -276,8 +287,12 @@ async function oneRun(browser, appUrl, apiBase, throttle, profile) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const result = {};
+    const record = (key, times) => {
+      result[key] = times.fromDown;
+      result[`${key}FromClick`] = times.fromClick;
+    };
     await settle(page);
-    result.accept = await timeTap(page, profile, 'accept', accept, 'You Arrived At PickUp');
+    record('accept', await timeTap(page, profile, 'accept', accept, 'You Arrived At PickUp'));
     await waitForText(page, 'You Arrived At PickUp');
     await settle(page);
     const orderTab = page.getByRole('tablist').getByRole('button', { name: 'Order' });
@@ -285,11 +300,11 @@ async function oneRun(browser, appUrl, apiBase, throttle, profile) {
     const tabs = (await orderTab.count()) > 0 ? { orderTab, homeTab } : null;
     const order = tabs?.orderTab ?? page.getByRole('tab', { name: 'Order' });
     const home = tabs?.homeTab ?? page.getByRole('tab', { name: 'Home' });
-    result.toOrder = await timeTap(page, profile, 'toOrder', order, 'Order History');
+    record('toOrder', await timeTap(page, profile, 'toOrder', order, 'Order History'));
     // The history load shows the loading indicator; wait until it has gone.
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
     await settle(page);
-    result.toHome = await timeTap(page, profile, 'toHome', home, 'You Arrived At PickUp');
+    record('toHome', await timeTap(page, profile, 'toHome', home, 'You Arrived At PickUp'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return result;
   } finally {
@@ -299,7 +314,8 @@ async function oneRun(browser, appUrl, apiBase, throttle, profile) {
 
 /**
  * Builds (unless `dir` is given together with the API port it was built for), starts the
- * backend, runs `runs` times and answers `{ accept: number[], toOrder: number[], toHome: number[] }`.
+ * backend, runs `runs` times and answers `{ accept: number[], toOrder: number[], toHome: number[] }`
+ * (from the pointerdown) and the same keys with `FromClick` (from the click event).
  * With `dirs` (several exports built for `apiPort`), every run times each of them in turn, so
  * that the machine's load falls on all of them alike, and the answer is one such record per
  * export, in the same order.
@@ -334,7 +350,7 @@ export async function benchTaps(
       servers.push(web);
       appUrls.push(`http://127.0.0.1:${web.address().port}/`);
     }
-    const samples = appUrls.map(() => ({ accept: [], toOrder: [], toHome: [] }));
+    const samples = appUrls.map(() => ({}));
     const each = appUrls.length > 1 ? `, ${appUrls.length} exports in turn` : '';
     log(`Timing taps: ${runs} runs${each}, CPU throttled ${throttle}x…`);
     for (let i = 0; i < runs; i++) {
@@ -342,7 +358,7 @@ export async function benchTaps(
         const name = appUrls.length > 1 ? `${n + 1}-${i + 1}` : `${i + 1}`;
         const profile = profileDir ? { browser, dir: profileDir, run: name } : null;
         const r = await oneRun(browser, appUrl, apiBase, throttle, profile);
-        for (const key of Object.keys(r)) samples[n][key].push(r[key]);
+        for (const key of Object.keys(r)) (samples[n][key] ??= []).push(r[key]);
       }
     }
     return dirs ? samples : samples[0];

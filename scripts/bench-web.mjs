@@ -208,6 +208,11 @@ async function main(argv) {
           );
           for (const { key, label } of TAPS)
             console.log(`  ${label.padEnd(32)} ${ms(stats(set[key]))}`);
+          console.log(
+            '  the same, from the click event (the release) rather than the pointerdown:',
+          );
+          for (const { key, label } of TAPS)
+            console.log(`  ${label.padEnd(32)} ${ms(stats(set[`${key}FromClick`]))}`);
         }
         if (profileDir)
           console.log(`  traces in ${profileDir} (open in Chromium's Performance panel)`);
