@@ -86,3 +86,15 @@ export function useOutOfReach(hidden: boolean) {
     accessibilityElementsHidden: hidden,
   };
 }
+
+/**
+ * In a browser, gives focus back to `element` (the control that had it before an overlay took
+ * it) unless the control has gone or something else has taken focus meanwhile.
+ */
+export function giveFocusBack(element: Element | null | undefined): void {
+  if (typeof HTMLElement === 'undefined' || !(element instanceof HTMLElement)) return;
+  const active = document.activeElement;
+  if (element.isConnected && (active === null || active === document.body)) {
+    element.focus({ preventScroll: true });
+  }
+}

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
-import { useOutOfReach } from './a11y';
+import { giveFocusBack, useOutOfReach } from './a11y';
 
 /**
  * Wraps every page of the root stack. While another page, dialog or sheet covers it, the page
@@ -32,12 +32,8 @@ export function CoveredPage({ children }: { children: ReactNode }) {
 
   useLayoutEffect(() => {
     if (Platform.OS !== 'web' || !focused) return;
-    const back = lastFocus.current;
     // Unless the overlay sent focus somewhere on purpose (to a field in error, say).
-    const active = document.activeElement;
-    if (back?.isConnected && (active === null || active === document.body)) {
-      back.focus({ preventScroll: true });
-    }
+    giveFocusBack(lastFocus.current);
   }, [focused]);
 
   return (

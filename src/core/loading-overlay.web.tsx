@@ -4,6 +4,7 @@ import { create } from 'zustand';
 
 import { NavService } from '../navigation/nav-service';
 import { backAction } from '../platform/back-action';
+import { giveFocusBack } from './a11y';
 import type { LoadingOverlay } from './loading-overlay.types';
 import { useModalFocus } from './modal-focus';
 import { LoadingPanel } from './loading-panel';
@@ -102,12 +103,8 @@ export function LoadingCover({ children }: { children: ReactNode }) {
       return;
     }
     element?.removeAttribute('inert');
-    const back = lastFocus.current;
+    giveFocusBack(lastFocus.current);
     lastFocus.current = null;
-    const active = document.activeElement;
-    if (back instanceof HTMLElement && back.isConnected && (!active || active === document.body)) {
-      back.focus({ preventScroll: true });
-    }
   }, [shown]);
   return (
     <View ref={ref} style={styles.cover}>
