@@ -335,4 +335,15 @@ export const migrations: Migration[] = [
         WHERE status IN ('assigned', 'arrived', 'start', 'inProgress');
     `,
   },
+  {
+    version: 5,
+    name: 'devices drivers have signed in on',
+    sql: `
+      CREATE TABLE trusted_devices (
+        token_hash  text PRIMARY KEY,
+        driver_id   integer NOT NULL REFERENCES drivers(id),
+        created_at  bigint NOT NULL
+      );
+    `,
+  },
 ];

@@ -59,8 +59,17 @@ export class PostgresStore implements Store {
   updateDriver(...a: Args<'updateDriver'>) {
     return this.drivers.updateDriver(...a);
   }
-  countOtpFailure(...a: Args<'countOtpFailure'>) {
-    return this.drivers.countOtpFailure(...a);
+  claimOtpTry(...a: Args<'claimOtpTry'>) {
+    return this.drivers.claimOtpTry(...a);
+  }
+  verifyWithOtp(...a: Args<'verifyWithOtp'>) {
+    return this.drivers.verifyWithOtp(...a);
+  }
+  trustDevice(...a: Args<'trustDevice'>) {
+    return this.drivers.trustDevice(...a);
+  }
+  trustedDevice(...a: Args<'trustedDevice'>) {
+    return this.drivers.trustedDevice(...a);
   }
   listDrivers() {
     return this.drivers.listDrivers();

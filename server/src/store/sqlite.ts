@@ -101,8 +101,13 @@ export class SqliteStore implements Store {
     this.db.prepare(`UPDATE drivers SET ${sets} WHERE id = @id`).run(values);
   }
 
-  async countOtpFailure(id: number): Promise<number> {
-    return (this.s.otpFailure.get(id) as Row).otp_tries;
+  async claimOtpTry(id: number, maxTries: number, at: number) {
+    const r = this.s.claimOtpTry.get({ id, maxTries, at }) as Row | undefined;
+    return r && { otpHash: r.otp_hash as string, tries: r.otp_tries as number };
+  }
+
+  async verifyWithOtp(id: number, otpHash: string) {
+    return this.s.verifyWithOtp.run(id, otpHash).changes > 0;
   }
 
   async listDrivers() {
@@ -135,6 +140,15 @@ export class SqliteStore implements Store {
         return true;
       })
       .immediate();
+  }
+
+  async trustDevice(tokenHash: string, driverId: number, at: number) {
+    this.s.trustDevice.run(tokenHash, driverId, at);
+  }
+
+  async trustedDevice(tokenHash: string) {
+    return (this.s.trustedDevice.get(tokenHash) as Row | undefined)?.driver_id as
+      number | undefined;
   }
 
   async hitLimit(key: string, windowMs: number, at: number) {

@@ -205,8 +205,19 @@ export interface Store {
   /** Finds a driver by e-mail address or phone number, as typed at sign-in. */
   driverByLogin(user: string): Promise<Driver | undefined>;
   updateDriver(id: number, patch: DriverPatch): Promise<void>;
-  /** Adds one wrong code entry and answers the new count. */
-  countOtpFailure(id: number): Promise<number>;
+  /**
+   * Claims one try of the driver's e-mail code, in one step: only while the driver is not
+   * verified, the code has not expired at `at` and fewer than `maxTries` were claimed.
+   * Answers the code's hash and the tries claimed with this one, or undefined when the
+   * code cannot be tried, so parallel guesses never judge more than `maxTries`.
+   */
+  claimOtpTry(
+    id: number,
+    maxTries: number,
+    at: Millis,
+  ): Promise<{ otpHash: string; tries: number } | undefined>;
+  /** Verifies the driver and retires the code, only if the code is still `otpHash`. */
+  verifyWithOtp(id: number, otpHash: string): Promise<boolean>;
   listDrivers(): Promise<Driver[]>;
 
   // sessions
@@ -234,6 +245,12 @@ export interface Store {
     passwordHash: string,
     at: Millis,
   ): Promise<boolean>;
+
+  // devices a driver has signed in on
+  /** Remembers a device cookie (by its hash) given to the driver at sign-in. */
+  trustDevice(tokenHash: string, driverId: number, at: Millis): Promise<void>;
+  /** The driver a device cookie (by its hash) was given to, if any. */
+  trustedDevice(tokenHash: string): Promise<number | undefined>;
 
   // rate limits: one counter per key, shared by every instance on the database
   /**

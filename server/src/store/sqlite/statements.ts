@@ -15,9 +15,13 @@ export function prepareStatements(db: Database.Database) {
        vehicle_model, vehicle_name, vehicle_reg_no, vehicle_type, register_date)
       VALUES (@userID, @fullName, @emailAddress, @phoneNumber, @passwordHash, @verified, @balanceKobo,
        @overallRating, @rating, @vehicleModel, @vehicleName, @vehicleRegNo, @vehicleType, @registerDate)`),
-    otpFailure: db.prepare(
-      'UPDATE drivers SET otp_tries = otp_tries + 1 WHERE id = ? RETURNING otp_tries',
-    ),
+    claimOtpTry: db.prepare(`UPDATE drivers SET otp_tries = otp_tries + 1
+      WHERE id = @id AND verified = 0 AND otp_hash IS NOT NULL AND otp_expires_at > @at
+        AND otp_tries < @maxTries
+      RETURNING otp_hash, otp_tries`),
+    verifyWithOtp: db.prepare(`UPDATE drivers
+      SET verified = 1, otp_hash = NULL, otp_expires_at = NULL, otp_tries = 0
+      WHERE id = ? AND otp_hash = ?`),
     emailTaken: db.prepare('SELECT 1 FROM drivers WHERE email = ?'),
 
     insertSession: db.prepare(
@@ -32,6 +36,11 @@ export function prepareStatements(db: Database.Database) {
     adoptRecovery: db.prepare(`UPDATE drivers SET password_hash = @passwordHash,
       recovery_hash = NULL, recovery_expires_at = NULL
       WHERE id = @driverId AND recovery_hash = @recoveryHash AND recovery_expires_at > @at`),
+
+    trustDevice: db.prepare(
+      'INSERT OR IGNORE INTO trusted_devices (token_hash, driver_id, created_at) VALUES (?, ?, ?)',
+    ),
+    trustedDevice: db.prepare('SELECT driver_id FROM trusted_devices WHERE token_hash = ?'),
 
     hitLimit: db.prepare(`INSERT INTO rate_limits (key, started_at, expires_at, count)
       VALUES (@key, @at, @until, 1)
