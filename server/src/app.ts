@@ -15,6 +15,8 @@ import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueSettings } from './service
 import { DEFAULT_SOCKET_LIMITS, limitedServer, type SocketLimits } from './sockets.js';
 import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
+import { DEFAULT_NEAREST } from './services/nearest.js';
+import { Positions } from './services/positions.js';
 import { DemoAccountResolver, Money, type AccountResolver } from './services/money.js';
 import { SERVER_ROOT } from './config.js';
 import { PostgresStore } from './store/postgres.js';
@@ -59,12 +61,17 @@ export interface ServerOptions {
   sockets?: Partial<SocketLimits>;
   /** Where the service writes its own few lines (never passwords, codes or tokens). */
   log?: (line: string) => void;
+  /** How far from a pickup a driver may be for a nearest offer (DISPATCH_RADIUS_KM). */
+  dispatchRadiusKm?: number;
+  /** Days a delivery's trail is kept after the order ends (TRAIL_RETENTION_DAYS). */
+  trailRetentionDays?: number;
 }
 
 export interface Services {
   store: Store;
   accounts: Accounts;
   dispatcher: Dispatcher;
+  positions: Positions;
   money: Money;
   uploadDir: string;
   publicUrl: () => string;
@@ -72,6 +79,7 @@ export interface Services {
 }
 
 export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
+export const DEFAULT_TRAIL_RETENTION_DAYS = 30;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -97,7 +105,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     log,
   );
-  const dispatcher = new Dispatcher(store, now);
+  const dispatcher = new Dispatcher(store, now, {
+    ...DEFAULT_NEAREST,
+    radiusM: (options.dispatchRadiusKm ?? DEFAULT_NEAREST.radiusM / 1000) * 1000,
+  });
+  const positions = new Positions(store, dispatcher.nearest, now);
   const money = new Money(store, options.resolver ?? new DemoAccountResolver(), now);
 
   const uploadDir =
@@ -128,6 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     store,
     accounts,
     dispatcher,
+    positions,
     money,
     uploadDir,
     publicUrl,
@@ -223,10 +236,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     };
   }
 
-  // Rate-limit windows that have ended are deleted now and then.
+  // Rate-limit windows that have ended, and the trails of orders that ended long ago, are
+  // deleted now and then.
+  const trailDays = options.trailRetentionDays ?? DEFAULT_TRAIL_RETENTION_DAYS;
   const prune = setInterval(
-    () =>
-      void store.pruneLimits(now()).catch((err) => log(`pruning limits failed: ${err.message}`)),
+    () => {
+      void store.pruneLimits(now()).catch((err) => log(`pruning limits failed: ${err.message}`));
+      void store
+        .pruneTrails(new Date(now() - trailDays * 24 * 60 * 60 * 1000).toISOString())
+        .catch((err) => log(`pruning trails failed: ${err.message}`));
+    },
     10 * 60 * 1000,
   );
   prune.unref();

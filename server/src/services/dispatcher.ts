@@ -3,6 +3,7 @@ import { latLng, tripEstimate, type LatLng } from '../geo.js';
 import { newPublicId } from '../security.js';
 import type { Driver, Order, OrderStatus, Store } from '../store/types.js';
 import { MAX } from '../validation.js';
+import { NearestDispatch, type NearestSettings } from './nearest.js';
 
 // Orders: creation, offering to drivers, the driver's answers and the delivery steps.
 //
@@ -17,9 +18,10 @@ import { MAX } from '../validation.js';
 // a step the order is already at, is answered as a success without a second effect, and
 // declining an offer that was cancelled or handed on meanwhile is a success too.
 //
-// Dispatch never scans the waiting orders: a driver who becomes free is offered the
-// oldest waiting order they have not declined (one indexed query), and an order that
-// becomes free is offered to the free driver who has waited longest.
+// Who is offered what is decided in nearest.ts: the nearest driver with a fresh position
+// within the dispatch radius, else the free driver who has waited longest; a driver who
+// becomes free gets the nearest waiting order, else the oldest. No step scans every order
+// or every driver: each is a search of the spatial index or one indexed query.
 
 /** The booking statuses a driver reports, with the status each one needs first and leads to. */
 const STEPS: Record<string, { from: OrderStatus; to: OrderStatus }> = {
@@ -72,11 +74,15 @@ export interface Answer {
 
 export class Dispatcher {
   events: DispatcherEvents = {};
+  readonly nearest: NearestDispatch;
 
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
-  ) {}
+    nearest?: NearestSettings,
+  ) {
+    this.nearest = new NearestDispatch(store, now, nearest);
+  }
 
   private stamp() {
     return new Date(this.now()).toISOString();
@@ -125,29 +131,31 @@ export class Dispatcher {
     if (driver) {
       if ((await this.store.offerOrder(order.id, driver.id, this.stamp())) === null) {
         // The driver took another order in the meantime; let anyone free have it.
-        await this.store.offerOrder(order.id, undefined, this.stamp());
+        await this.handOn(order.id);
       }
     } else {
-      await this.store.offerOrder(order.id, undefined, this.stamp());
+      await this.handOn(order.id);
     }
     return (await this.store.orderByOrderID(order.orderID))!;
   }
 
-  /** Offers a driver who has become free the oldest waiting order they have not declined. */
+  /** Offers a driver who has become free a waiting order they have not declined. */
   private async offerNext(driverId: number): Promise<void> {
     // The store checks, under its lock, that the driver is online and free.
-    await this.store.offerNextOrder(driverId, this.stamp());
+    await this.nearest.offerNext(driverId);
   }
 
-  /** Offers an order that has become free to the free driver who has waited longest. */
-  private async handOn(orderId: number): Promise<void> {
-    await this.store.offerOrder(orderId, undefined, this.stamp());
+  /** Offers an order that has become free to a free driver. */
+  private async handOn(orderId: number): Promise<number | null> {
+    return this.nearest.offerOrder(orderId);
   }
 
   async setOnline(driverId: number, online: boolean, position: LatLng | null): Promise<void> {
     await this.store.updateDriver(driverId, {
       online,
-      ...(position ? { lastLatitude: position.lat, lastLongitude: position.lng } : {}),
+      ...(position
+        ? { lastLatitude: position.lat, lastLongitude: position.lng, positionAt: this.now() }
+        : {}),
     });
     if (online) {
       await this.offerNext(driverId);
@@ -219,7 +227,7 @@ export class Dispatcher {
 
   /** Offers a declined order to the next driver, or cancels it when every online driver has declined it. */
   private async afterDecline(orderId: number, at: string): Promise<void> {
-    if ((await this.store.offerOrder(orderId, undefined, at)) !== null) return;
+    if ((await this.handOn(orderId)) !== null) return;
     if ((await this.store.onlineDriversNotDeclined(orderId)) === 0)
       await this.store.cancelOrder(orderId, at);
   }
