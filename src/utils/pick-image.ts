@@ -25,7 +25,7 @@ export class ImageFileSource {
 export const CROPPER_SETTINGS: CropperSettings = {
   title: 'Crop your Image',
   toolbarColor: AppColors.primary,
-  toolbarWidgetColor: AppColors.white,
+  toolbarTintColor: AppColors.white,
   aspectRatios: [
     { label: 'Original', ratio: null },
     { label: 'Square', ratio: { x: 1, y: 1 } },
