@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 
 import { useCropGestures, type Rect } from './crop-gestures';
 import type { CropperSettings } from './image-picker.types';
-import { CropperColors } from '../core/app-coolors';
+import { CropperColors } from '../core/theme/app-coolors';
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

@@ -3,7 +3,7 @@ import axios, { AxiosError, isAxiosError } from 'axios';
 
 import { JsonFieldError } from '../utils/json';
 import { ApiError, DioExceptionType, failureText } from './api-error';
-import { LoopbackServer } from './testing/loopback-server';
+import { LoopbackServer } from '../testing/loopback-server';
 
 const CHECK = 'Something went wrong, please check your internet connection...';
 const server = new LoopbackServer();

@@ -3,7 +3,7 @@ import {
   type CropperSettings,
   type ImagePickerSource,
 } from '../platform/image-picker';
-import { AppColors } from '../core/app-coolors';
+import { AppColors } from '../core/theme/app-coolors';
 import { failureText } from '../repositories/api-error';
 
 /** Where the picture comes from, in this order: the photo library, the camera. */
