@@ -1,4 +1,5 @@
 import { badRequest, conflict, notFound } from '../errors.js';
+import type { DriverEventKind, DriverEvents } from '../events/driver-events.js';
 import { latLng, tripEstimate, type LatLng } from '../geo.js';
 import { newPublicId } from '../security.js';
 import type { Driver, Order, OrderStatus, Store } from '../store/types.js';
@@ -79,9 +80,23 @@ export class Dispatcher {
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
+    /** Where drivers' apps are told of changes; none for a tool without listeners. */
+    private readonly driverEvents?: DriverEvents,
     nearest?: NearestSettings,
   ) {
     this.nearest = new NearestDispatch(store, now, nearest);
+  }
+
+  /** Tells the driver's app that something it shows has changed. */
+  private tell(driverID: number, kind: DriverEventKind, orderID: string | null) {
+    this.driverEvents?.publish({ driverID, kind, orderID });
+  }
+
+  /** Tells a driver who may just have been offered an order about it. */
+  private async tellOffer(driverId: number | null): Promise<void> {
+    if (driverId === null || !this.driverEvents) return;
+    const order = await this.store.currentOrder(driverId);
+    if (order?.status === 'assigned') this.tell(driverId, 'offered', order.orderID);
   }
 
   private stamp() {
@@ -128,26 +143,32 @@ export class Dispatcher {
       vehicleType: optionalText(input.vehicleType, 'vehicleType'),
       createdAt: this.stamp(),
     });
-    if (driver) {
-      if ((await this.store.offerOrder(order.id, driver.id, this.stamp())) === null) {
-        // The driver took another order in the meantime; let anyone free have it.
-        await this.handOn(order.id);
-      }
-    } else {
-      await this.handOn(order.id);
-    }
+    const offeredTo = driver
+      ? await this.store.offerOrder(order.id, driver.id, this.stamp())
+      : null;
+    if (offeredTo !== null) this.tell(offeredTo, 'offered', order.orderID);
+    // Without a driver named, or when that driver took another order meanwhile: anyone free.
+    else await this.handOn(order.id);
     return (await this.store.orderByOrderID(order.orderID))!;
   }
 
   /** Offers a driver who has become free a waiting order they have not declined. */
   private async offerNext(driverId: number): Promise<void> {
     // The store checks, under its lock, that the driver is online and free.
-    await this.nearest.offerNext(driverId);
+    if ((await this.nearest.offerNext(driverId)) !== null) await this.tellOffer(driverId);
   }
 
-  /** Offers an order that has become free to a free driver. */
+  /** Offers an order that has become free to a free driver; answers the driver's id. */
   private async handOn(orderId: number): Promise<number | null> {
-    return this.nearest.offerOrder(orderId);
+    const driverId = await this.nearest.offerOrder(orderId);
+    await this.tellOffer(driverId);
+    return driverId;
+  }
+
+  /** Offers a free driver whose position has changed a waiting order near them, if any. */
+  async offerNearby(driverId: number): Promise<void> {
+    if (await this.store.currentOrder(driverId)) return;
+    if (await this.nearest.offerNearby(driverId)) await this.tellOffer(driverId);
   }
 
   async setOnline(driverId: number, online: boolean, position: LatLng | null): Promise<void> {
@@ -276,6 +297,11 @@ export class Dispatcher {
     if (!(await this.store.cancelOrder(order.id, this.stamp())))
       throw conflict('This order can no longer be cancelled');
     if (order.driverId !== null && order.status !== 'pending') {
+      this.tell(
+        order.driverId,
+        order.status === 'assigned' ? 'withdrawn' : 'cancelled',
+        order.orderID,
+      );
       await this.offerNext(order.driverId);
       this.events.driverFree?.(order.driverId, false);
     }

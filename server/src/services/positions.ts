@@ -1,6 +1,6 @@
 import { badRequest, conflict, tooMany } from '../errors.js';
 import type { PositionLimits, PositionReport, Store } from '../store/types.js';
-import type { NearestDispatch } from './nearest.js';
+import type { Dispatcher } from './dispatcher.js';
 
 // Drivers' live positions: checked, kept as the driver's last position and, on a
 // delivery, added to the order's trail (at most one point per 10 s, for the operators'
@@ -76,7 +76,7 @@ export function positionReport(body: Record<string, unknown>, now: number): Posi
 export class Positions {
   constructor(
     private readonly store: Store,
-    private readonly nearest: NearestDispatch,
+    private readonly dispatcher: Dispatcher,
     private readonly now: () => number,
     private readonly limits: PositionLimits = POSITION_LIMITS,
   ) {}
@@ -91,6 +91,6 @@ export class Positions {
         Math.ceil(this.limits.minGapMs / 1000),
       );
     if (result === 'offline') throw conflict('Go online to share your position');
-    if (!(await this.store.currentOrder(driverId))) await this.nearest.offerNearby(driverId);
+    await this.dispatcher.offerNearby(driverId);
   }
 }
