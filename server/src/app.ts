@@ -20,6 +20,7 @@ import { LocalBus, type EventBus } from './events/bus.js';
 import { DriverEvents } from './events/driver-events.js';
 import { PostgresBus } from './events/postgres-bus.js';
 import { DriverStreams } from './events/streams.js';
+import { OfferWindows, offerWindowMs } from './services/offer-windows.js';
 import { SERVER_ROOT } from './config.js';
 import { PostgresStore } from './store/postgres.js';
 import { SqliteStore } from './store/sqlite.js';
@@ -68,6 +69,8 @@ export interface ServerOptions {
    * process. A bus given here is not closed with the service.
    */
   bus?: EventBus;
+  /** How long an offer waits for the driver's answer: 10 to 300 s (30 s). */
+  offerWindowSeconds?: number;
   /** How often each event stream gets a comment line (15 s). */
   streamHeartbeatMs?: number;
 }
@@ -82,6 +85,8 @@ export interface Services {
   events: DriverEvents;
   /** This instance's open event streams. */
   streams: DriverStreams;
+  /** How long an offer waits for its answer. */
+  offerWindowMs: number;
   uploadDir: string;
   publicUrl: () => string;
   adminToken?: string;
@@ -91,6 +96,7 @@ export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const windowMs = offerWindowMs(options.offerWindowSeconds);
   const log = options.log ?? ((line: string) => console.log(line));
   const dbPath = options.db ?? ':memory:';
   const store =
@@ -126,6 +132,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   const events = new DriverEvents(bus);
   const dispatcher = new Dispatcher(store, now, events);
+  dispatcher.offerWindowMs = windowMs;
+  const offerWindows = new OfferWindows(store, dispatcher, events, now, windowMs, log);
+  offerWindows.start();
   const streams = new DriverStreams(events, accounts, options.streamHeartbeatMs);
   // A session ended here closes its streams at once, once the change has been committed.
   accounts.onSessionsEnded((driverId) => {
@@ -165,6 +174,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bus,
     events,
     streams,
+    offerWindowMs: windowMs,
     uploadDir,
     publicUrl,
     adminToken: options.adminToken,
@@ -274,6 +284,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onClose', async () => {
     clearInterval(prune);
+    await offerWindows.stop();
     if (!options.bus) await bus.close();
     for (const t of timers.values()) clearTimeout(t);
     if (!options.store) await store.close();

@@ -29,6 +29,7 @@ const app = await buildServer({
   publicUrl: env.PUBLIC_URL || undefined,
   logger: env.LOG_LEVEL ? { level: env.LOG_LEVEL } : false,
   trustProxy: env.TRUST_PROXY || undefined,
+  offerWindowSeconds: env.OFFER_WINDOW_SECONDS ? Number(env.OFFER_WINDOW_SECONDS) : undefined,
   sockets: env.MAX_CONNECTIONS_PER_ADDRESS
     ? { perAddress: positive('MAX_CONNECTIONS_PER_ADDRESS') }
     : undefined,

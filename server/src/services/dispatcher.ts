@@ -35,6 +35,7 @@ const NEXT_STEP: Partial<Record<OrderStatus, string>> = {
 };
 
 const ORDER_NOT_FOUND = 'Order not found';
+export const OFFER_EXPIRED = 'This request has expired';
 
 export interface OrderInput {
   pickup?: unknown;
@@ -73,6 +74,8 @@ export interface Answer {
 
 export class Dispatcher {
   events: DispatcherEvents = {};
+  /** How long an offer waits for its answer (offer-windows.ts); no limit when unset. */
+  offerWindowMs: number | undefined;
 
   constructor(
     private readonly store: Store,
@@ -166,6 +169,8 @@ export class Dispatcher {
   async setOnline(driverId: number, online: boolean, position: LatLng | null): Promise<void> {
     await this.store.updateDriver(driverId, {
       online,
+      // Coming online starts the count of missed offers again.
+      ...(online ? { missedOffers: 0 } : {}),
       ...(position ? { lastLatitude: position.lat, lastLongitude: position.lng } : {}),
     });
     if (online) {
@@ -209,6 +214,12 @@ export class Dispatcher {
     if (!mine || order.status === 'cancelled') {
       // The offer is gone (handed on, or cancelled): declining it is done already.
       if (!accept) return { order, accepted: false };
+      if (
+        !mine &&
+        this.offerWindowMs !== undefined &&
+        (await this.store.lapsedFor(order.id, driverId))
+      )
+        throw conflict(OFFER_EXPIRED);
       throw conflict(
         order.status === 'cancelled'
           ? 'This order has been cancelled'
@@ -220,6 +231,11 @@ export class Dispatcher {
       if (accept) return { order, accepted: true };
       throw conflict('This order can no longer be declined');
     }
+    if (accept && this.offerWindowMs !== undefined) {
+      // Its window has ended; the offer is handed on within the second.
+      if (this.now() >= Date.parse(order.updatedAt) + this.offerWindowMs)
+        throw conflict(OFFER_EXPIRED);
+    }
     const at = this.stamp();
     const moved = accept
       ? await this.store.moveOrder(order.id, driverId, 'assigned', 'arrived', at, {
@@ -228,12 +244,25 @@ export class Dispatcher {
       : await this.store.declineOrder(order.id, driverId, at);
     // Another request of the same driver may have answered first: answer as it did.
     if (!moved) return this.answer(driverId, orderID, answer);
+    if (this.offerWindowMs !== undefined)
+      await this.store.updateDriver(driverId, { missedOffers: 0 });
     if (!accept) {
       await this.afterDecline(order.id, at);
       await this.offerNext(driverId);
       this.events.driverFree?.(driverId, false);
     }
     return { order: (await this.store.orderByOrderID(order.orderID))!, accepted: accept };
+  }
+
+  /**
+   * Hands on an order whose offer to the driver lapsed, as a decline is; a driver still online
+   * is offered the next order.
+   */
+  async handOnLapsed(orderId: number, driverId: number, at: string, stillOnline: boolean) {
+    await this.afterDecline(orderId, at);
+    if (!stillOnline) return;
+    await this.offerNext(driverId);
+    this.events.driverFree?.(driverId, false);
   }
 
   /** Offers a declined order to the next driver, or cancels it when every online driver has declined it. */

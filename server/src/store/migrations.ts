@@ -335,4 +335,16 @@ export const migrations: Migration[] = [
         WHERE status IN ('assigned', 'arrived', 'start', 'inProgress');
     `,
   },
+  {
+    version: 5,
+    name: 'offers missed in a row',
+    sqlite: `
+      ALTER TABLE drivers ADD COLUMN missed_offers INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE order_declines ADD COLUMN lapsed INTEGER NOT NULL DEFAULT 0;
+    `,
+    postgres: `
+      ALTER TABLE drivers ADD COLUMN missed_offers integer NOT NULL DEFAULT 0;
+      ALTER TABLE order_declines ADD COLUMN lapsed boolean NOT NULL DEFAULT false;
+    `,
+  },
 ];

@@ -36,6 +36,8 @@ export interface Driver {
   /** Hash of the mailed recovery password while it is unused (recoveryHash in security.ts). */
   recoveryHash: string | null;
   recoveryExpiresAt: Millis | null;
+  /** Offers the driver has let lapse since their last answer. */
+  missedOffers: number;
 }
 
 export interface NewDriver {
@@ -76,6 +78,7 @@ export type DriverPatch = Partial<
     | 'otpSentAt'
     | 'recoveryHash'
     | 'recoveryExpiresAt'
+    | 'missedOffers'
   >
 >;
 
@@ -135,6 +138,12 @@ export type NewOrder = Omit<
   Order,
   'id' | 'status' | 'driverId' | 'driverUserID' | 'driverOrderStatus' | 'updatedAt'
 >;
+
+export interface ExpiredOffer {
+  orderId: number;
+  orderID: string;
+  driverId: number;
+}
 
 export interface Bank {
   id: number;
@@ -304,6 +313,24 @@ export interface Store {
   cancelOrder(orderId: number, at: string): Promise<boolean>;
   /** Online drivers without a current order. */
   freeOnlineDrivers(): Promise<Driver[]>;
+
+  // offer windows: an offer is made when its order becomes "assigned" (its updatedAt)
+  /** Unanswered offers made at or before `offeredBefore`, oldest first, at most `limit`. */
+  expiredOffers(offeredBefore: string, limit: number): Promise<ExpiredOffer[]>;
+  /**
+   * Takes back an offer made at or before `offeredBefore` that the driver has not answered:
+   * the order is pending again and never offered to that driver again, and the driver's
+   * `missedOffers` grows by one, in one step. Answers the new count, or null when the offer
+   * was answered or taken back first.
+   */
+  lapseOffer(
+    orderId: number,
+    driverId: number,
+    offeredBefore: string,
+    at: string,
+  ): Promise<number | null>;
+  /** Whether the driver let the order's offer lapse. */
+  lapsedFor(orderId: number, driverId: number): Promise<boolean>;
 
   // money
   listBanks(): Promise<Bank[]>;
