@@ -3,6 +3,7 @@ import type { Services } from '../app.js';
 import { accountRoutes, publicAccountRoutes } from './account.js';
 import { earningsRoutes } from './earnings.js';
 import { eventRoutes } from './events.js';
+import { locationRoutes } from './location.js';
 import { orderRoutes } from './orders.js';
 
 /** Every route the driver app calls, under /velumar. */
@@ -33,6 +34,7 @@ export function driverRoutes(s: Services) {
       await signedIn.register(accountRoutes(s));
       await signedIn.register(orderRoutes(s));
       await signedIn.register(earningsRoutes(s));
+      await signedIn.register(locationRoutes(s));
       await signedIn.register(eventRoutes(s));
     });
   };
