@@ -15,6 +15,7 @@ import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueSettings } from './service
 import { DEFAULT_SOCKET_LIMITS, limitedServer, type SocketLimits } from './sockets.js';
 import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
+import { Proofs } from './services/proofs.js';
 import { DemoAccountResolver, Money, type AccountResolver } from './services/money.js';
 import { SERVER_ROOT } from './config.js';
 import { PostgresStore } from './store/postgres.js';
@@ -66,6 +67,7 @@ export interface Services {
   accounts: Accounts;
   dispatcher: Dispatcher;
   money: Money;
+  proofs: Proofs;
   uploadDir: string;
   publicUrl: () => string;
   adminToken?: string;
@@ -129,6 +131,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     accounts,
     dispatcher,
     money,
+    proofs: new Proofs(store, uploadDir, now),
     uploadDir,
     publicUrl,
     adminToken: options.adminToken,

@@ -3,6 +3,7 @@ import type { Services } from '../app.js';
 import { accountRoutes, publicAccountRoutes } from './account.js';
 import { earningsRoutes } from './earnings.js';
 import { orderRoutes } from './orders.js';
+import { proofRoutes } from './proof.js';
 
 /** Every route the driver app calls, under /velumar. */
 export function driverRoutes(s: Services) {
@@ -31,6 +32,7 @@ export function driverRoutes(s: Services) {
       });
       await signedIn.register(accountRoutes(s));
       await signedIn.register(orderRoutes(s));
+      await signedIn.register(proofRoutes(s));
       await signedIn.register(earningsRoutes(s));
     });
   };

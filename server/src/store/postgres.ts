@@ -4,6 +4,7 @@ import { PgLimits } from './postgres/limits.js';
 import { PgMoney } from './postgres/money.js';
 import { PgOrders } from './postgres/orders.js';
 import { PgOutbox } from './postgres/outbox.js';
+import { PgProofs } from './postgres/proofs.js';
 import { migrate } from './postgres/schema.js';
 import type { Store } from './types.js';
 
@@ -23,6 +24,7 @@ export class PostgresStore implements Store {
   private readonly orders: PgOrders;
   private readonly money: PgMoney;
   private readonly outbox: PgOutbox;
+  private readonly proofs: PgProofs;
 
   private constructor(private readonly db: Connection) {
     this.drivers = new PgDrivers(db);
@@ -30,6 +32,7 @@ export class PostgresStore implements Store {
     this.orders = new PgOrders(db);
     this.money = new PgMoney(db);
     this.outbox = new PgOutbox(db);
+    this.proofs = new PgProofs(db);
   }
 
   /** Connects, applies the migrations this database lacks and seeds the banks once. */
@@ -135,6 +138,22 @@ export class PostgresStore implements Store {
   }
   freeOnlineDrivers() {
     return this.orders.freeOnlineDrivers();
+  }
+
+  setProofRequirement(...a: Args<'setProofRequirement'>) {
+    return this.proofs.setProofRequirement(...a);
+  }
+  orderProof(...a: Args<'orderProof'>) {
+    return this.proofs.orderProof(...a);
+  }
+  reserveCodeTry(...a: Args<'reserveCodeTry'>) {
+    return this.proofs.reserveCodeTry(...a);
+  }
+  settleCodeTry(...a: Args<'settleCodeTry'>) {
+    return this.proofs.settleCodeTry(...a);
+  }
+  saveProofPhoto(...a: Args<'saveProofPhoto'>) {
+    return this.proofs.saveProofPhoto(...a);
   }
 
   listBanks() {
