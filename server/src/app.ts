@@ -17,6 +17,10 @@ import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
 import { Proofs } from './services/proofs.js';
 import { DemoAccountResolver, Money, type AccountResolver } from './services/money.js';
+import { LocalBus, type EventBus } from './events/bus.js';
+import { DriverEvents } from './events/driver-events.js';
+import { PostgresBus } from './events/postgres-bus.js';
+import { DriverStreams } from './events/streams.js';
 import { SERVER_ROOT } from './config.js';
 import { PostgresStore } from './store/postgres.js';
 import { SqliteStore } from './store/sqlite.js';
@@ -60,6 +64,13 @@ export interface ServerOptions {
   sockets?: Partial<SocketLimits>;
   /** Where the service writes its own few lines (never passwords, codes or tokens). */
   log?: (line: string) => void;
+  /**
+   * The event bus; by default LISTEN/NOTIFY on `databaseUrl`'s database, else one in this
+   * process. A bus given here is not closed with the service.
+   */
+  bus?: EventBus;
+  /** How often each event stream gets a comment line (15 s). */
+  streamHeartbeatMs?: number;
 }
 
 export interface Services {
@@ -68,6 +79,11 @@ export interface Services {
   dispatcher: Dispatcher;
   money: Money;
   proofs: Proofs;
+  /** Messages to every instance; drivers' events travel on it (events/). */
+  bus: EventBus;
+  events: DriverEvents;
+  /** This instance's open event streams. */
+  streams: DriverStreams;
   uploadDir: string;
   publicUrl: () => string;
   adminToken?: string;
@@ -99,7 +115,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     log,
   );
-  const dispatcher = new Dispatcher(store, now);
+  let bus: EventBus;
+  try {
+    bus =
+      options.bus ??
+      (options.databaseUrl
+        ? await PostgresBus.open(options.databaseUrl, { log })
+        : new LocalBus(log));
+  } catch (err) {
+    if (!options.store) await store.close();
+    throw err;
+  }
+  const events = new DriverEvents(bus);
+  const dispatcher = new Dispatcher(store, now, events);
+  const streams = new DriverStreams(events, accounts, options.streamHeartbeatMs);
+  // A session ended here closes its streams at once, once the change has been committed.
+  accounts.onSessionsEnded((driverId) => {
+    setTimeout(() => streams.recheck(driverId), 1000).unref();
+  });
   const money = new Money(store, options.resolver ?? new DemoAccountResolver(), now);
 
   const uploadDir =
@@ -132,6 +165,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dispatcher,
     money,
     proofs: new Proofs(store, uploadDir, now),
+    bus,
+    events,
+    streams,
     uploadDir,
     publicUrl,
     adminToken: options.adminToken,
@@ -234,8 +270,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
   prune.unref();
 
+  // Streams never end by themselves: they are ended before the server waits for its connections.
+  app.addHook('preClose', (done) => {
+    streams.closeAll();
+    done();
+  });
   app.addHook('onClose', async () => {
     clearInterval(prune);
+    if (!options.bus) await bus.close();
     for (const t of timers.values()) clearTimeout(t);
     if (!options.store) await store.close();
   });

@@ -136,6 +136,38 @@ for (const engine of engines) {
       );
     });
 
+    test('drivers: an unverified account is replaced, a verified one is not', async () => {
+      await fresh();
+      const pending = await store.createDriver(driverFields({ verified: false }));
+      await store.updateDriver(pending.id, { otpHash: 'h', otpSentAt: 1, recoveryHash: 'r' });
+      const other = await store.createDriver(driverFields());
+      const replacement = {
+        userID: 'user-new',
+        fullName: 'New Name',
+        phoneNumber: '07099999999',
+        passwordHash: 'scrypt$4$8$1$salt$new',
+        registerDate: at(5),
+      };
+      await assert.rejects(
+        store.replaceUnverifiedDriver(pending.id, {
+          ...replacement,
+          phoneNumber: other.phoneNumber,
+        }),
+        (err) => err instanceof DuplicateError && err.field === 'phoneNumber',
+      );
+      assert.equal(await store.replaceUnverifiedDriver(pending.id, replacement), true);
+      const after = await store.driverById(pending.id);
+      assert.deepEqual(after, {
+        ...pending,
+        ...replacement,
+        otpHash: null,
+        otpSentAt: null,
+        recoveryHash: null,
+      });
+      assert.equal(await store.replaceUnverifiedDriver(other.id, replacement), false);
+      assert.equal((await store.driverById(other.id))?.fullName, other.fullName);
+    });
+
     test('sessions: found by hash, expired only while live', async () => {
       await fresh();
       const d = await store.createDriver(driverFields());

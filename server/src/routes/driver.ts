@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../app.js';
 import { accountRoutes, publicAccountRoutes } from './account.js';
 import { earningsRoutes } from './earnings.js';
+import { eventRoutes } from './events.js';
 import { orderRoutes } from './orders.js';
 import { proofRoutes } from './proof.js';
 
@@ -34,6 +35,7 @@ export function driverRoutes(s: Services) {
       await signedIn.register(orderRoutes(s));
       await signedIn.register(proofRoutes(s));
       await signedIn.register(earningsRoutes(s));
+      await signedIn.register(eventRoutes(s));
     });
   };
 }

@@ -70,6 +70,15 @@ export class Accounts {
     return this.ctx.sessions.authenticate(header);
   }
 
+  /**
+   * Calls `listener` when sessions of a driver are being ended through this process (a
+   * password change, a recovery password adopted, an admin's expiry), before the change
+   * has been committed.
+   */
+  onSessionsEnded(listener: (driverId: number) => void) {
+    this.ctx.sessions.onForget = listener;
+  }
+
   resetPassword(...a: Parameters<Passwords['resetPassword']>) {
     return this.passwords.resetPassword(...a);
   }

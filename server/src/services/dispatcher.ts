@@ -1,4 +1,5 @@
 import { badRequest, conflict, notFound } from '../errors.js';
+import type { DriverEventKind, DriverEvents } from '../events/driver-events.js';
 import { latLng, tripEstimate, type LatLng } from '../geo.js';
 import { newPublicId } from '../security.js';
 import type { Driver, Order, OrderStatus, Store } from '../store/types.js';
@@ -77,7 +78,21 @@ export class Dispatcher {
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
+    /** Where drivers' apps are told of changes; none for a tool without listeners. */
+    private readonly driverEvents?: DriverEvents,
   ) {}
+
+  /** Tells the driver's app that something it shows has changed. */
+  private tell(driverID: number, kind: DriverEventKind, orderID: string | null) {
+    this.driverEvents?.publish({ driverID, kind, orderID });
+  }
+
+  /** Tells a driver who may just have been offered an order about it. */
+  private async tellOffer(driverId: number | null): Promise<void> {
+    if (driverId === null || !this.driverEvents) return;
+    const order = await this.store.currentOrder(driverId);
+    if (order?.status === 'assigned') this.tell(driverId, 'offered', order.orderID);
+  }
 
   private stamp() {
     return new Date(this.now()).toISOString();
@@ -128,26 +143,30 @@ export class Dispatcher {
       createdAt: this.stamp(),
     });
     await beforeOffer?.(order);
+    let offeredTo: number | null;
     if (driver) {
-      if ((await this.store.offerOrder(order.id, driver.id, this.stamp())) === null) {
+      offeredTo = await this.store.offerOrder(order.id, driver.id, this.stamp());
+      if (offeredTo === null) {
         // The driver took another order in the meantime; let anyone free have it.
-        await this.store.offerOrder(order.id, undefined, this.stamp());
+        offeredTo = await this.store.offerOrder(order.id, undefined, this.stamp());
       }
     } else {
-      await this.store.offerOrder(order.id, undefined, this.stamp());
+      offeredTo = await this.store.offerOrder(order.id, undefined, this.stamp());
     }
+    if (offeredTo !== null) this.tell(offeredTo, 'offered', order.orderID);
     return (await this.store.orderByOrderID(order.orderID))!;
   }
 
   /** Offers a driver who has become free the oldest waiting order they have not declined. */
   private async offerNext(driverId: number): Promise<void> {
     // The store checks, under its lock, that the driver is online and free.
-    await this.store.offerNextOrder(driverId, this.stamp());
+    if ((await this.store.offerNextOrder(driverId, this.stamp())) !== null)
+      await this.tellOffer(driverId);
   }
 
   /** Offers an order that has become free to the free driver who has waited longest. */
   private async handOn(orderId: number): Promise<void> {
-    await this.store.offerOrder(orderId, undefined, this.stamp());
+    await this.tellOffer(await this.store.offerOrder(orderId, undefined, this.stamp()));
   }
 
   async setOnline(driverId: number, online: boolean, position: LatLng | null): Promise<void> {
@@ -225,7 +244,8 @@ export class Dispatcher {
 
   /** Offers a declined order to the next driver, or cancels it when every online driver has declined it. */
   private async afterDecline(orderId: number, at: string): Promise<void> {
-    if ((await this.store.offerOrder(orderId, undefined, at)) !== null) return;
+    const next = await this.store.offerOrder(orderId, undefined, at);
+    if (next !== null) return this.tellOffer(next);
     if ((await this.store.onlineDriversNotDeclined(orderId)) === 0)
       await this.store.cancelOrder(orderId, at);
   }
@@ -280,6 +300,11 @@ export class Dispatcher {
     if (!(await this.store.cancelOrder(order.id, this.stamp())))
       throw conflict('This order can no longer be cancelled');
     if (order.driverId !== null && order.status !== 'pending') {
+      this.tell(
+        order.driverId,
+        order.status === 'assigned' ? 'withdrawn' : 'cancelled',
+        order.orderID,
+      );
       await this.offerNext(order.driverId);
       this.events.driverFree?.(order.driverId, false);
     }

@@ -62,6 +62,9 @@ export class PostgresStore implements Store {
   updateDriver(...a: Args<'updateDriver'>) {
     return this.drivers.updateDriver(...a);
   }
+  replaceUnverifiedDriver(...a: Args<'replaceUnverifiedDriver'>) {
+    return this.drivers.replaceUnverifiedDriver(...a);
+  }
   countOtpFailure(...a: Args<'countOtpFailure'>) {
     return this.drivers.countOtpFailure(...a);
   }

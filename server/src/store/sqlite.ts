@@ -20,6 +20,7 @@ import {
   type BankAccount,
   type Driver,
   type DriverPatch,
+  type DriverReplacement,
   type Mail,
   type NewDriver,
   type NewOrder,
@@ -102,6 +103,15 @@ export class SqliteStore implements Store {
       values[k] = typeof v === 'boolean' ? (v ? 1 : 0) : v;
     }
     this.db.prepare(`UPDATE drivers SET ${sets} WHERE id = @id`).run(values);
+  }
+
+  async replaceUnverifiedDriver(id: number, input: DriverReplacement): Promise<boolean> {
+    try {
+      return this.s.replaceUnverified.run({ id, ...input }).changes === 1;
+    } catch (err: any) {
+      if (err?.code === 'SQLITE_CONSTRAINT_UNIQUE') throw new DuplicateError('phoneNumber');
+      throw err;
+    }
   }
 
   async countOtpFailure(id: number): Promise<number> {

@@ -55,6 +55,11 @@ export interface NewDriver {
   registerDate: string;
 }
 
+export type DriverReplacement = Pick<
+  NewDriver,
+  'userID' | 'fullName' | 'phoneNumber' | 'passwordHash' | 'registerDate'
+>;
+
 export type DriverPatch = Partial<
   Pick<
     Driver,
@@ -244,6 +249,12 @@ export interface Store {
   /** Finds a driver by e-mail address or phone number, as typed at sign-in. */
   driverByLogin(user: string): Promise<Driver | undefined>;
   updateDriver(id: number, patch: DriverPatch): Promise<void>;
+  /**
+   * Gives a driver that was never verified to a new sign-up with the same e-mail address: a
+   * new user id, name, phone number, password and date, and no code, recovery password, device
+   * token or picture. False when the driver is verified (or gone) by now.
+   */
+  replaceUnverifiedDriver(id: number, input: DriverReplacement): Promise<boolean>;
   /** Adds one wrong code entry and answers the new count. */
   countOtpFailure(id: number): Promise<number>;
   listDrivers(): Promise<Driver[]>;

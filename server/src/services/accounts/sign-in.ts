@@ -51,7 +51,7 @@ export class SignIn {
     if (!driver.verified) {
       throw new HttpError(
         403,
-        'Please verify your e-mail address before signing in. Check your inbox for the 4-digit code.',
+        'This e-mail address is not verified yet. Sign up again with it to get a new 4-digit code.',
       );
     }
     const token = newSessionToken();

@@ -38,6 +38,11 @@ export class SignUp {
       vehicleRegNo?: string | null;
       /** The client address whose request hashes the password. */
       client?: string;
+      /**
+       * A sign-up: an account with the e-mail address that was never verified is given to it
+       * instead of refused.
+       */
+      replaceUnverified?: boolean;
     },
   ): Promise<Driver> {
     const problem = firstProblem([
@@ -49,27 +54,48 @@ export class SignUp {
     if (problem) throw badRequest(problem);
     const email = fields.emailAddress as string;
     const phone = fields.phoneNumber as string;
-    if (await this.ctx.store.driverByEmail(email)) throw duplicate('emailAddress');
-    if (await this.ctx.store.driverByLogin(phone)) throw duplicate('phoneNumber');
-    const { client, ...stored } = extra;
+    const { client, replaceUnverified, ...stored } = extra;
+    const existing = await this.ctx.store.driverByEmail(email);
+    const replaced = existing && replaceUnverified && !existing.verified ? existing : undefined;
+    if (existing && !replaced) throw duplicate('emailAddress');
+    const phoneOwner = await this.ctx.store.driverByLogin(phone);
+    if (phoneOwner && phoneOwner.id !== replaced?.id) throw duplicate('phoneNumber');
+    if (replaced && client) await this.mayMailAgain(replaced, client);
     // Sign-up waits its turn with the sign-ins; tools (admin API, commands) do not.
     const passwordHash = client
       ? await this.ctx.hash(client, fields.password as string)
       : await hashPassword(fields.password as string, this.ctx.settings.scryptLogN);
+    const account = {
+      userID: randomUUID(),
+      fullName: fields.fullName as string,
+      phoneNumber: phone,
+      passwordHash,
+      registerDate: new Date(this.ctx.now).toISOString(),
+    };
     try {
-      return await this.ctx.store.createDriver({
-        userID: randomUUID(),
-        fullName: fields.fullName as string,
-        emailAddress: email,
-        phoneNumber: phone,
-        passwordHash,
-        registerDate: new Date(this.ctx.now).toISOString(),
-        ...stored,
-      });
+      if (replaced) {
+        // Verified in the meantime: the account is no longer free.
+        if (!(await this.ctx.store.replaceUnverifiedDriver(replaced.id, account))) {
+          throw duplicate('emailAddress');
+        }
+        return (await this.ctx.store.driverById(replaced.id))!;
+      }
+      return await this.ctx.store.createDriver({ ...account, emailAddress: email, ...stored });
     } catch (err) {
       if (err instanceof DuplicateError) throw duplicate(err.field);
       throw err;
     }
+  }
+
+  /**
+   * A sign-up that takes over an unverified account mails a new code: it counts as a code
+   * request and keeps the same 30 s gap as a resend.
+   */
+  private async mayMailAgain(driver: Driver, client: string): Promise<void> {
+    await this.ctx.guesses.count('code-request', driver.emailAddress, client);
+    if (driver.otpSentAt === null) return;
+    const wait = driver.otpSentAt + OTP_RESEND_GAP_MS - this.ctx.now;
+    if (wait > 0) throw waitForCode(wait);
   }
 
   async register(body: Record<string, unknown>, client: string): Promise<Driver> {
@@ -79,6 +105,7 @@ export class SignUp {
     const driver = await this.createDriver(body as unknown as NewDriverFields, {
       verified: false,
       client,
+      replaceUnverified: true,
     });
     await this.sendCode(driver);
     return driver;
@@ -147,15 +174,17 @@ export class SignUp {
     if (driver.verified) throw conflict('This e-mail address is already verified. Please sign in.');
     if (driver.otpSentAt !== null) {
       const wait = driver.otpSentAt + OTP_RESEND_GAP_MS - this.ctx.now;
-      if (wait > 0) {
-        const seconds = Math.ceil(wait / 1000);
-        throw badRequest(
-          `Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} before asking for a new code.`,
-        );
-      }
+      if (wait > 0) throw waitForCode(wait);
     }
     await this.sendCode(driver);
   }
+}
+
+function waitForCode(ms: number) {
+  const seconds = Math.ceil(ms / 1000);
+  return badRequest(
+    `Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} before asking for a new code.`,
+  );
 }
 
 function duplicate(field: 'emailAddress' | 'phoneNumber') {

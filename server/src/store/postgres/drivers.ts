@@ -1,5 +1,11 @@
 import { driverColumns, toDriver } from '../rows.js';
-import { DuplicateError, type DriverPatch, type NewDriver, type Session } from '../types.js';
+import {
+  DuplicateError,
+  type DriverPatch,
+  type DriverReplacement,
+  type NewDriver,
+  type Session,
+} from '../types.js';
 import type { Connection } from './connection.js';
 
 /** Drivers and their sessions. */
@@ -63,6 +69,31 @@ export class PgDrivers {
     if (keys.length === 0) return;
     const sets = keys.map((k, i) => `${driverColumns[k]} = $${i + 2}`).join(', ');
     await this.db.q(`UPDATE drivers SET ${sets} WHERE id = $1`, [id, ...keys.map((k) => patch[k])]);
+  }
+
+  async replaceUnverifiedDriver(id: number, input: DriverReplacement): Promise<boolean> {
+    try {
+      const r = await this.db.q(
+        `UPDATE drivers SET user_id = $2, full_name = $3, phone = $4, password_hash = $5,
+           register_date = $6, otp_hash = NULL, otp_expires_at = NULL, otp_tries = 0,
+           otp_sent_at = NULL, recovery_hash = NULL, recovery_expires_at = NULL,
+           device_token = NULL, profile_pic = NULL
+         WHERE id = $1 AND NOT verified`,
+        [
+          id,
+          input.userID,
+          input.fullName,
+          input.phoneNumber,
+          input.passwordHash,
+          input.registerDate,
+        ],
+      );
+      return r.rowCount === 1;
+    } catch (err: any) {
+      if (err?.code === '23505' && err.constraint === 'drivers_phone_key')
+        throw new DuplicateError('phoneNumber');
+      throw err;
+    }
   }
 
   async countOtpFailure(id: number): Promise<number> {

@@ -15,6 +15,11 @@ export function prepareStatements(db: Database.Database) {
        vehicle_model, vehicle_name, vehicle_reg_no, vehicle_type, register_date)
       VALUES (@userID, @fullName, @emailAddress, @phoneNumber, @passwordHash, @verified, @balanceKobo,
        @overallRating, @rating, @vehicleModel, @vehicleName, @vehicleRegNo, @vehicleType, @registerDate)`),
+    replaceUnverified: db.prepare(`UPDATE drivers SET user_id = @userID, full_name = @fullName,
+      phone = @phoneNumber, password_hash = @passwordHash, register_date = @registerDate,
+      otp_hash = NULL, otp_expires_at = NULL, otp_tries = 0, otp_sent_at = NULL,
+      recovery_hash = NULL, recovery_expires_at = NULL, device_token = NULL, profile_pic = NULL
+      WHERE id = @id AND verified = 0`),
     otpFailure: db.prepare(
       'UPDATE drivers SET otp_tries = otp_tries + 1 WHERE id = ? RETURNING otp_tries',
     ),
