@@ -16,6 +16,8 @@ import { DEFAULT_SOCKET_LIMITS, limitedServer, type SocketLimits } from './socke
 import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
 import { Proofs } from './services/proofs.js';
+import { DEFAULT_NEAREST } from './services/nearest.js';
+import { Positions } from './services/positions.js';
 import { DemoAccountResolver, Money, type AccountResolver } from './services/money.js';
 import { LocalBus, type EventBus } from './events/bus.js';
 import { DriverEvents } from './events/driver-events.js';
@@ -64,6 +66,10 @@ export interface ServerOptions {
   sockets?: Partial<SocketLimits>;
   /** Where the service writes its own few lines (never passwords, codes or tokens). */
   log?: (line: string) => void;
+  /** How far from a pickup a driver may be for a nearest offer (DISPATCH_RADIUS_KM). */
+  dispatchRadiusKm?: number;
+  /** Days a delivery's trail is kept after the order ends (TRAIL_RETENTION_DAYS). */
+  trailRetentionDays?: number;
   /**
    * The event bus; by default LISTEN/NOTIFY on `databaseUrl`'s database, else one in this
    * process. A bus given here is not closed with the service.
@@ -77,6 +83,7 @@ export interface Services {
   store: Store;
   accounts: Accounts;
   dispatcher: Dispatcher;
+  positions: Positions;
   money: Money;
   proofs: Proofs;
   /** Messages to every instance; drivers' events travel on it (events/). */
@@ -90,6 +97,7 @@ export interface Services {
 }
 
 export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
+export const DEFAULT_TRAIL_RETENTION_DAYS = 30;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -127,7 +135,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw err;
   }
   const events = new DriverEvents(bus);
-  const dispatcher = new Dispatcher(store, now, events);
+  const dispatcher = new Dispatcher(store, now, events, {
+    ...DEFAULT_NEAREST,
+    radiusM: (options.dispatchRadiusKm ?? DEFAULT_NEAREST.radiusM / 1000) * 1000,
+  });
+  const positions = new Positions(store, dispatcher, now);
   const streams = new DriverStreams(events, accounts, options.streamHeartbeatMs);
   // A session ended here closes its streams at once, once the change has been committed.
   accounts.onSessionsEnded((driverId) => {
@@ -163,6 +175,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     store,
     accounts,
     dispatcher,
+    positions,
     money,
     proofs: new Proofs(store, uploadDir, now),
     bus,
@@ -176,7 +189,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Velumar-Device'],
     maxAge: 600,
   });
 
@@ -262,10 +275,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     };
   }
 
-  // Rate-limit windows that have ended are deleted now and then.
+  // Rate-limit windows that have ended, and the trails of orders that ended long ago, are
+  // deleted now and then.
+  const trailDays = options.trailRetentionDays ?? DEFAULT_TRAIL_RETENTION_DAYS;
   const prune = setInterval(
-    () =>
-      void store.pruneLimits(now()).catch((err) => log(`pruning limits failed: ${err.message}`)),
+    () => {
+      void store.pruneLimits(now()).catch((err) => log(`pruning limits failed: ${err.message}`));
+      void store
+        .pruneTrails(new Date(now() - trailDays * 24 * 60 * 60 * 1000).toISOString())
+        .catch((err) => log(`pruning trails failed: ${err.message}`));
+    },
     10 * 60 * 1000,
   );
   prune.unref();

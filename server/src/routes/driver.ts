@@ -3,6 +3,7 @@ import type { Services } from '../app.js';
 import { accountRoutes, publicAccountRoutes } from './account.js';
 import { earningsRoutes } from './earnings.js';
 import { eventRoutes } from './events.js';
+import { locationRoutes } from './location.js';
 import { orderRoutes } from './orders.js';
 import { proofRoutes } from './proof.js';
 
@@ -35,6 +36,7 @@ export function driverRoutes(s: Services) {
       await signedIn.register(orderRoutes(s));
       await signedIn.register(proofRoutes(s));
       await signedIn.register(earningsRoutes(s));
+      await signedIn.register(locationRoutes(s));
       await signedIn.register(eventRoutes(s));
     });
   };
