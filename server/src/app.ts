@@ -15,6 +15,7 @@ import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueSettings } from './service
 import { DEFAULT_SOCKET_LIMITS, limitedServer, type SocketLimits } from './sockets.js';
 import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
+import { Proofs } from './services/proofs.js';
 import { DEFAULT_NEAREST } from './services/nearest.js';
 import { Positions } from './services/positions.js';
 import { DemoAccountResolver, Money, type AccountResolver } from './services/money.js';
@@ -87,6 +88,7 @@ export interface Services {
   dispatcher: Dispatcher;
   positions: Positions;
   money: Money;
+  proofs: Proofs;
   /** Messages to every instance; drivers' events travel on it (events/). */
   bus: EventBus;
   events: DriverEvents;
@@ -184,6 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dispatcher,
     positions,
     money,
+    proofs: new Proofs(store, uploadDir, now),
     bus,
     events,
     streams,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../app.js';
 import { badRequest } from '../errors.js';
-import { done, ok, orderJson } from '../formats.js';
+import { done, driverOrderJson, ok } from '../formats.js';
 import { latLng } from '../geo.js';
 import { bodyOf } from './request.js';
 import type { Order } from '../store/types.js';
@@ -16,7 +16,7 @@ const NO_ORDER = '{"data":null}';
 /** The poll is the busiest endpoint: its reply is written straight to text, without a schema. */
 export const latestOrderReply = (order: Order | undefined, offerWindowMs = 0) => {
   if (!order) return NO_ORDER;
-  const data = JSON.stringify(orderJson(order));
+  const data = JSON.stringify(driverOrderJson(order));
   // While the order waits for the driver's answer, the reply says until when, beside the order.
   const expiry = offerWindowMs ? offerExpiry(order, offerWindowMs) : undefined;
   return expiry === undefined
@@ -57,7 +57,7 @@ export function orderRoutes(s: Services) {
         q.driverOrderStatus,
       );
       return accepted
-        ? { ...done('Order accepted'), data: orderJson(order) }
+        ? { ...done('Order accepted'), data: driverOrderJson(order) }
         : {
             ...done('Order declined'),
             data: { orderID: order.orderID, driverOrderStatus: 'reject' },
@@ -67,17 +67,17 @@ export function orderRoutes(s: Services) {
     app.put('/booking/updateBookingStatus', async (request) => {
       const q = request.query as Record<string, string | undefined>;
       const order = await dispatcher.advance(request.driverId, q.orderID, q.status);
-      return ok(orderJson(order));
+      return ok(driverOrderJson(order));
     });
 
     app.get('/driver/checkOrderStatus/:orderID', async (request) => {
       const { orderID } = request.params as { orderID: string };
       const order = await dispatcher.endedOrder(request.driverId, orderID);
-      return ok(order ? [orderJson(order)] : []);
+      return ok(order ? [driverOrderJson(order)] : []);
     });
 
     app.get('/booking/History/', async (request) =>
-      ok((await dispatcher.history(request.driverId)).map(orderJson)),
+      ok((await dispatcher.history(request.driverId)).map(driverOrderJson)),
     );
   };
 }

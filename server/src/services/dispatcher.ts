@@ -4,6 +4,7 @@ import { latLng, tripEstimate, type LatLng } from '../geo.js';
 import { newPublicId } from '../security.js';
 import type { Driver, Order, OrderStatus, Store } from '../store/types.js';
 import { MAX } from '../validation.js';
+import { PROOF_REQUIRED, proofComplete } from './proofs.js';
 import { NearestDispatch, type NearestSettings } from './nearest.js';
 
 // Orders: creation, offering to drivers, the driver's answers and the delivery steps.
@@ -106,7 +107,11 @@ export class Dispatcher {
     return new Date(this.now()).toISOString();
   }
 
-  async createOrder(input: OrderInput): Promise<Order> {
+  /** `beforeOffer` runs once the order exists, before any driver can see it. */
+  async createOrder(
+    input: OrderInput,
+    beforeOffer?: (order: Order) => Promise<void>,
+  ): Promise<Order> {
     const pickup = requiredText(input.pickup, 'pickup');
     const destination = requiredText(input.destination, 'destination');
     const from = coordinates(input.pickUpLatitude, input.pickUpLongitude, 'pickUp');
@@ -146,6 +151,7 @@ export class Dispatcher {
       vehicleType: optionalText(input.vehicleType, 'vehicleType'),
       createdAt: this.stamp(),
     });
+    await beforeOffer?.(order);
     const offeredTo = driver
       ? await this.store.offerOrder(order.id, driver.id, this.stamp())
       : null;
@@ -291,6 +297,12 @@ export class Dispatcher {
     // The order is at this step already (the reply to the first request was lost).
     if (order.status === step.to) return order;
     if (order.status !== step.from) throw conflict(stepRefusal(order.status, status));
+    if (
+      step.to === 'completed' &&
+      order.proofOfDelivery !== 'none' &&
+      !proofComplete(order.proofOfDelivery, await this.store.orderProof(order.id))
+    )
+      throw conflict(PROOF_REQUIRED);
     const credit = step.to === 'completed' ? Math.round(order.price * 100) : 0;
     if (
       !(await this.store.moveOrder(order.id, driverId, step.from, step.to, this.stamp(), {

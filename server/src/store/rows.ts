@@ -9,6 +9,7 @@ import {
   type DriverPatch,
   type Mail,
   type Order,
+  type OrderProof,
   type TrailPoint,
 } from './types.js';
 
@@ -114,6 +115,22 @@ export function toOrder(r: Row): Order {
     driverOrderStatus: r.driver_order_status,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
+    proofOfDelivery: r.proof_of_delivery ?? 'none',
+  };
+}
+
+export function toProof(r: Row): OrderProof {
+  return {
+    orderId: r.order_id,
+    codeHash: r.code_hash,
+    codeTries: r.code_tries,
+    codeLockedUntil: r.code_locked_until,
+    codeCheckedAt: r.code_checked_at,
+    photoFile: r.photo_file,
+    photoTakenAt: r.photo_taken_at,
+    photoLatitude: r.photo_latitude,
+    photoLongitude: r.photo_longitude,
+    submittedAt: r.submitted_at,
   };
 }
 

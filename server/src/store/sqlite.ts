@@ -13,6 +13,7 @@ import {
   type Row,
 } from './rows.js';
 import { ChangeWatch } from './sqlite/change-watch.js';
+import { SqliteProofs } from './sqlite/proofs.js';
 import { migrate, seed } from './sqlite/schema.js';
 import { prepareStatements, type Statements } from './sqlite/statements.js';
 import {
@@ -46,6 +47,7 @@ export class SqliteStore implements Store {
   private readonly changes: ChangeWatch;
   /** Drivers' current orders (null: none) as last read, while the database is unchanged. */
   private readonly currentOrders = new Map<number, Order | null>();
+  private readonly proofs: SqliteProofs;
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -58,6 +60,7 @@ export class SqliteStore implements Store {
     seed(this.db);
     this.changes = new ChangeWatch(this.db, path === ':memory:' ? null : `${path}-shm`);
     this.s = prepareStatements(this.db);
+    this.proofs = new SqliteProofs(this.db);
   }
 
   async createDriver(input: NewDriver): Promise<Driver> {
@@ -341,6 +344,22 @@ export class SqliteStore implements Store {
 
   async freeOnlineDrivers() {
     return (this.s.freeOnlineDrivers.all() as Row[]).map(toDriver);
+  }
+
+  setProofRequirement(...a: Parameters<Store['setProofRequirement']>) {
+    return this.proofs.setProofRequirement(...a);
+  }
+  orderProof(...a: Parameters<Store['orderProof']>) {
+    return this.proofs.orderProof(...a);
+  }
+  reserveCodeTry(...a: Parameters<Store['reserveCodeTry']>) {
+    return this.proofs.reserveCodeTry(...a);
+  }
+  settleCodeTry(...a: Parameters<Store['settleCodeTry']>) {
+    return this.proofs.settleCodeTry(...a);
+  }
+  saveProofPhoto(...a: Parameters<Store['saveProofPhoto']>) {
+    return this.proofs.saveProofPhoto(...a);
   }
 
   async recordPosition(
