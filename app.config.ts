@@ -122,7 +122,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-font',
       {
-        // The app font: one family "ClashDisplay" in four weights (see src/core/fonts.ts).
+        // The app font: one family "ClashDisplay" in four weights (see src/core/theme/fonts.ts).
         android: {
           fonts: [
             {

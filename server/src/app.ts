@@ -15,7 +15,13 @@ import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueSettings } from './service
 import { DEFAULT_SOCKET_LIMITS, limitedServer, type SocketLimits } from './sockets.js';
 import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
+import { DEFAULT_NEAREST } from './services/nearest.js';
+import { Positions } from './services/positions.js';
 import { DemoAccountResolver, Money, type AccountResolver } from './services/money.js';
+import { LocalBus, type EventBus } from './events/bus.js';
+import { DriverEvents } from './events/driver-events.js';
+import { PostgresBus } from './events/postgres-bus.js';
+import { DriverStreams } from './events/streams.js';
 import { SERVER_ROOT } from './config.js';
 import { PostgresStore } from './store/postgres.js';
 import { SqliteStore } from './store/sqlite.js';
@@ -59,19 +65,37 @@ export interface ServerOptions {
   sockets?: Partial<SocketLimits>;
   /** Where the service writes its own few lines (never passwords, codes or tokens). */
   log?: (line: string) => void;
+  /** How far from a pickup a driver may be for a nearest offer (DISPATCH_RADIUS_KM). */
+  dispatchRadiusKm?: number;
+  /** Days a delivery's trail is kept after the order ends (TRAIL_RETENTION_DAYS). */
+  trailRetentionDays?: number;
+  /**
+   * The event bus; by default LISTEN/NOTIFY on `databaseUrl`'s database, else one in this
+   * process. A bus given here is not closed with the service.
+   */
+  bus?: EventBus;
+  /** How often each event stream gets a comment line (15 s). */
+  streamHeartbeatMs?: number;
 }
 
 export interface Services {
   store: Store;
   accounts: Accounts;
   dispatcher: Dispatcher;
+  positions: Positions;
   money: Money;
+  /** Messages to every instance; drivers' events travel on it (events/). */
+  bus: EventBus;
+  events: DriverEvents;
+  /** This instance's open event streams. */
+  streams: DriverStreams;
   uploadDir: string;
   publicUrl: () => string;
   adminToken?: string;
 }
 
 export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
+export const DEFAULT_TRAIL_RETENTION_DAYS = 30;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -97,7 +121,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     log,
   );
-  const dispatcher = new Dispatcher(store, now);
+  let bus: EventBus;
+  try {
+    bus =
+      options.bus ??
+      (options.databaseUrl
+        ? await PostgresBus.open(options.databaseUrl, { log })
+        : new LocalBus(log));
+  } catch (err) {
+    if (!options.store) await store.close();
+    throw err;
+  }
+  const events = new DriverEvents(bus);
+  const dispatcher = new Dispatcher(store, now, events, {
+    ...DEFAULT_NEAREST,
+    radiusM: (options.dispatchRadiusKm ?? DEFAULT_NEAREST.radiusM / 1000) * 1000,
+  });
+  const positions = new Positions(store, dispatcher, now);
+  const streams = new DriverStreams(events, accounts, options.streamHeartbeatMs);
+  // A session ended here closes its streams at once, once the change has been committed.
+  accounts.onSessionsEnded((driverId) => {
+    setTimeout(() => streams.recheck(driverId), 1000).unref();
+  });
   const money = new Money(store, options.resolver ?? new DemoAccountResolver(), now);
 
   const uploadDir =
@@ -128,7 +173,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     store,
     accounts,
     dispatcher,
+    positions,
     money,
+    bus,
+    events,
+    streams,
     uploadDir,
     publicUrl,
     adminToken: options.adminToken,
@@ -137,7 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Velumar-Device'],
     maxAge: 600,
   });
 
@@ -223,16 +272,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     };
   }
 
-  // Rate-limit windows that have ended are deleted now and then.
+  // Rate-limit windows that have ended, and the trails of orders that ended long ago, are
+  // deleted now and then.
+  const trailDays = options.trailRetentionDays ?? DEFAULT_TRAIL_RETENTION_DAYS;
   const prune = setInterval(
-    () =>
-      void store.pruneLimits(now()).catch((err) => log(`pruning limits failed: ${err.message}`)),
+    () => {
+      void store.pruneLimits(now()).catch((err) => log(`pruning limits failed: ${err.message}`));
+      void store
+        .pruneTrails(new Date(now() - trailDays * 24 * 60 * 60 * 1000).toISOString())
+        .catch((err) => log(`pruning trails failed: ${err.message}`));
+    },
     10 * 60 * 1000,
   );
   prune.unref();
 
+  // Streams never end by themselves: they are ended before the server waits for its connections.
+  app.addHook('preClose', (done) => {
+    streams.closeAll();
+    done();
+  });
   app.addHook('onClose', async () => {
     clearInterval(prune);
+    if (!options.bus) await bus.close();
     for (const t of timers.values()) clearTimeout(t);
     if (!options.store) await store.close();
   });

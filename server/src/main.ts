@@ -16,6 +16,13 @@ function positive(name: string): number {
   return value;
 }
 
+function positiveNumber(name: string): number | undefined {
+  if (!env[name]) return undefined;
+  const value = Number(env[name]);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
 const app = await buildServer({
   db: databasePath(env),
   databaseUrl: databaseUrl(env),
@@ -29,6 +36,8 @@ const app = await buildServer({
   publicUrl: env.PUBLIC_URL || undefined,
   logger: env.LOG_LEVEL ? { level: env.LOG_LEVEL } : false,
   trustProxy: env.TRUST_PROXY || undefined,
+  dispatchRadiusKm: positiveNumber('DISPATCH_RADIUS_KM'),
+  trailRetentionDays: positiveNumber('TRAIL_RETENTION_DAYS'),
   sockets: env.MAX_CONNECTIONS_PER_ADDRESS
     ? { perAddress: positive('MAX_CONNECTIONS_PER_ADDRESS') }
     : undefined,

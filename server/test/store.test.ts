@@ -128,12 +128,68 @@ for (const engine of engines) {
         [cleared?.otpHash, cleared?.otpExpiresAt, cleared?.profilePic],
         [null, null, null],
       );
-      assert.equal(await store.countOtpFailure(ada.id), 1);
-      assert.equal(await store.countOtpFailure(ada.id), 2);
+      await store.updateDriver(ada.id, { otpHash: 'code', otpExpiresAt: millis, otpTries: 0 });
+      // Parallel tries claim at most the allowed number, each with its own count.
+      const claims = await Promise.all(
+        Array.from({ length: 40 }, () => store.claimOtpTry(ada.id, 5, millis - 1)),
+      );
+      assert.deepEqual(
+        claims
+          .filter((c) => c)
+          .map((c) => c!.tries)
+          .sort(),
+        [1, 2, 3, 4, 5],
+      );
+      assert.equal(claims.find((c) => c)?.otpHash, 'code');
+      assert.equal(await store.verifyWithOtp(ada.id, 'another'), false);
+      assert.equal(await store.verifyWithOtp(ada.id, 'code'), true);
+      assert.equal(await store.verifyWithOtp(ada.id, 'code'), false, 'the code works once');
+      assert.equal((await store.driverById(ada.id))?.verified, true);
+      await store.updateDriver(ada.id, { verified: false, otpHash: 'new', otpTries: 0 });
+      assert.equal(await store.claimOtpTry(ada.id, 5, millis), undefined, 'expired');
+
+      await store.trustDevice('device-hash', ada.id, millis);
+      await store.trustDevice('device-hash', ada.id, millis);
+      assert.deepEqual(
+        [await store.trustedDevice('device-hash'), await store.trustedDevice('other')],
+        [ada.id, undefined],
+      );
       assert.deepEqual(
         (await store.listDrivers()).map((d) => d.id),
         [ada.id, tricky.id, owner.id],
       );
+    });
+
+    test('drivers: an unverified account is replaced, a verified one is not', async () => {
+      await fresh();
+      const pending = await store.createDriver(driverFields({ verified: false }));
+      await store.updateDriver(pending.id, { otpHash: 'h', otpSentAt: 1, recoveryHash: 'r' });
+      const other = await store.createDriver(driverFields());
+      const replacement = {
+        userID: 'user-new',
+        fullName: 'New Name',
+        phoneNumber: '07099999999',
+        passwordHash: 'scrypt$4$8$1$salt$new',
+        registerDate: at(5),
+      };
+      await assert.rejects(
+        store.replaceUnverifiedDriver(pending.id, {
+          ...replacement,
+          phoneNumber: other.phoneNumber,
+        }),
+        (err) => err instanceof DuplicateError && err.field === 'phoneNumber',
+      );
+      assert.equal(await store.replaceUnverifiedDriver(pending.id, replacement), true);
+      const after = await store.driverById(pending.id);
+      assert.deepEqual(after, {
+        ...pending,
+        ...replacement,
+        otpHash: null,
+        otpSentAt: null,
+        recoveryHash: null,
+      });
+      assert.equal(await store.replaceUnverifiedDriver(other.id, replacement), false);
+      assert.equal((await store.driverById(other.id))?.fullName, other.fullName);
     });
 
     test('sessions: found by hash, expired only while live', async () => {

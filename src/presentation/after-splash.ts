@@ -12,8 +12,8 @@ export type AfterSplashContents = typeof import('./after-splash-contents');
 export const startupSteps: readonly (() => unknown)[] = [
   () => require('../navigation/nav-service'),
   () => require('../repositories/dio-client'),
-  () => require('../core/icons'),
-  () => require('../core/overlays'),
+  () => require('../core/icons/icons'),
+  () => require('../core/overlays/overlays'),
   () => require('./onboarding/onboarding'),
   () => require('./auth/welcome-back'),
   () => require('./auth/sign-up'),

@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { CoveredPage } from '../core/covered-page';
-import { useBackClosesTopPage } from '../core/system-back';
-import { useAppTheme } from '../core/theme';
+import { CoveredPage } from '../core/a11y/covered-page';
+import { useBackClosesTopPage } from '../core/overlays/system-back';
+import { useAppTheme } from '../core/theme/theme';
 import { PAGE_NAMES, type PageName, type RootStackParamList } from '../navigation/routes';
-import { BottomSheetPage, DialogPage, LoadingDialog } from '../core/overlays';
+import { BottomSheetPage, DialogPage, LoadingDialog } from '../core/overlays/overlays';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -19,6 +19,7 @@ export async function adminDriverView(store: Store, d: Driver) {
     deviceToken: d.deviceToken,
     lastLatitude: d.lastLatitude,
     lastLongitude: d.lastLongitude,
+    lastPositionAt: d.positionAt === null ? null : new Date(d.positionAt).toISOString(),
   };
 }
 
@@ -50,6 +51,16 @@ export function adminRoutes(s: Services, adminToken: string) {
       const order = await store.orderByOrderID((request.params as { orderID: string }).orderID);
       if (!order) throw notFound('Order not found');
       return { data: orderJson(order) };
+    });
+
+    // The path of a delivery, for the operators' view: at most one point per 10 s.
+    app.get('/orders/:orderID/trail', async (request) => {
+      const order = await store.orderByOrderID((request.params as { orderID: string }).orderID);
+      if (!order) throw notFound('Order not found');
+      const trail = await store.trailOf(order.id);
+      return {
+        data: trail.map((p) => ({ ...p, recordedAt: new Date(p.recordedAt).toISOString() })),
+      };
     });
 
     app.post('/orders/:orderID/cancel', async (request) => ({

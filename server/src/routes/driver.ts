@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../app.js';
 import { accountRoutes, publicAccountRoutes } from './account.js';
 import { earningsRoutes } from './earnings.js';
+import { eventRoutes } from './events.js';
+import { locationRoutes } from './location.js';
 import { orderRoutes } from './orders.js';
 
 /** Every route the driver app calls, under /velumar. */
@@ -32,6 +34,8 @@ export function driverRoutes(s: Services) {
       await signedIn.register(accountRoutes(s));
       await signedIn.register(orderRoutes(s));
       await signedIn.register(earningsRoutes(s));
+      await signedIn.register(locationRoutes(s));
+      await signedIn.register(eventRoutes(s));
     });
   };
 }

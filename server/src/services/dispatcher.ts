@@ -1,8 +1,10 @@
 import { badRequest, conflict, notFound } from '../errors.js';
+import type { DriverEventKind, DriverEvents } from '../events/driver-events.js';
 import { latLng, tripEstimate, type LatLng } from '../geo.js';
 import { newPublicId } from '../security.js';
 import type { Driver, Order, OrderStatus, Store } from '../store/types.js';
 import { MAX } from '../validation.js';
+import { NearestDispatch, type NearestSettings } from './nearest.js';
 
 // Orders: creation, offering to drivers, the driver's answers and the delivery steps.
 //
@@ -17,9 +19,10 @@ import { MAX } from '../validation.js';
 // a step the order is already at, is answered as a success without a second effect, and
 // declining an offer that was cancelled or handed on meanwhile is a success too.
 //
-// Dispatch never scans the waiting orders: a driver who becomes free is offered the
-// oldest waiting order they have not declined (one indexed query), and an order that
-// becomes free is offered to the free driver who has waited longest.
+// Who is offered what is decided in nearest.ts: the nearest driver with a fresh position
+// within the dispatch radius, else the free driver who has waited longest; a driver who
+// becomes free gets the nearest waiting order, else the oldest. No step scans every order
+// or every driver: each is a search of the spatial index or one indexed query.
 
 /** The booking statuses a driver reports, with the status each one needs first and leads to. */
 const STEPS: Record<string, { from: OrderStatus; to: OrderStatus }> = {
@@ -72,11 +75,29 @@ export interface Answer {
 
 export class Dispatcher {
   events: DispatcherEvents = {};
+  readonly nearest: NearestDispatch;
 
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
-  ) {}
+    /** Where drivers' apps are told of changes; none for a tool without listeners. */
+    private readonly driverEvents?: DriverEvents,
+    nearest?: NearestSettings,
+  ) {
+    this.nearest = new NearestDispatch(store, now, nearest);
+  }
+
+  /** Tells the driver's app that something it shows has changed. */
+  private tell(driverID: number, kind: DriverEventKind, orderID: string | null) {
+    this.driverEvents?.publish({ driverID, kind, orderID });
+  }
+
+  /** Tells a driver who may just have been offered an order about it. */
+  private async tellOffer(driverId: number | null): Promise<void> {
+    if (driverId === null || !this.driverEvents) return;
+    const order = await this.store.currentOrder(driverId);
+    if (order?.status === 'assigned') this.tell(driverId, 'offered', order.orderID);
+  }
 
   private stamp() {
     return new Date(this.now()).toISOString();
@@ -122,32 +143,40 @@ export class Dispatcher {
       vehicleType: optionalText(input.vehicleType, 'vehicleType'),
       createdAt: this.stamp(),
     });
-    if (driver) {
-      if ((await this.store.offerOrder(order.id, driver.id, this.stamp())) === null) {
-        // The driver took another order in the meantime; let anyone free have it.
-        await this.store.offerOrder(order.id, undefined, this.stamp());
-      }
-    } else {
-      await this.store.offerOrder(order.id, undefined, this.stamp());
-    }
+    const offeredTo = driver
+      ? await this.store.offerOrder(order.id, driver.id, this.stamp())
+      : null;
+    if (offeredTo !== null) this.tell(offeredTo, 'offered', order.orderID);
+    // Without a driver named, or when that driver took another order meanwhile: anyone free.
+    else await this.handOn(order.id);
     return (await this.store.orderByOrderID(order.orderID))!;
   }
 
-  /** Offers a driver who has become free the oldest waiting order they have not declined. */
+  /** Offers a driver who has become free a waiting order they have not declined. */
   private async offerNext(driverId: number): Promise<void> {
     // The store checks, under its lock, that the driver is online and free.
-    await this.store.offerNextOrder(driverId, this.stamp());
+    if ((await this.nearest.offerNext(driverId)) !== null) await this.tellOffer(driverId);
   }
 
-  /** Offers an order that has become free to the free driver who has waited longest. */
-  private async handOn(orderId: number): Promise<void> {
-    await this.store.offerOrder(orderId, undefined, this.stamp());
+  /** Offers an order that has become free to a free driver; answers the driver's id. */
+  private async handOn(orderId: number): Promise<number | null> {
+    const driverId = await this.nearest.offerOrder(orderId);
+    await this.tellOffer(driverId);
+    return driverId;
+  }
+
+  /** Offers a free driver whose position has changed a waiting order near them, if any. */
+  async offerNearby(driverId: number): Promise<void> {
+    if (await this.store.currentOrder(driverId)) return;
+    if (await this.nearest.offerNearby(driverId)) await this.tellOffer(driverId);
   }
 
   async setOnline(driverId: number, online: boolean, position: LatLng | null): Promise<void> {
     await this.store.updateDriver(driverId, {
       online,
-      ...(position ? { lastLatitude: position.lat, lastLongitude: position.lng } : {}),
+      ...(position
+        ? { lastLatitude: position.lat, lastLongitude: position.lng, positionAt: this.now() }
+        : {}),
     });
     if (online) {
       await this.offerNext(driverId);
@@ -219,7 +248,7 @@ export class Dispatcher {
 
   /** Offers a declined order to the next driver, or cancels it when every online driver has declined it. */
   private async afterDecline(orderId: number, at: string): Promise<void> {
-    if ((await this.store.offerOrder(orderId, undefined, at)) !== null) return;
+    if ((await this.handOn(orderId)) !== null) return;
     if ((await this.store.onlineDriversNotDeclined(orderId)) === 0)
       await this.store.cancelOrder(orderId, at);
   }
@@ -268,6 +297,11 @@ export class Dispatcher {
     if (!(await this.store.cancelOrder(order.id, this.stamp())))
       throw conflict('This order can no longer be cancelled');
     if (order.driverId !== null && order.status !== 'pending') {
+      this.tell(
+        order.driverId,
+        order.status === 'assigned' ? 'withdrawn' : 'cancelled',
+        order.orderID,
+      );
       await this.offerNext(order.driverId);
       this.events.driverFree?.(order.driverId, false);
     }

@@ -9,6 +9,7 @@ import {
   type DriverPatch,
   type Mail,
   type Order,
+  type TrailPoint,
 } from './types.js';
 
 export type Row = Record<string, any>;
@@ -25,6 +26,7 @@ export const driverColumns: Record<keyof DriverPatch, string> = {
   online: 'online',
   lastLatitude: 'last_lat',
   lastLongitude: 'last_lng',
+  positionAt: 'position_at',
   otpHash: 'otp_hash',
   otpExpiresAt: 'otp_expires_at',
   otpTries: 'otp_tries',
@@ -56,6 +58,7 @@ export function toDriver(r: Row): Driver {
     online: flag(r.online),
     lastLatitude: r.last_lat,
     lastLongitude: r.last_lng,
+    positionAt: r.position_at ?? null,
     registerDate: r.register_date,
     otpHash: r.otp_hash,
     otpExpiresAt: r.otp_expires_at,
@@ -63,6 +66,20 @@ export function toDriver(r: Row): Driver {
     otpSentAt: r.otp_sent_at,
     recoveryHash: r.recovery_hash,
     recoveryExpiresAt: r.recovery_expires_at,
+  };
+}
+
+/** The statuses of an accepted order under way: its trail grows. */
+export const DELIVERY_SQL = "'arrived', 'start', 'inProgress'";
+
+export function toTrailPoint(r: Row): TrailPoint {
+  return {
+    latitude: r.lat,
+    longitude: r.lng,
+    accuracy: r.accuracy,
+    heading: r.heading,
+    speed: r.speed,
+    recordedAt: r.recorded_at,
   };
 }
 

@@ -1,5 +1,5 @@
-import { FONT_FAMILY } from '../../core/theme';
-import { FONT_WEIGHTS } from '../../core/fonts';
+import { FONT_FAMILY } from '../../core/theme/theme';
+import { FONT_WEIGHTS } from '../../core/theme/fonts';
 
 /** The page template draws a copy of the splash with this id before any script runs. */
 export const PAGE_SPLASH_ID = 'velumar-splash';

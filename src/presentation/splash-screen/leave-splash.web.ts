@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../core/screen-context';
+import type { ScreenContext } from '../../core/overlays/screen-context';
 import { loadAfterSplashUntilIn } from '../after-splash-loader';
 
 /**

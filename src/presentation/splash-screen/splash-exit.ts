@@ -1,5 +1,5 @@
-import { ContextExtension } from '../../core/context-ext';
-import type { ScreenContext } from '../../core/screen-context';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import type { ScreenContext } from '../../core/overlays/screen-context';
 import { route } from '../../navigation/routes';
 
 /** Replaces the splash with the home screen for a driver still signed in, onboarding otherwise. */

@@ -1,13 +1,13 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../core/app-text';
-import { useScale } from '../../core/scaling';
-import { useScreenContext } from '../../core/screen-context';
+import { AppText } from '../../core/ui/app-text';
+import { useScale } from '../../core/theme/scaling';
+import { useScreenContext } from '../../core/overlays/screen-context';
 import { SecureStorage } from '../../utils/secure-storage';
 import { handOverFromPageSplash } from './html-splash';
 import { leaveSplash } from './leave-splash';
-import { AppColors } from '../../core/app-coolors';
+import { AppColors } from '../../core/theme/app-coolors';
 
 /** How long the brand shows before the app moves on. */
 export const SPLASH_DELAY_MS = 3000;

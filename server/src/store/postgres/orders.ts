@@ -78,6 +78,7 @@ export class PgOrders {
     orderId: number,
     driverId?: number,
     at = new Date().toISOString(),
+    staleBefore = Number.MAX_SAFE_INTEGER,
   ): Promise<number | null> {
     return this.db.tx(async (q) => {
       // An order another instance is offering right now is theirs to place.
@@ -109,10 +110,11 @@ export class PgOrders {
                AND d.id <> ALL($2::integer[])
                AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))
                AND NOT EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = $1 AND x.driver_id = d.id)
+               AND (d.position_at IS NULL OR d.position_at < $3)
              ORDER BY d.last_offer_at IS NOT NULL, d.last_offer_at COLLATE "C", d.id
              LIMIT 1
              FOR UPDATE OF d SKIP LOCKED`,
-            [orderId, passed],
+            [orderId, passed, staleBefore],
           );
           const id = pick.rows[0]?.id as number | undefined;
           if (id === undefined) break;
@@ -126,7 +128,7 @@ export class PgOrders {
     });
   }
 
-  private async assign(q: Query, orderId: number, driverId: number, at: string) {
+  async assign(q: Query, orderId: number, driverId: number, at: string) {
     await q(
       `UPDATE orders SET status = 'assigned', driver_id = $1, driver_order_status = NULL, updated_at = $2
        WHERE id = $3`,
