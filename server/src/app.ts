@@ -15,6 +15,7 @@ import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueSettings } from './service
 import { DEFAULT_SOCKET_LIMITS, limitedServer, type SocketLimits } from './sockets.js';
 import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
+import { Proofs } from './services/proofs.js';
 import { DEFAULT_NEAREST } from './services/nearest.js';
 import { Positions } from './services/positions.js';
 import { DemoAccountResolver, Money, type AccountResolver } from './services/money.js';
@@ -22,6 +23,7 @@ import { LocalBus, type EventBus } from './events/bus.js';
 import { DriverEvents } from './events/driver-events.js';
 import { PostgresBus } from './events/postgres-bus.js';
 import { DriverStreams } from './events/streams.js';
+import { OfferWindows, offerWindowMs } from './services/offer-windows.js';
 import { SERVER_ROOT } from './config.js';
 import { PostgresStore } from './store/postgres.js';
 import { SqliteStore } from './store/sqlite.js';
@@ -74,6 +76,8 @@ export interface ServerOptions {
    * process. A bus given here is not closed with the service.
    */
   bus?: EventBus;
+  /** How long an offer waits for the driver's answer: 10 to 300 s (30 s). */
+  offerWindowSeconds?: number;
   /** How often each event stream gets a comment line (15 s). */
   streamHeartbeatMs?: number;
 }
@@ -84,11 +88,14 @@ export interface Services {
   dispatcher: Dispatcher;
   positions: Positions;
   money: Money;
+  proofs: Proofs;
   /** Messages to every instance; drivers' events travel on it (events/). */
   bus: EventBus;
   events: DriverEvents;
   /** This instance's open event streams. */
   streams: DriverStreams;
+  /** How long an offer waits for its answer. */
+  offerWindowMs: number;
   uploadDir: string;
   publicUrl: () => string;
   adminToken?: string;
@@ -99,6 +106,7 @@ export const DEFAULT_TRAIL_RETENTION_DAYS = 30;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const windowMs = offerWindowMs(options.offerWindowSeconds);
   const log = options.log ?? ((line: string) => console.log(line));
   const dbPath = options.db ?? ':memory:';
   const store =
@@ -138,6 +146,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     radiusM: (options.dispatchRadiusKm ?? DEFAULT_NEAREST.radiusM / 1000) * 1000,
   });
   const positions = new Positions(store, dispatcher, now);
+  dispatcher.offerWindowMs = windowMs;
+  const offerWindows = new OfferWindows(store, dispatcher, events, now, windowMs, log);
+  offerWindows.start();
   const streams = new DriverStreams(events, accounts, options.streamHeartbeatMs);
   // A session ended here closes its streams at once, once the change has been committed.
   accounts.onSessionsEnded((driverId) => {
@@ -175,9 +186,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dispatcher,
     positions,
     money,
+    proofs: new Proofs(store, uploadDir, now),
     bus,
     events,
     streams,
+    offerWindowMs: windowMs,
     uploadDir,
     publicUrl,
     adminToken: options.adminToken,
@@ -293,6 +306,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onClose', async () => {
     clearInterval(prune);
+    await offerWindows.stop();
     if (!options.bus) await bus.close();
     for (const t of timers.values()) clearTimeout(t);
     if (!options.store) await store.close();

@@ -56,6 +56,15 @@ export function orderJson(o: Order) {
   };
 }
 
+/**
+ * An order as its driver's app reads it: the order's keys, and beside them the proof
+ * of delivery the operator asks for, when it is not "none".
+ */
+export function driverOrderJson(o: Order) {
+  const json = orderJson(o);
+  return o.proofOfDelivery === 'none' ? json : { ...json, proofOfDelivery: o.proofOfDelivery };
+}
+
 export function bankJson(b: Bank) {
   return {
     id: b.id,

@@ -36,6 +36,7 @@ const app = await buildServer({
   publicUrl: env.PUBLIC_URL || undefined,
   logger: env.LOG_LEVEL ? { level: env.LOG_LEVEL } : false,
   trustProxy: env.TRUST_PROXY || undefined,
+  offerWindowSeconds: env.OFFER_WINDOW_SECONDS ? Number(env.OFFER_WINDOW_SECONDS) : undefined,
   dispatchRadiusKm: positiveNumber('DISPATCH_RADIUS_KM'),
   trailRetentionDays: positiveNumber('TRAIL_RETENTION_DAYS'),
   sockets: env.MAX_CONNECTIONS_PER_ADDRESS

@@ -121,6 +121,20 @@ export function prepareStatements(db: Database.Database) {
       driver_order_status = COALESCE(@driverOrderStatus, driver_order_status)
       WHERE id = @id AND driver_id = @driverId AND status = @from`),
     credit: db.prepare('UPDATE drivers SET balance_kobo = balance_kobo + ? WHERE id = ?'),
+    expiredOffers: db.prepare(`SELECT id, order_id, driver_id FROM orders
+      WHERE status = 'assigned' AND updated_at <= ? ORDER BY updated_at, id LIMIT ?`),
+    lapseOffer:
+      db.prepare(`UPDATE orders SET status = 'pending', driver_id = NULL, driver_order_status = 'lapsed',
+      updated_at = ? WHERE id = ? AND driver_id = ? AND status = 'assigned' AND updated_at <= ?`),
+    countMissed: db.prepare(
+      'UPDATE drivers SET missed_offers = missed_offers + 1 WHERE id = ? RETURNING missed_offers',
+    ),
+    recordLapse: db.prepare(
+      'INSERT OR REPLACE INTO order_declines (order_id, driver_id, lapsed) VALUES (?, ?, 1)',
+    ),
+    lapsedFor: db.prepare(
+      'SELECT 1 FROM order_declines WHERE order_id = ? AND driver_id = ? AND lapsed = 1',
+    ),
     cancelOrder: db.prepare(`UPDATE orders SET status = 'cancelled', updated_at = ?
       WHERE id = ? AND status NOT IN ('completed', 'cancelled')`),
 
