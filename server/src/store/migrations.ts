@@ -416,4 +416,63 @@ export const migrations: Migration[] = [
         WHERE status = 'pending';
     `,
   },
+  {
+    version: 6,
+    name: 'devices drivers have signed in on',
+    sql: `
+      CREATE TABLE trusted_devices (
+        token_hash  text PRIMARY KEY,
+        driver_id   integer NOT NULL REFERENCES drivers(id),
+        created_at  bigint NOT NULL
+      );
+    `,
+  },
+  {
+    version: 7,
+    name: 'proof of delivery',
+    sqlite: `
+      ALTER TABLE orders ADD COLUMN proof_of_delivery TEXT NOT NULL DEFAULT 'none';
+
+      CREATE TABLE order_proofs (
+        order_id            INTEGER PRIMARY KEY REFERENCES orders(id),
+        code_hash           TEXT,
+        code_tries          INTEGER NOT NULL DEFAULT 0,
+        code_locked_until   INTEGER,
+        code_checked_at     TEXT,
+        photo_file          TEXT,
+        photo_taken_at      TEXT,
+        photo_latitude      REAL,
+        photo_longitude     REAL,
+        submitted_at        TEXT
+      );
+    `,
+    postgres: `
+      ALTER TABLE orders ADD COLUMN proof_of_delivery text NOT NULL DEFAULT 'none';
+
+      CREATE TABLE order_proofs (
+        order_id            integer PRIMARY KEY REFERENCES orders(id),
+        code_hash           text,
+        code_tries          integer NOT NULL DEFAULT 0,
+        code_locked_until   bigint,
+        code_checked_at     text,
+        photo_file          text,
+        photo_taken_at      text,
+        photo_latitude      double precision,
+        photo_longitude     double precision,
+        submitted_at        text
+      );
+    `,
+  },
+  {
+    version: 8,
+    name: 'offers missed in a row',
+    sqlite: `
+      ALTER TABLE drivers ADD COLUMN missed_offers INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE order_declines ADD COLUMN lapsed INTEGER NOT NULL DEFAULT 0;
+    `,
+    postgres: `
+      ALTER TABLE drivers ADD COLUMN missed_offers integer NOT NULL DEFAULT 0;
+      ALTER TABLE order_declines ADD COLUMN lapsed boolean NOT NULL DEFAULT false;
+    `,
+  },
 ];

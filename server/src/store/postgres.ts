@@ -4,6 +4,7 @@ import { PgLimits } from './postgres/limits.js';
 import { PgMoney } from './postgres/money.js';
 import { PgOrders } from './postgres/orders.js';
 import { PgOutbox } from './postgres/outbox.js';
+import { PgProofs } from './postgres/proofs.js';
 import { PgPositions } from './postgres/positions.js';
 import { migrate } from './postgres/schema.js';
 import type { Store } from './types.js';
@@ -24,6 +25,7 @@ export class PostgresStore implements Store {
   private readonly orders: PgOrders;
   private readonly money: PgMoney;
   private readonly outbox: PgOutbox;
+  private readonly proofs: PgProofs;
   private readonly positions: PgPositions;
 
   private constructor(private readonly db: Connection) {
@@ -32,6 +34,7 @@ export class PostgresStore implements Store {
     this.orders = new PgOrders(db);
     this.money = new PgMoney(db);
     this.outbox = new PgOutbox(db);
+    this.proofs = new PgProofs(db);
     this.positions = new PgPositions(db, (q, order, driver, at) =>
       this.orders.assign(q, order, driver, at),
     );
@@ -64,11 +67,20 @@ export class PostgresStore implements Store {
   updateDriver(...a: Args<'updateDriver'>) {
     return this.drivers.updateDriver(...a);
   }
+  claimOtpTry(...a: Args<'claimOtpTry'>) {
+    return this.drivers.claimOtpTry(...a);
+  }
+  verifyWithOtp(...a: Args<'verifyWithOtp'>) {
+    return this.drivers.verifyWithOtp(...a);
+  }
+  trustDevice(...a: Args<'trustDevice'>) {
+    return this.drivers.trustDevice(...a);
+  }
+  trustedDevice(...a: Args<'trustedDevice'>) {
+    return this.drivers.trustedDevice(...a);
+  }
   replaceUnverifiedDriver(...a: Args<'replaceUnverifiedDriver'>) {
     return this.drivers.replaceUnverifiedDriver(...a);
-  }
-  countOtpFailure(...a: Args<'countOtpFailure'>) {
-    return this.drivers.countOtpFailure(...a);
   }
   listDrivers() {
     return this.drivers.listDrivers();
@@ -132,6 +144,15 @@ export class PostgresStore implements Store {
   declineOrder(...a: Args<'declineOrder'>) {
     return this.orders.declineOrder(...a);
   }
+  expiredOffers(...a: Args<'expiredOffers'>) {
+    return this.orders.expiredOffers(...a);
+  }
+  lapseOffer(...a: Args<'lapseOffer'>) {
+    return this.orders.lapseOffer(...a);
+  }
+  lapsedFor(...a: Args<'lapsedFor'>) {
+    return this.orders.lapsedFor(...a);
+  }
   releaseOffers(...a: Args<'releaseOffers'>) {
     return this.orders.releaseOffers(...a);
   }
@@ -143,6 +164,22 @@ export class PostgresStore implements Store {
   }
   freeOnlineDrivers() {
     return this.orders.freeOnlineDrivers();
+  }
+
+  setProofRequirement(...a: Args<'setProofRequirement'>) {
+    return this.proofs.setProofRequirement(...a);
+  }
+  orderProof(...a: Args<'orderProof'>) {
+    return this.proofs.orderProof(...a);
+  }
+  reserveCodeTry(...a: Args<'reserveCodeTry'>) {
+    return this.proofs.reserveCodeTry(...a);
+  }
+  settleCodeTry(...a: Args<'settleCodeTry'>) {
+    return this.proofs.settleCodeTry(...a);
+  }
+  saveProofPhoto(...a: Args<'saveProofPhoto'>) {
+    return this.proofs.saveProofPhoto(...a);
   }
 
   recordPosition(...a: Args<'recordPosition'>) {

@@ -9,6 +9,7 @@ import {
   type DriverPatch,
   type Mail,
   type Order,
+  type OrderProof,
   type TrailPoint,
 } from './types.js';
 
@@ -33,6 +34,7 @@ export const driverColumns: Record<keyof DriverPatch, string> = {
   otpSentAt: 'otp_sent_at',
   recoveryHash: 'recovery_hash',
   recoveryExpiresAt: 'recovery_expires_at',
+  missedOffers: 'missed_offers',
 };
 
 export function toDriver(r: Row): Driver {
@@ -66,6 +68,7 @@ export function toDriver(r: Row): Driver {
     otpSentAt: r.otp_sent_at,
     recoveryHash: r.recovery_hash,
     recoveryExpiresAt: r.recovery_expires_at,
+    missedOffers: r.missed_offers ?? 0,
   };
 }
 
@@ -112,6 +115,22 @@ export function toOrder(r: Row): Order {
     driverOrderStatus: r.driver_order_status,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
+    proofOfDelivery: r.proof_of_delivery ?? 'none',
+  };
+}
+
+export function toProof(r: Row): OrderProof {
+  return {
+    orderId: r.order_id,
+    codeHash: r.code_hash,
+    codeTries: r.code_tries,
+    codeLockedUntil: r.code_locked_until,
+    codeCheckedAt: r.code_checked_at,
+    photoFile: r.photo_file,
+    photoTakenAt: r.photo_taken_at,
+    photoLatitude: r.photo_latitude,
+    photoLongitude: r.photo_longitude,
+    submittedAt: r.submitted_at,
   };
 }
 

@@ -13,6 +13,7 @@ import {
   type Row,
 } from './rows.js';
 import { ChangeWatch } from './sqlite/change-watch.js';
+import { SqliteProofs } from './sqlite/proofs.js';
 import { migrate, seed } from './sqlite/schema.js';
 import { prepareStatements, type Statements } from './sqlite/statements.js';
 import {
@@ -21,6 +22,7 @@ import {
   type Driver,
   type DriverPatch,
   type DriverReplacement,
+  type ExpiredOffer,
   type Mail,
   type NewDriver,
   type NewOrder,
@@ -45,6 +47,7 @@ export class SqliteStore implements Store {
   private readonly changes: ChangeWatch;
   /** Drivers' current orders (null: none) as last read, while the database is unchanged. */
   private readonly currentOrders = new Map<number, Order | null>();
+  private readonly proofs: SqliteProofs;
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -57,6 +60,7 @@ export class SqliteStore implements Store {
     seed(this.db);
     this.changes = new ChangeWatch(this.db, path === ':memory:' ? null : `${path}-shm`);
     this.s = prepareStatements(this.db);
+    this.proofs = new SqliteProofs(this.db);
   }
 
   async createDriver(input: NewDriver): Promise<Driver> {
@@ -110,6 +114,15 @@ export class SqliteStore implements Store {
     this.db.prepare(`UPDATE drivers SET ${sets} WHERE id = @id`).run(values);
   }
 
+  async claimOtpTry(id: number, maxTries: number, at: number) {
+    const r = this.s.claimOtpTry.get({ id, maxTries, at }) as Row | undefined;
+    return r && { otpHash: r.otp_hash as string, tries: r.otp_tries as number };
+  }
+
+  async verifyWithOtp(id: number, otpHash: string) {
+    return this.s.verifyWithOtp.run(id, otpHash).changes > 0;
+  }
+
   async replaceUnverifiedDriver(id: number, input: DriverReplacement): Promise<boolean> {
     try {
       return this.s.replaceUnverified.run({ id, ...input }).changes === 1;
@@ -117,10 +130,6 @@ export class SqliteStore implements Store {
       if (err?.code === 'SQLITE_CONSTRAINT_UNIQUE') throw new DuplicateError('phoneNumber');
       throw err;
     }
-  }
-
-  async countOtpFailure(id: number): Promise<number> {
-    return (this.s.otpFailure.get(id) as Row).otp_tries;
   }
 
   async listDrivers() {
@@ -153,6 +162,15 @@ export class SqliteStore implements Store {
         return true;
       })
       .immediate();
+  }
+
+  async trustDevice(tokenHash: string, driverId: number, at: number) {
+    this.s.trustDevice.run(tokenHash, driverId, at);
+  }
+
+  async trustedDevice(tokenHash: string) {
+    return (this.s.trustedDevice.get(tokenHash) as Row | undefined)?.driver_id as
+      number | undefined;
   }
 
   async hitLimit(key: string, windowMs: number, at: number) {
@@ -293,12 +311,55 @@ export class SqliteStore implements Store {
       .immediate();
   }
 
+  async expiredOffers(offeredBefore: string, limit: number): Promise<ExpiredOffer[]> {
+    return (this.s.expiredOffers.all(offeredBefore, limit) as Row[]).map((r) => ({
+      orderId: r.id,
+      orderID: r.order_id,
+      driverId: r.driver_id,
+    }));
+  }
+
+  async lapseOffer(
+    orderId: number,
+    driverId: number,
+    offeredBefore: string,
+    at: string,
+  ): Promise<number | null> {
+    return this.db
+      .transaction((): number | null => {
+        if (this.s.lapseOffer.run(at, orderId, driverId, offeredBefore).changes === 0) return null;
+        this.s.recordLapse.run(orderId, driverId);
+        return (this.s.countMissed.get(driverId) as Row).missed_offers as number;
+      })
+      .immediate();
+  }
+
+  async lapsedFor(orderId: number, driverId: number) {
+    return this.s.lapsedFor.get(orderId, driverId) !== undefined;
+  }
+
   async cancelOrder(orderId: number, at: string): Promise<boolean> {
     return this.s.cancelOrder.run(at, orderId).changes > 0;
   }
 
   async freeOnlineDrivers() {
     return (this.s.freeOnlineDrivers.all() as Row[]).map(toDriver);
+  }
+
+  setProofRequirement(...a: Parameters<Store['setProofRequirement']>) {
+    return this.proofs.setProofRequirement(...a);
+  }
+  orderProof(...a: Parameters<Store['orderProof']>) {
+    return this.proofs.orderProof(...a);
+  }
+  reserveCodeTry(...a: Parameters<Store['reserveCodeTry']>) {
+    return this.proofs.reserveCodeTry(...a);
+  }
+  settleCodeTry(...a: Parameters<Store['settleCodeTry']>) {
+    return this.proofs.settleCodeTry(...a);
+  }
+  saveProofPhoto(...a: Parameters<Store['saveProofPhoto']>) {
+    return this.proofs.saveProofPhoto(...a);
   }
 
   async recordPosition(

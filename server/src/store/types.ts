@@ -38,6 +38,8 @@ export interface Driver {
   /** Hash of the mailed recovery password while it is unused (recoveryHash in security.ts). */
   recoveryHash: string | null;
   recoveryExpiresAt: Millis | null;
+  /** Offers the driver has let lapse since their last answer. */
+  missedOffers: number;
 }
 
 export interface NewDriver {
@@ -79,6 +81,7 @@ export type DriverPatch = Partial<
     | 'otpSentAt'
     | 'recoveryHash'
     | 'recoveryExpiresAt'
+    | 'missedOffers'
   >
 >;
 
@@ -132,12 +135,57 @@ export interface Order {
   driverOrderStatus: string | null;
   createdAt: string;
   updatedAt: string;
+  /** What the driver must hand in before the order can be completed. */
+  proofOfDelivery: ProofKind;
 }
 
 export type NewOrder = Omit<
   Order,
-  'id' | 'status' | 'driverId' | 'driverUserID' | 'driverOrderStatus' | 'updatedAt'
+  | 'id'
+  | 'status'
+  | 'driverId'
+  | 'driverUserID'
+  | 'driverOrderStatus'
+  | 'updatedAt'
+  | 'proofOfDelivery'
 >;
+
+export interface ExpiredOffer {
+  orderId: number;
+  orderID: string;
+  driverId: number;
+}
+
+/** The proof of delivery an operator asks of an order's driver. */
+export type ProofKind = 'none' | 'photo' | 'code' | 'photo+code';
+export const PROOF_KINDS: readonly ProofKind[] = ['none', 'photo', 'code', 'photo+code'];
+
+/** The proof handed in for an order, and the recipient's code it is checked against. */
+export interface OrderProof {
+  orderId: number;
+  /** Hash of the recipient's code (proofCodeHash in security.ts), or null without a code. */
+  codeHash: string | null;
+  /** Code entries counted since the last right one or the last lock. */
+  codeTries: number;
+  /** Until when codes are refused after too many wrong ones. */
+  codeLockedUntil: Millis | null;
+  codeCheckedAt: string | null;
+  /** The photo's file name under the upload folder's proofs/. */
+  photoFile: string | null;
+  photoTakenAt: string | null;
+  photoLatitude: number | null;
+  photoLongitude: number | null;
+  submittedAt: string | null;
+}
+
+/** The photo of a proof, with when it was taken and where the driver last was. */
+export type ProofPhoto = Pick<
+  OrderProof,
+  'photoFile' | 'photoTakenAt' | 'photoLatitude' | 'photoLongitude' | 'submittedAt'
+>;
+
+/** The answer to one reserved code entry. */
+export type CodeTry = { ok: true; tries: number } | { ok: false; lockedUntil: Millis | null };
 
 export interface Bank {
   id: number;
@@ -250,6 +298,13 @@ export class DuplicateError extends Error {
 }
 
 /**
+ * A value the database cannot take (a NUL character in a text, a number beyond its
+ * column). The request checks should refuse these first; this keeps any that slips
+ * through a 400, not a 500.
+ */
+export class InvalidInputError extends Error {}
+
+/**
  * The database cannot be reached (connection refused, lost or timed out). The
  * request may succeed later: the store reconnects by itself.
  */
@@ -268,13 +323,24 @@ export interface Store {
   driverByLogin(user: string): Promise<Driver | undefined>;
   updateDriver(id: number, patch: DriverPatch): Promise<void>;
   /**
+   * Claims one try of the driver's e-mail code, in one step: only while the driver is not
+   * verified, the code has not expired at `at` and fewer than `maxTries` were claimed.
+   * Answers the code's hash and the tries claimed with this one, or undefined when the
+   * code cannot be tried, so parallel guesses never judge more than `maxTries`.
+   */
+  claimOtpTry(
+    id: number,
+    maxTries: number,
+    at: Millis,
+  ): Promise<{ otpHash: string; tries: number } | undefined>;
+  /** Verifies the driver and retires the code, only if the code is still `otpHash`. */
+  verifyWithOtp(id: number, otpHash: string): Promise<boolean>;
+  /**
    * Gives a driver that was never verified to a new sign-up with the same e-mail address: a
    * new user id, name, phone number, password and date, and no code, recovery password, device
    * token or picture. False when the driver is verified (or gone) by now.
    */
   replaceUnverifiedDriver(id: number, input: DriverReplacement): Promise<boolean>;
-  /** Adds one wrong code entry and answers the new count. */
-  countOtpFailure(id: number): Promise<number>;
   listDrivers(): Promise<Driver[]>;
 
   // sessions
@@ -302,6 +368,12 @@ export interface Store {
     passwordHash: string,
     at: Millis,
   ): Promise<boolean>;
+
+  // devices a driver has signed in on
+  /** Remembers a device cookie (by its hash) given to the driver at sign-in. */
+  trustDevice(tokenHash: string, driverId: number, at: Millis): Promise<void>;
+  /** The driver a device cookie (by its hash) was given to, if any. */
+  trustedDevice(tokenHash: string): Promise<number | undefined>;
 
   // rate limits: one counter per key, shared by every instance on the database
   /**
@@ -368,6 +440,43 @@ export interface Store {
   /** Online drivers without a current order. */
   freeOnlineDrivers(): Promise<Driver[]>;
 
+  // offer windows: an offer is made when its order becomes "assigned" (its updatedAt)
+  /** Unanswered offers made at or before `offeredBefore`, oldest first, at most `limit`. */
+  expiredOffers(offeredBefore: string, limit: number): Promise<ExpiredOffer[]>;
+  /**
+   * Takes back an offer made at or before `offeredBefore` that the driver has not answered:
+   * the order is pending again and never offered to that driver again, and the driver's
+   * `missedOffers` grows by one, in one step. Answers the new count, or null when the offer
+   * was answered or taken back first.
+   */
+  lapseOffer(
+    orderId: number,
+    driverId: number,
+    offeredBefore: string,
+    at: string,
+  ): Promise<number | null>;
+  /** Whether the driver let the order's offer lapse. */
+  lapsedFor(orderId: number, driverId: number): Promise<boolean>;
+
+  // proof of delivery
+  /**
+   * Sets what an order needs as proof, in one step with the hash of its recipient's code
+   * (a null hash keeps the code the order has).
+   */
+  setProofRequirement(orderId: number, kind: ProofKind, codeHash: string | null): Promise<void>;
+  orderProof(orderId: number): Promise<OrderProof | undefined>;
+  /**
+   * Counts one code entry, atomically: refused while the order is locked or `max` entries
+   * are already being checked. A lock that has ended by `at` is lifted first.
+   */
+  reserveCodeTry(orderId: number, max: number, at: Millis): Promise<CodeTry>;
+  /** The outcome of a reserved entry: a right code is recorded and forgets the entries; `lockUntil` locks. */
+  settleCodeTry(
+    orderId: number,
+    outcome: { checkedAt: string } | { lockUntil: Millis | null },
+  ): Promise<void>;
+  /** Stores the proof's photo; answers the file it replaced, if any. */
+  saveProofPhoto(orderId: number, photo: ProofPhoto): Promise<string | null>;
   // positions and nearest dispatch
   /**
    * Keeps the driver's last position and, while the driver's accepted order is under way,

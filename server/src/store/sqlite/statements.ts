@@ -15,14 +15,18 @@ export function prepareStatements(db: Database.Database) {
        vehicle_model, vehicle_name, vehicle_reg_no, vehicle_type, register_date)
       VALUES (@userID, @fullName, @emailAddress, @phoneNumber, @passwordHash, @verified, @balanceKobo,
        @overallRating, @rating, @vehicleModel, @vehicleName, @vehicleRegNo, @vehicleType, @registerDate)`),
+    claimOtpTry: db.prepare(`UPDATE drivers SET otp_tries = otp_tries + 1
+      WHERE id = @id AND verified = 0 AND otp_hash IS NOT NULL AND otp_expires_at > @at
+        AND otp_tries < @maxTries
+      RETURNING otp_hash, otp_tries`),
+    verifyWithOtp: db.prepare(`UPDATE drivers
+      SET verified = 1, otp_hash = NULL, otp_expires_at = NULL, otp_tries = 0
+      WHERE id = ? AND otp_hash = ?`),
     replaceUnverified: db.prepare(`UPDATE drivers SET user_id = @userID, full_name = @fullName,
       phone = @phoneNumber, password_hash = @passwordHash, register_date = @registerDate,
       otp_hash = NULL, otp_expires_at = NULL, otp_tries = 0, otp_sent_at = NULL,
       recovery_hash = NULL, recovery_expires_at = NULL, device_token = NULL, profile_pic = NULL
       WHERE id = @id AND verified = 0`),
-    otpFailure: db.prepare(
-      'UPDATE drivers SET otp_tries = otp_tries + 1 WHERE id = ? RETURNING otp_tries',
-    ),
     emailTaken: db.prepare('SELECT 1 FROM drivers WHERE email = ?'),
 
     insertSession: db.prepare(
@@ -37,6 +41,11 @@ export function prepareStatements(db: Database.Database) {
     adoptRecovery: db.prepare(`UPDATE drivers SET password_hash = @passwordHash,
       recovery_hash = NULL, recovery_expires_at = NULL
       WHERE id = @driverId AND recovery_hash = @recoveryHash AND recovery_expires_at > @at`),
+
+    trustDevice: db.prepare(
+      'INSERT OR IGNORE INTO trusted_devices (token_hash, driver_id, created_at) VALUES (?, ?, ?)',
+    ),
+    trustedDevice: db.prepare('SELECT driver_id FROM trusted_devices WHERE token_hash = ?'),
 
     hitLimit: db.prepare(`INSERT INTO rate_limits (key, started_at, expires_at, count)
       VALUES (@key, @at, @until, 1)
@@ -112,6 +121,20 @@ export function prepareStatements(db: Database.Database) {
       driver_order_status = COALESCE(@driverOrderStatus, driver_order_status)
       WHERE id = @id AND driver_id = @driverId AND status = @from`),
     credit: db.prepare('UPDATE drivers SET balance_kobo = balance_kobo + ? WHERE id = ?'),
+    expiredOffers: db.prepare(`SELECT id, order_id, driver_id FROM orders
+      WHERE status = 'assigned' AND updated_at <= ? ORDER BY updated_at, id LIMIT ?`),
+    lapseOffer:
+      db.prepare(`UPDATE orders SET status = 'pending', driver_id = NULL, driver_order_status = 'lapsed',
+      updated_at = ? WHERE id = ? AND driver_id = ? AND status = 'assigned' AND updated_at <= ?`),
+    countMissed: db.prepare(
+      'UPDATE drivers SET missed_offers = missed_offers + 1 WHERE id = ? RETURNING missed_offers',
+    ),
+    recordLapse: db.prepare(
+      'INSERT OR REPLACE INTO order_declines (order_id, driver_id, lapsed) VALUES (?, ?, 1)',
+    ),
+    lapsedFor: db.prepare(
+      'SELECT 1 FROM order_declines WHERE order_id = ? AND driver_id = ? AND lapsed = 1',
+    ),
     cancelOrder: db.prepare(`UPDATE orders SET status = 'cancelled', updated_at = ?
       WHERE id = ? AND status NOT IN ('completed', 'cancelled')`),
 
