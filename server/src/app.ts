@@ -12,6 +12,7 @@ import { driverRoutes } from './routes/driver.js';
 import { DEFAULT_SCRYPT_LOG_N, hashPassword } from './security.js';
 import { Accounts } from './services/accounts.js';
 import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueSettings } from './services/hash-queue.js';
+import { containsNul, NUL_REFUSED } from './validation.js';
 import { DEFAULT_SOCKET_LIMITS, limitedServer, type SocketLimits } from './sockets.js';
 import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
@@ -23,10 +24,11 @@ import { LocalBus, type EventBus } from './events/bus.js';
 import { DriverEvents } from './events/driver-events.js';
 import { PostgresBus } from './events/postgres-bus.js';
 import { DriverStreams } from './events/streams.js';
+import { OfferWindows, offerWindowMs } from './services/offer-windows.js';
 import { SERVER_ROOT } from './config.js';
 import { PostgresStore } from './store/postgres.js';
 import { SqliteStore } from './store/sqlite.js';
-import { StoreUnavailableError, type Store } from './store/types.js';
+import { InvalidInputError, StoreUnavailableError, type Store } from './store/types.js';
 
 export interface ServerOptions {
   /** SQLite file path, or ":memory:". Ignored when `store` or `databaseUrl` is given. */
@@ -75,6 +77,8 @@ export interface ServerOptions {
    * process. A bus given here is not closed with the service.
    */
   bus?: EventBus;
+  /** How long an offer waits for the driver's answer: 10 to 300 s (30 s). */
+  offerWindowSeconds?: number;
   /** How often each event stream gets a comment line (15 s). */
   streamHeartbeatMs?: number;
 }
@@ -91,6 +95,8 @@ export interface Services {
   events: DriverEvents;
   /** This instance's open event streams. */
   streams: DriverStreams;
+  /** How long an offer waits for its answer. */
+  offerWindowMs: number;
   uploadDir: string;
   publicUrl: () => string;
   adminToken?: string;
@@ -101,6 +107,7 @@ export const DEFAULT_TRAIL_RETENTION_DAYS = 30;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const windowMs = offerWindowMs(options.offerWindowSeconds);
   const log = options.log ?? ((line: string) => console.log(line));
   const dbPath = options.db ?? ':memory:';
   const store =
@@ -140,6 +147,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     radiusM: (options.dispatchRadiusKm ?? DEFAULT_NEAREST.radiusM / 1000) * 1000,
   });
   const positions = new Positions(store, dispatcher, now);
+  dispatcher.offerWindowMs = windowMs;
+  const offerWindows = new OfferWindows(store, dispatcher, events, now, windowMs, log);
+  offerWindows.start();
   const streams = new DriverStreams(events, accounts, options.streamHeartbeatMs);
   // A session ended here closes its streams at once, once the change has been committed.
   accounts.onSessionsEnded((driverId) => {
@@ -181,6 +191,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bus,
     events,
     streams,
+    offerWindowMs: windowMs,
     uploadDir,
     publicUrl,
     adminToken: options.adminToken,
@@ -196,6 +207,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Each query value is one text: a repeated key is refused, whatever the route. A
   // callback hook that returns at once without a query keeps the poll path lean.
   app.addHook('onRequest', (request, _reply, done) => {
+    // No text may hold a NUL character (PostgreSQL cannot store one): refused alike on both engines.
+    if (request.url.includes('%00')) return done(new HttpError(400, NUL_REFUSED));
     if (!request.url.includes('?')) return done();
     const query = request.query as Record<string, unknown>;
     for (const key in query) {
@@ -213,11 +226,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = (body as string).trim();
     if (text === '') return done(null, {});
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+      return done(new HttpError(400, 'The request body is not valid JSON'), undefined);
     }
+    if (containsNul(value)) return done(new HttpError(400, NUL_REFUSED), undefined);
+    done(null, value);
   });
 
   app.setErrorHandler((error: any, request, reply) => {
@@ -228,6 +244,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       // The store reconnects by itself; the request may be tried again.
       error = new HttpError(503, STORE_UNAVAILABLE, 5);
     }
+    if (error instanceof InvalidInputError) error = new HttpError(400, error.message);
     if (error instanceof HttpError) {
       if (error.retryAfterSeconds !== undefined)
         reply.header('Retry-After', String(Math.max(1, error.retryAfterSeconds)));
@@ -296,6 +313,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onClose', async () => {
     clearInterval(prune);
+    await offerWindows.stop();
     if (!options.bus) await bus.close();
     for (const t of timers.values()) clearTimeout(t);
     if (!options.store) await store.close();

@@ -5,6 +5,7 @@ import { done, driverOrderJson, ok } from '../formats.js';
 import { latLng } from '../geo.js';
 import { bodyOf } from './request.js';
 import type { Order } from '../store/types.js';
+import { offerExpiry } from '../services/offer-windows.js';
 
 // Work: going online, the latest-order poll, the answer to an offer, the delivery
 // steps, the completion check and the history.
@@ -13,8 +14,15 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** The poll's reply without an order, the answer to most polls: written once. */
 const NO_ORDER = '{"data":null}';
 /** The poll is the busiest endpoint: its reply is written straight to text, without a schema. */
-export const latestOrderReply = (order: Order | undefined) =>
-  order ? `{"data":${JSON.stringify(driverOrderJson(order))}}` : NO_ORDER;
+export const latestOrderReply = (order: Order | undefined, offerWindowMs = 0) => {
+  if (!order) return NO_ORDER;
+  const data = JSON.stringify(driverOrderJson(order));
+  // While the order waits for the driver's answer, the reply says until when, beside the order.
+  const expiry = offerWindowMs ? offerExpiry(order, offerWindowMs) : undefined;
+  return expiry === undefined
+    ? `{"data":${data}}`
+    : `{"data":${data},"offerExpiresAt":"${new Date(expiry).toISOString()}"}`;
+};
 
 export function orderRoutes(s: Services) {
   const { dispatcher } = s;
@@ -38,7 +46,7 @@ export function orderRoutes(s: Services) {
     app.get('/driver/getlatest', async (request, reply) => {
       const order = await dispatcher.currentOrder(request.driverId);
       reply.header('content-type', JSON_TYPE);
-      return latestOrderReply(order);
+      return latestOrderReply(order, s.offerWindowMs);
     });
 
     app.patch('/driver/changestatus', async (request) => {

@@ -1,5 +1,6 @@
 import { badRequest, conflict, notFound } from '../errors.js';
 import type { DriverEventKind, DriverEvents } from '../events/driver-events.js';
+import { MAX_NAIRA } from '../formats.js';
 import { latLng, tripEstimate, type LatLng } from '../geo.js';
 import { newPublicId } from '../security.js';
 import type { Driver, Order, OrderStatus, Store } from '../store/types.js';
@@ -38,6 +39,7 @@ const NEXT_STEP: Partial<Record<OrderStatus, string>> = {
 };
 
 const ORDER_NOT_FOUND = 'Order not found';
+export const OFFER_EXPIRED = 'This request has expired';
 
 export interface OrderInput {
   pickup?: unknown;
@@ -76,6 +78,8 @@ export interface Answer {
 
 export class Dispatcher {
   events: DispatcherEvents = {};
+  /** How long an offer waits for its answer (offer-windows.ts); no limit when unset. */
+  offerWindowMs: number | undefined;
   readonly nearest: NearestDispatch;
 
   constructor(
@@ -113,8 +117,13 @@ export class Dispatcher {
     const destination = requiredText(input.destination, 'destination');
     const from = coordinates(input.pickUpLatitude, input.pickUpLongitude, 'pickUp');
     const to = coordinates(input.dropOffLatitude, input.dropOffLongitude, 'dropOff');
-    if (typeof input.price !== 'number' || !Number.isFinite(input.price) || input.price < 0) {
-      throw badRequest('price must be a number of 0 or more');
+    if (
+      typeof input.price !== 'number' ||
+      !Number.isFinite(input.price) ||
+      input.price < 0 ||
+      input.price > MAX_NAIRA
+    ) {
+      throw badRequest(`price must be a number from 0 to ${MAX_NAIRA}`);
     }
     let driver: Driver | undefined;
     if (input.driverEmail !== undefined && input.driverEmail !== null) {
@@ -180,6 +189,8 @@ export class Dispatcher {
   async setOnline(driverId: number, online: boolean, position: LatLng | null): Promise<void> {
     await this.store.updateDriver(driverId, {
       online,
+      // Coming online starts the count of missed offers again.
+      ...(online ? { missedOffers: 0 } : {}),
       ...(position
         ? { lastLatitude: position.lat, lastLongitude: position.lng, positionAt: this.now() }
         : {}),
@@ -225,6 +236,12 @@ export class Dispatcher {
     if (!mine || order.status === 'cancelled') {
       // The offer is gone (handed on, or cancelled): declining it is done already.
       if (!accept) return { order, accepted: false };
+      if (
+        !mine &&
+        this.offerWindowMs !== undefined &&
+        (await this.store.lapsedFor(order.id, driverId))
+      )
+        throw conflict(OFFER_EXPIRED);
       throw conflict(
         order.status === 'cancelled'
           ? 'This order has been cancelled'
@@ -236,6 +253,11 @@ export class Dispatcher {
       if (accept) return { order, accepted: true };
       throw conflict('This order can no longer be declined');
     }
+    if (accept && this.offerWindowMs !== undefined) {
+      // Its window has ended; the offer is handed on within the second.
+      if (this.now() >= Date.parse(order.updatedAt) + this.offerWindowMs)
+        throw conflict(OFFER_EXPIRED);
+    }
     const at = this.stamp();
     const moved = accept
       ? await this.store.moveOrder(order.id, driverId, 'assigned', 'arrived', at, {
@@ -244,12 +266,25 @@ export class Dispatcher {
       : await this.store.declineOrder(order.id, driverId, at);
     // Another request of the same driver may have answered first: answer as it did.
     if (!moved) return this.answer(driverId, orderID, answer);
+    if (this.offerWindowMs !== undefined)
+      await this.store.updateDriver(driverId, { missedOffers: 0 });
     if (!accept) {
       await this.afterDecline(order.id, at);
       await this.offerNext(driverId);
       this.events.driverFree?.(driverId, false);
     }
     return { order: (await this.store.orderByOrderID(order.orderID))!, accepted: accept };
+  }
+
+  /**
+   * Hands on an order whose offer to the driver lapsed, as a decline is; a driver still online
+   * is offered the next order.
+   */
+  async handOnLapsed(orderId: number, driverId: number, at: string, stillOnline: boolean) {
+    await this.afterDecline(orderId, at);
+    if (!stillOnline) return;
+    await this.offerNext(driverId);
+    this.events.driverFree?.(driverId, false);
   }
 
   /** Offers a declined order to the next driver, or cancels it when every online driver has declined it. */

@@ -463,4 +463,16 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    name: 'offers missed in a row',
+    sqlite: `
+      ALTER TABLE drivers ADD COLUMN missed_offers INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE order_declines ADD COLUMN lapsed INTEGER NOT NULL DEFAULT 0;
+    `,
+    postgres: `
+      ALTER TABLE drivers ADD COLUMN missed_offers integer NOT NULL DEFAULT 0;
+      ALTER TABLE order_declines ADD COLUMN lapsed boolean NOT NULL DEFAULT false;
+    `,
+  },
 ];

@@ -144,6 +144,15 @@ export class PostgresStore implements Store {
   declineOrder(...a: Args<'declineOrder'>) {
     return this.orders.declineOrder(...a);
   }
+  expiredOffers(...a: Args<'expiredOffers'>) {
+    return this.orders.expiredOffers(...a);
+  }
+  lapseOffer(...a: Args<'lapseOffer'>) {
+    return this.orders.lapseOffer(...a);
+  }
+  lapsedFor(...a: Args<'lapsedFor'>) {
+    return this.orders.lapsedFor(...a);
+  }
   releaseOffers(...a: Args<'releaseOffers'>) {
     return this.orders.releaseOffers(...a);
   }

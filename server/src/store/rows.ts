@@ -34,6 +34,7 @@ export const driverColumns: Record<keyof DriverPatch, string> = {
   otpSentAt: 'otp_sent_at',
   recoveryHash: 'recovery_hash',
   recoveryExpiresAt: 'recovery_expires_at',
+  missedOffers: 'missed_offers',
 };
 
 export function toDriver(r: Row): Driver {
@@ -67,6 +68,7 @@ export function toDriver(r: Row): Driver {
     otpSentAt: r.otp_sent_at,
     recoveryHash: r.recovery_hash,
     recoveryExpiresAt: r.recovery_expires_at,
+    missedOffers: r.missed_offers ?? 0,
   };
 }
 

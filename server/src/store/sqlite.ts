@@ -22,6 +22,7 @@ import {
   type Driver,
   type DriverPatch,
   type DriverReplacement,
+  type ExpiredOffer,
   type Mail,
   type NewDriver,
   type NewOrder,
@@ -308,6 +309,33 @@ export class SqliteStore implements Store {
         return true;
       })
       .immediate();
+  }
+
+  async expiredOffers(offeredBefore: string, limit: number): Promise<ExpiredOffer[]> {
+    return (this.s.expiredOffers.all(offeredBefore, limit) as Row[]).map((r) => ({
+      orderId: r.id,
+      orderID: r.order_id,
+      driverId: r.driver_id,
+    }));
+  }
+
+  async lapseOffer(
+    orderId: number,
+    driverId: number,
+    offeredBefore: string,
+    at: string,
+  ): Promise<number | null> {
+    return this.db
+      .transaction((): number | null => {
+        if (this.s.lapseOffer.run(at, orderId, driverId, offeredBefore).changes === 0) return null;
+        this.s.recordLapse.run(orderId, driverId);
+        return (this.s.countMissed.get(driverId) as Row).missed_offers as number;
+      })
+      .immediate();
+  }
+
+  async lapsedFor(orderId: number, driverId: number) {
+    return this.s.lapsedFor.get(orderId, driverId) !== undefined;
   }
 
   async cancelOrder(orderId: number, at: string): Promise<boolean> {

@@ -38,6 +38,8 @@ export interface Driver {
   /** Hash of the mailed recovery password while it is unused (recoveryHash in security.ts). */
   recoveryHash: string | null;
   recoveryExpiresAt: Millis | null;
+  /** Offers the driver has let lapse since their last answer. */
+  missedOffers: number;
 }
 
 export interface NewDriver {
@@ -79,6 +81,7 @@ export type DriverPatch = Partial<
     | 'otpSentAt'
     | 'recoveryHash'
     | 'recoveryExpiresAt'
+    | 'missedOffers'
   >
 >;
 
@@ -146,6 +149,12 @@ export type NewOrder = Omit<
   | 'updatedAt'
   | 'proofOfDelivery'
 >;
+
+export interface ExpiredOffer {
+  orderId: number;
+  orderID: string;
+  driverId: number;
+}
 
 /** The proof of delivery an operator asks of an order's driver. */
 export type ProofKind = 'none' | 'photo' | 'code' | 'photo+code';
@@ -289,6 +298,13 @@ export class DuplicateError extends Error {
 }
 
 /**
+ * A value the database cannot take (a NUL character in a text, a number beyond its
+ * column). The request checks should refuse these first; this keeps any that slips
+ * through a 400, not a 500.
+ */
+export class InvalidInputError extends Error {}
+
+/**
  * The database cannot be reached (connection refused, lost or timed out). The
  * request may succeed later: the store reconnects by itself.
  */
@@ -423,6 +439,24 @@ export interface Store {
   cancelOrder(orderId: number, at: string): Promise<boolean>;
   /** Online drivers without a current order. */
   freeOnlineDrivers(): Promise<Driver[]>;
+
+  // offer windows: an offer is made when its order becomes "assigned" (its updatedAt)
+  /** Unanswered offers made at or before `offeredBefore`, oldest first, at most `limit`. */
+  expiredOffers(offeredBefore: string, limit: number): Promise<ExpiredOffer[]>;
+  /**
+   * Takes back an offer made at or before `offeredBefore` that the driver has not answered:
+   * the order is pending again and never offered to that driver again, and the driver's
+   * `missedOffers` grows by one, in one step. Answers the new count, or null when the offer
+   * was answered or taken back first.
+   */
+  lapseOffer(
+    orderId: number,
+    driverId: number,
+    offeredBefore: string,
+    at: string,
+  ): Promise<number | null>;
+  /** Whether the driver let the order's offer lapse. */
+  lapsedFor(orderId: number, driverId: number): Promise<boolean>;
 
   // proof of delivery
   /**
