@@ -10,10 +10,16 @@ export {
   GUESS_WINDOW_MS,
   GUESSES_PER_ACCOUNT,
   GUESSES_PER_ADDRESS,
+  GUESSES_PER_DEVICE,
+  Guesses,
+  accountKey,
+  typedAccountKey,
+  type Guesser,
   type GuessKind,
 } from './accounts/guesses.js';
 export { RECOVERY_LIFETIME_MS, RECOVERY_LIMITS } from './accounts/passwords.js';
 export { tokenHashOf } from './accounts/sessions.js';
+export { DEVICE_HEADER } from './accounts/devices.js';
 export {
   OTP_LIFETIME_MS,
   OTP_MAX_TRIES,
