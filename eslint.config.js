@@ -13,6 +13,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    files: ['scripts/**/*.test.js'],
+    languageOptions: { globals: { ...globals.jest } },
+  },
+  {
     // The reference backend: Node only, ES modules.
     files: ['server/**'],
     languageOptions: { globals: { ...globals.node } },
