@@ -19,7 +19,7 @@ import { useScreenContext } from '../../../core/overlays/screen-context';
 import { useAppTheme } from '../../../core/theme/theme';
 import { links } from '../../../platform/links';
 import { log } from '../../../utils/logger';
-import { failureText } from '../../../repositories/api-error';
+import { failureText } from '../../../utils/failure-text';
 
 export interface DeliveryStep {
   heading: string;
