@@ -21,7 +21,7 @@ import { useAppTheme } from '../../../core/theme/theme';
 import { links } from '../../../platform/links';
 import { mapApps, type Destination } from '../../../platform/map-apps';
 import { log } from '../../../utils/logger';
-import { failureText } from '../../../repositories/api-error';
+import { failureText } from '../../../utils/failure-text';
 
 export interface DeliveryStep {
   heading: string;
