@@ -3,10 +3,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { DEMO_DRIVER, LAGOS, madeUpOrder } from './demo.js';
+import { DEMO_DRIVER, DEMO_OPERATOR, LAGOS, madeUpOrder } from './demo.js';
 import { HttpError, STORE_UNAVAILABLE, errorBody } from './errors.js';
 import { OutboxMailer, SmtpMailer, type Mailer } from './mail.js';
 import { adminRoutes } from './routes/admin.js';
+import { consolePage } from './routes/console-page.js';
+import { operatorRoutes } from './routes/operator.js';
 import { directionsRoutes } from './routes/directions.js';
 import { driverRoutes } from './routes/driver.js';
 import { DEFAULT_SCRYPT_LOG_N, hashPassword } from './security.js';
@@ -15,6 +17,8 @@ import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueSettings } from './service
 import { DEFAULT_SOCKET_LIMITS, limitedServer, type SocketLimits } from './sockets.js';
 import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
+import { Operators } from './services/operators.js';
+import { ConsoleChanges, withOrderLog } from './services/order-log.js';
 import { DemoAccountResolver, Money, type AccountResolver } from './services/money.js';
 import { SERVER_ROOT } from './config.js';
 import { PostgresStore } from './store/postgres.js';
@@ -59,6 +63,10 @@ export interface ServerOptions {
   sockets?: Partial<SocketLimits>;
   /** Where the service writes its own few lines (never passwords, codes or tokens). */
   log?: (line: string) => void;
+  /** The built operators' console served at /console/ (console/dist by default). */
+  consoleDir?: string;
+  /** Tile address template of the console's map; without it the map has a plain ground. */
+  mapTileUrl?: string;
 }
 
 export interface Services {
@@ -86,6 +94,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ? new SmtpMailer(options.smtpUrl, options.mailFrom ?? 'Velumar <no-reply@velumar.app>')
     : new OutboxMailer(store, now);
   const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
+  const hashing = new HashQueue({ ...DEFAULT_HASH_QUEUE, ...options.hashQueue });
   const accounts = new Accounts(
     store,
     mailer,
@@ -93,11 +102,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS,
       scryptLogN,
       now,
-      hashing: new HashQueue({ ...DEFAULT_HASH_QUEUE, ...options.hashQueue }),
+      hashing,
     },
     log,
   );
-  const dispatcher = new Dispatcher(store, now);
+  // Every order transition the dispatcher makes is written to the order log and told to the console.
+  const consoleChanges = new ConsoleChanges();
+  const dispatcher = new Dispatcher(withOrderLog(store, consoleChanges), now);
+  const operators = new Operators(store, { scryptLogN, now, hashing });
   const money = new Money(store, options.resolver ?? new DemoAccountResolver(), now);
 
   const uploadDir =
@@ -200,10 +212,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.adminToken)
     await app.register(adminRoutes(services, options.adminToken), { prefix: '/velumar/admin' });
   await app.register(directionsRoutes, { prefix: '/maps/api/directions' });
+  await app.register(
+    operatorRoutes(services, operators, consoleChanges, { mapTileUrl: options.mapTileUrl ?? '' }),
+    { prefix: '/velumar/operator' },
+  );
+  await app.register(consolePage(options.consoleDir ?? join(SERVER_ROOT, '..', 'console', 'dist')));
 
   const timers = new Map<number, NodeJS.Timeout>();
   if (options.demo) {
     await seedDemoDriver(store, scryptLogN, now);
+    await operators.seed(DEMO_OPERATOR.emailAddress, DEMO_OPERATOR.password);
     const delay = options.demoOfferDelayMs ?? 5000;
     const offer = (driverId: number) =>
       offerDemoOrder(store, dispatcher, driverId).catch((err) =>

@@ -12,6 +12,7 @@ import {
   type Row,
 } from './rows.js';
 import { ChangeWatch } from './sqlite/change-watch.js';
+import { SqliteOperators, SqliteOrderLog } from './sqlite/operators.js';
 import { migrate, seed } from './sqlite/schema.js';
 import { prepareStatements, type Statements } from './sqlite/statements.js';
 import {
@@ -36,6 +37,8 @@ export class SqliteStore implements Store {
   private readonly changes: ChangeWatch;
   /** Drivers' current orders (null: none) as last read, while the database is unchanged. */
   private readonly currentOrders = new Map<number, Order | null>();
+  readonly operators: SqliteOperators;
+  readonly orderLog: SqliteOrderLog;
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -48,6 +51,8 @@ export class SqliteStore implements Store {
     seed(this.db);
     this.changes = new ChangeWatch(this.db, path === ':memory:' ? null : `${path}-shm`);
     this.s = prepareStatements(this.db);
+    this.operators = new SqliteOperators(this.db);
+    this.orderLog = new SqliteOrderLog(this.db);
   }
 
   async createDriver(input: NewDriver): Promise<Driver> {
