@@ -213,7 +213,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(adminRoutes(services, options.adminToken), { prefix: '/velumar/admin' });
   await app.register(directionsRoutes, { prefix: '/maps/api/directions' });
   await app.register(
-    operatorRoutes(services, operators, consoleChanges, { mapTileUrl: options.mapTileUrl ?? '' }),
+    operatorRoutes(
+      services,
+      operators,
+      consoleChanges,
+      { mapTileUrl: options.mapTileUrl ?? '' },
+      now,
+    ),
     { prefix: '/velumar/operator' },
   );
   await app.register(consolePage(options.consoleDir ?? join(SERVER_ROOT, '..', 'console', 'dist')));

@@ -45,9 +45,9 @@ export function operatorRoutes(
   operators: Operators,
   changes: ConsoleChanges,
   settings: ConsoleSettings,
+  now: () => number,
 ) {
   const { store, dispatcher, accounts } = s;
-  const now = () => Date.now();
 
   const tokenOf = (request: FastifyRequest) => request.cookies[SESSION_COOKIE];
 
