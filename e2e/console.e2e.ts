@@ -158,7 +158,11 @@ describe("operators' console", () => {
     // A click on the map fills the pickup's pair.
     await page.getByRole('region', { name: 'Map to pick the pickup and drop-off points' }).click();
     await page.getByText(/^Pickup set to /).waitFor();
-    expect(await page.getByLabel('Pickup latitude').inputValue()).toMatch(/^\d+\.\d+$/);
+    expect(await page.getByRole('textbox', { name: 'Pickup latitude' }).inputValue()).toMatch(
+      /^\d+\.\d+$/,
+    );
+    // The next click fills the drop-off.
+    expect(await page.getByRole('radio', { name: 'Drop-off' }).isChecked()).toBe(true);
     await page.getByLabel('Pickup latitude').fill(String(sample.pickUpLatitude));
     await page.getByLabel('Pickup longitude').fill(String(sample.pickUpLongitude));
     await page.getByLabel('Drop-off address').fill(String(sample.destination));
@@ -234,18 +238,18 @@ describe("operators' console", () => {
     const { data: order } = await admin.createOrder<{ data: { orderID: string } }>(
       sampleOrder({ receiverFullName: 'Kemi Cancel' }),
     );
-    // Waiting orders appear on the board live.
-    await page
-      .getByRole('list', { name: 'Waiting for a driver' })
-      .getByRole('link', { name: order.orderID })
-      .waitFor(LIVE);
+    // New orders appear on the board live (waiting, or offered to a driver another journey left online).
+    await page.getByRole('main').getByRole('link', { name: order.orderID }).waitFor(LIVE);
     await expectAccessible(page, 'board');
 
     await page.getByRole('link', { name: 'Orders' }).click();
     await page.getByLabel('Search').fill('Kemi Cancel');
-    await page.getByLabel('Status').selectOption('pending');
     await page.getByRole('status').getByText('1 order.').waitFor();
-    expect(page.url()).toContain('status=pending');
+    await page.getByLabel('Status').selectOption('completed');
+    await page.getByRole('status').getByText('No order matches.').waitFor();
+    expect(page.url()).toContain('status=completed&q=Kemi+Cancel');
+    await page.getByLabel('Status').selectOption('');
+    await page.getByRole('status').getByText('1 order.').waitFor();
     await expectAccessible(page, 'orders');
     await page.getByRole('link', { name: order.orderID }).click();
 
@@ -258,7 +262,10 @@ describe("operators' console", () => {
     await page.getByRole('button', { name: 'Cancel order' }).click();
     await dialog.getByRole('button', { name: 'Cancel order' }).click();
     await page.getByRole('status').getByText('The order is cancelled.').waitFor();
-    await page.getByRole('list', { name: 'Timeline' }).getByText('Cancelled').waitFor();
+    await page
+      .getByRole('list', { name: 'Timeline' })
+      .getByText('Cancelled', { exact: true })
+      .waitFor();
 
     // A driver online in the app is set offline from the console.
     const token = await apiLogin(driver.emailAddress, driver.password);

@@ -182,7 +182,7 @@ export default function NewOrderPage() {
         </form>
         <div className="pick">
           <fieldset>
-            <legend>A click on the map fills</legend>
+            <legend>A click on the map fills the latitude and longitude of the</legend>
             {(['pickup', 'dropOff'] as const).map((which) => (
               <label key={which} className="radio">
                 <input
@@ -191,9 +191,7 @@ export default function NewOrderPage() {
                   checked={picking === which}
                   onChange={() => setPicking(which)}
                 />
-                {which === 'pickup'
-                  ? 'Pickup latitude and longitude'
-                  : 'Drop-off latitude and longitude'}
+                {which === 'pickup' ? 'Pickup' : 'Drop-off'}
               </label>
             ))}
           </fieldset>

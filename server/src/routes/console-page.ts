@@ -10,7 +10,6 @@ import { join } from 'node:path';
  */
 export function consolePage(dir: string) {
   return async function routes(app: FastifyInstance) {
-    app.get('/console', (_request, reply) => reply.redirect('/console/'));
     if (!existsSync(join(dir, 'index.html'))) {
       app.get('/console/*', (_request, reply) =>
         reply
@@ -25,6 +24,9 @@ export function consolePage(dir: string) {
       prefix: '/console/',
       wildcard: false,
       index: false,
+      cacheControl: false,
+      // The build writes .gz and .br copies of its text files.
+      preCompressed: true,
       setHeaders(res, path) {
         res.setHeader(
           'Cache-Control',
@@ -33,9 +35,12 @@ export function consolePage(dir: string) {
       },
     });
     // /console/ itself and every page path; a missing file stays a 404.
+    app.get('/console', (_request, reply) =>
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html'),
+    );
     app.get('/console/*', async (request, reply) => {
       const path = (request.params as { '*': string })['*'];
-      if (path.startsWith('assets/') || /\.[a-z0-9]+$/i.test(path))
+      if (path.startsWith('assets/') || path === 'favicon.ico')
         return reply.code(404).send({ message: 'Not found' });
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     });
