@@ -13,6 +13,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    files: ['scripts/**/*.test.js'],
+    languageOptions: { globals: { ...globals.jest } },
+  },
+  {
     // The operators' console: a browser app; its build scripts run in Node.
     files: ['console/src/**'],
     languageOptions: { globals: { ...globals.browser } },
@@ -27,10 +31,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // Colour values live in the palette (src/core/app-coolors.ts) and the theme; the rest of
+    // Colour values live in the palette (src/core/theme/app-coolors.ts) and the theme; the rest of
     // the app names them. Tests may pin the values they check.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/app-coolors.ts', 'src/core/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/core/theme/app-coolors.ts', 'src/core/theme/theme.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -39,7 +43,7 @@ module.exports = defineConfig([
           'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b/]',
         ].map((selector) => ({
           selector,
-          message: 'A colour value belongs in src/core/app-coolors.ts; name it there.',
+          message: 'A colour value belongs in src/core/theme/app-coolors.ts; name it there.',
         })),
       ],
     },

@@ -5,15 +5,15 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
-import { useScreenSizeStore } from './core/scaling';
-import { useAppTheme } from './core/theme';
+import { useScreenSizeStore } from './core/theme/scaling';
+import { useAppTheme } from './core/theme/theme';
 import { pushMessaging } from './platform/push';
-import { loadAfterSplash } from './presentation/after-splash-loader';
-import { AppFrameHost } from './presentation/app-frame-host';
+import { loadAfterSplash } from './presentation/startup/after-splash-loader';
+import { AppFrameHost } from './presentation/startup/splash-host';
 import { NotificationServices, setTokenSender } from './repositories/push-notification';
 import { textForm } from './utils/text-form';
 import { log } from './utils/logger';
-import { AppColors } from './core/app-coolors';
+import { AppColors } from './core/theme/app-coolors';
 
 /** Wider web windows draw the app in a phone-sized frame of this width. */
 export const PHONE_FRAME_WIDTH = 430;

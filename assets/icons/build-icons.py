@@ -1,5 +1,5 @@
 #!/usr/bin/python3
-"""Writes src/core/icon-glyphs.ts: the outlines of the app's icons, taken from the two icon fonts
+"""Writes src/core/icons/icon-glyphs.ts: the outlines of the app's icons, taken from the two icon fonts
 of @expo/vector-icons (Material Icons and Material Community Icons, Apache License 2.0), so the
 app draws them as SVG paths and ships neither font.
 
@@ -86,7 +86,7 @@ def main():
         lines.append('  },')
         lines.append(f'}} satisfies IconGlyphSet & {{ glyphs: Record<{type_name}, unknown> }};')
         lines.append('')
-    path = os.path.join(ROOT, 'src', 'core', 'icon-glyphs.ts')
+    path = os.path.join(ROOT, 'src', 'core', 'icons', 'icon-glyphs.ts')
     with open(path, 'w') as f:
         f.write('\n'.join(lines))
     print(f'wrote {os.path.relpath(path, ROOT)}')

@@ -42,6 +42,7 @@ export function LiveProvider({ children }: { children: ReactNode }) {
     stream.onerror = () => setState('reconnecting');
     stream.addEventListener('order', tell);
     stream.addEventListener('driver', tell);
+    stream.addEventListener('resync', tell);
     const timer = setInterval(tell, FALLBACK_REFRESH_MS);
     return () => {
       stream.close();

@@ -23,6 +23,8 @@ export interface Order {
   driverName: string | null;
   driverEmail: string | null;
   proofOfDelivery?: string;
+  /** In the reply that created an order asking for a code, and nowhere else. */
+  recipientCode?: string | null;
 }
 
 export type OrderEventKind =
@@ -44,11 +46,14 @@ export interface OrderEvent {
 }
 
 export interface Proof {
-  photoUrl?: string | null;
-  codeChecked?: boolean | null;
-  at?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
+  complete: boolean;
+  photoUrl: string | null;
+  photoTakenAt: string | null;
+  submittedAt: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  codeChecked: boolean;
+  codeCheckedAt: string | null;
 }
 
 export interface OrderDetails extends Order {
@@ -56,7 +61,6 @@ export interface OrderDetails extends Order {
   /** The route the driver took, where the backend keeps one. */
   trail?: { latitude: number; longitude: number; at?: string }[];
   proof?: Proof | null;
-  recipientCode?: string | null;
 }
 
 export interface DriverRow {

@@ -80,6 +80,7 @@ describe('registration', async () => {
   test('creates the account, mails a 4-digit code and refuses a second account for the e-mail or phone', async () => {
     const { email, code } = await registered(s);
     assert.match(code, /^\d{4}$/);
+    assert.equal((await verify(s, email, code)).status, 200);
     const again = await s.call('POST', '/velumar/user/register', {
       body: signup({ emailAddress: email.toUpperCase(), phoneNumber: '08039999999' }),
     });
@@ -97,13 +98,66 @@ describe('registration', async () => {
   });
 });
 
+describe('signing up again before verifying', () => {
+  test('replaces the unverified account, mails a new code and leaves verified accounts alone', async () => {
+    const s = await startServer();
+    const first = await registered(s, { phoneNumber: '08031110000' });
+    const again = (extra: Record<string, unknown>) =>
+      s.call('POST', '/velumar/user/register', {
+        body: signup({ emailAddress: first.email.toUpperCase(), ...extra }),
+      });
+    const waitFirst = await again({ phoneNumber: '08032220000' });
+    assert.deepEqual(
+      [waitFirst.status, waitFirst.body.message],
+      [400, 'Please wait 30 seconds before asking for a new code.'],
+    );
+    s.advance(30_000);
+
+    // Another account's phone number is still refused.
+    await registered(s, { emailAddress: 'other@example.com', phoneNumber: '08033330000' });
+    const takenPhone = await again({ phoneNumber: '08033330000' });
+    assert.deepEqual(
+      [takenPhone.status, takenPhone.body.message],
+      [409, 'An account with this phone number already exists'],
+    );
+
+    const replaced = await again({
+      fullName: 'Ada Second',
+      phoneNumber: '08032220000',
+      password: 'Another123',
+    });
+    assert.equal(replaced.status, 201, JSON.stringify(replaced.body));
+    const code = await latestCode(s, first.email);
+    if (code !== first.code) assert.equal((await verify(s, first.email, first.code)).status, 400);
+    assert.equal((await verify(s, first.email, code)).status, 200);
+    // The new password and phone number are the account's; the first ones are gone.
+    assert.equal((await login(s, first.email)).status, 401);
+    assert.equal((await login(s, '08032220000', 'Another123')).status, 200);
+    assert.equal((await login(s, '08031110000', 'Another123')).status, 401);
+    const profile = await s.call('GET', '/velumar/driver', {
+      token: (await login(s, first.email, 'Another123')).body.data.accessToken,
+    });
+    assert.equal(profile.body.data[0].fullName, 'Ada Second');
+
+    s.advance(30_000);
+    const verifiedAgain = await again({ phoneNumber: '08034440000' });
+    assert.deepEqual(
+      [verifiedAgain.status, verifiedAgain.body.message],
+      [409, 'An account with this e-mail address already exists'],
+    );
+  });
+});
+
 describe('e-mail code', () => {
   test('sign-in waits for the code; the code works once', async () => {
     const s = await startServer();
     const { email, code } = await registered(s);
     const early = await login(s, email);
     assert.equal(early.status, 403);
-    assert.match(early.body.message, /verify your e-mail/);
+    assert.equal(
+      early.body.message,
+      'This e-mail address is not verified yet. Sign up again with it to get a new 4-digit code.',
+    );
 
     const wrong = await verify(s, email, code === '0000' ? '1111' : '0000');
     assert.deepEqual(
@@ -161,13 +215,39 @@ describe('e-mail code', () => {
     assert.equal((await resend()).status, 409);
   });
 
-  test('unknown addresses are answered 404', async () => {
+  test('an unknown address gets the reply a known one could get, not that it has no account', async () => {
     const s = await startServer();
-    for (const path of ['verifyOTP', 'resendOTP', 'resetPassword']) {
+    await s.call('POST', '/velumar/user/register', { body: signup() });
+    const cases: [string, number, string][] = [
+      [
+        'verifyOTP',
+        400,
+        'The code is incorrect. Check the e-mail address and the code, or request a new code.',
+      ],
+      [
+        'resendOTP',
+        200,
+        'If this address has an account waiting for its code, a new code is on its way.',
+      ],
+      [
+        'resetPassword',
+        200,
+        'If this address has an account, a recovery password is on its way to it.',
+      ],
+    ];
+    for (const [path, status, message] of cases) {
       const res = await s.call('POST', `/velumar/user/${path}`, {
         body: { user: 'nobody@example.com', otp: '1234' },
       });
-      assert.equal(res.status, 404, path);
+      assert.deepEqual([res.status, res.body.message], [status, message], path);
+    }
+    const mail = await s.admin('GET', '/outbox?to=nobody@example.com');
+    assert.deepEqual(mail.body.data, []);
+    // The per-account limits answer alike: a second recovery request within the minute.
+    for (const user of ['nobody@example.com', 'ada@example.com']) {
+      await s.call('POST', '/velumar/user/resetPassword', { body: { user } });
+      const again = await s.call('POST', '/velumar/user/resetPassword', { body: { user } });
+      assert.equal(again.status, 429, user);
     }
   });
 });

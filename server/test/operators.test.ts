@@ -304,20 +304,36 @@ describe('orders and drivers in the console', () => {
   test('a refused order says why, field by field, as a text', async () => {
     const c = await readyConsole();
     for (const [body, text] of [
-      [{ ...ORDER, pickup: '' }, 'pickup is required'],
+      [{ ...ORDER, pickup: '' }, /^pickup is required$/],
       [
         { ...ORDER, dropOffLongitude: 'east' },
-        'dropOffLatitude and dropOffLongitude must be decimal coordinates',
+        /^dropOffLatitude and dropOffLongitude must be decimal coordinates$/,
       ],
-      [{ ...ORDER, price: -1 }, 'price must be a number of 0 or more'],
+      [{ ...ORDER, price: -1 }, /^price must be a number/],
       [
         { ...ORDER, driverEmail: 'nobody@example.com' },
-        'No driver has the e-mail address nobody@example.com',
+        /^No driver has the e-mail address nobody@example.com$/,
       ],
+      [{ ...ORDER, proofOfDelivery: 'selfie' }, /^proofOfDelivery must be/],
     ] as const) {
       const reply = await c.call('POST', '/orders', body);
-      assert.deepEqual(reply.body, { message: text });
+      assert.ok(reply.status >= 400 && reply.status < 500, String(reply.status));
+      assert.match(reply.body.message, text);
     }
+  });
+
+  test('an order asking for a code answers it once; its page shows the proof it waits for', async () => {
+    const c = await readyConsole();
+    const created = await c.call('POST', '/orders', { ...ORDER, proofOfDelivery: 'photo+code' });
+    assert.match(created.body.data.recipientCode, /^\d{4}$/);
+    const page = (await c.call('GET', `/orders/${created.body.data.orderID}`)).body.data;
+    assert.equal(page.proofOfDelivery, 'photo+code');
+    assert.deepEqual(
+      [page.proof.complete, page.proof.photoUrl, page.recipientCode],
+      [false, null, undefined],
+    );
+    const photo = await c.call('GET', `/orders/${created.body.data.orderID}/proof/photo`);
+    assert.equal(photo.status, 404);
   });
 
   test('the event stream tells of each change at once', async () => {

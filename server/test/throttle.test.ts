@@ -63,6 +63,52 @@ describe('guessing at sign-in', () => {
     );
   });
 
+  test('the same account counts once, typed as e-mail address or as phone number', async () => {
+    const s = await startServer();
+    const phone = '07099887766';
+    const { email } = await s.driver({ phoneNumber: phone });
+    const seen = await statuses(11, (i) =>
+      loginFrom(s, '127.0.0.9', i % 2 ? phone : email.toUpperCase(), 'Wrong1234'),
+    );
+    assert.deepEqual(seen, [...Array(10).fill(401), 429]);
+  });
+
+  test('a device that signed in before is not locked out by others behind its address, and is limited itself', async () => {
+    const s = await startServer();
+    const { email } = await s.driver();
+    const nat = '127.0.0.30';
+    const first = await loginFrom(s, nat, email, PASSWORD);
+    const cookie: string = first.body.data.deviceCookie;
+    assert.match(cookie, /^[\w-]{32}$/);
+    const withCookie = (password: string, device = cookie) =>
+      s.callFrom(nat, 'POST', '/velumar/user/login', {
+        body: { user: email, password },
+        headers: { 'X-Velumar-Device': device },
+      });
+
+    // Others behind the same address use up its twenty wrong tries.
+    await statuses(20, (i) => loginFrom(s, nat, `someone${i}@example.com`, 'Wrong1234'));
+    assert.equal((await loginFrom(s, nat, email, PASSWORD)).status, 429);
+    const again = await withCookie(PASSWORD);
+    assert.equal(again.status, 200, 'the device still gets in');
+    assert.equal(again.body.data.deviceCookie, cookie, 'and keeps its cookie');
+    // A made-up cookie, or another driver's, counts for nothing.
+    const other = await s.driver();
+    const othersCookie = (
+      await s.call('POST', '/velumar/user/login', {
+        body: { user: other.email, password: PASSWORD },
+      })
+    ).body.data.deviceCookie;
+    for (const device of ['made-up', othersCookie])
+      assert.equal((await withCookie(PASSWORD, device)).status, 429, device);
+
+    // The device's own guesses: ten, then even the right password waits.
+    assert.deepEqual(await statuses(11, (i) => withCookie(i < 10 ? 'Wrong1234' : PASSWORD)), [
+      ...Array(10).fill(401),
+      429,
+    ]);
+  });
+
   test('an unknown account takes as long as a wrong password for a known one', async () => {
     // A real cost (2^14), so that hashing is what the time is made of.
     const s = await startServer({ scryptLogN: 14 });
@@ -139,15 +185,19 @@ describe('guessing e-mail codes', () => {
 
 test('unknown accounts count as wrong guesses for codes and recovery, per address', async () => {
   const s = await startServer();
-  const paths = ['verifyOTP', 'resendOTP', 'resetPassword'];
-  for (const [i, path] of paths.entries()) {
+  const paths: [string, number][] = [
+    ['verifyOTP', 400],
+    ['resendOTP', 200],
+    ['resetPassword', 200],
+  ];
+  for (const [i, [path, status]] of paths.entries()) {
     const address = `127.0.0.${10 + i}`;
     const seen = await statuses(21, (n) =>
       s.callFrom(address, 'POST', `/velumar/user/${path}`, {
         body: { user: `nobody${n}@example.com`, otp: '1234' },
       }),
     );
-    assert.deepEqual(seen, [...Array(20).fill(404), 429], path);
+    assert.deepEqual(seen, [...Array(20).fill(status), 429], path);
   }
 });
 
@@ -232,4 +282,47 @@ describe('the password-hashing queue', () => {
     await Promise.all([x1, ...waits]);
     assert.deepEqual(order, ['x1', 'b1', 'f1', 'f2']);
   });
+});
+
+test('under a flood from 200 addresses the queue serves a driver within a second, and the flood the rest', async (t) => {
+  t.mock.timers.enable({ apis: ['setTimeout', 'Date'] });
+  const HASH_MS = 500;
+  const queue = new HashQueue(); // 3 running, 24 waiting
+  const hash = () => new Promise<void>((resolve) => setTimeout(resolve, HASH_MS));
+  const until = 30_000;
+  // Each flooding address sends one wrong sign-in at a time, again as soon as it is answered
+  // (after 50 ms when refused); every answer, refusal or not, is one more failure of the
+  // address, as the guessing counters count it.
+  let served = 0;
+  const flood = Array.from({ length: 200 }, async (_, i) => {
+    const client = `10.0.${i >> 8}.${i & 255}`;
+    for (let failures = 0; Date.now() < until; failures++) {
+      await queue.run({ client, failures }, hash).then(
+        () => served++,
+        () => new Promise((resolve) => setTimeout(resolve, 50)),
+      );
+    }
+  });
+  const waits: number[] = [];
+  const driver = (async () => {
+    await new Promise((resolve) => setTimeout(resolve, 5000)); // the flood is under way
+    while (Date.now() < until) {
+      const started = Date.now();
+      await queue.run({ client: '10.9.9.9' }, hash);
+      waits.push(Date.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+  })();
+  let finished = false;
+  const all = Promise.all([...flood, driver]).finally(() => (finished = true));
+  while (!finished) {
+    t.mock.timers.tick(50);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  await all;
+
+  assert.ok(waits.length >= 9, `${waits.length} sign-ins`);
+  assert.ok(Math.max(...waits) <= 2 * HASH_MS, `driver waited ${Math.max(...waits)} ms at most`);
+  // The rest of the capacity went to the flood: the queue never idled.
+  assert.ok(served + waits.length >= (until / HASH_MS) * 3 - 3, `${served} served`);
 });

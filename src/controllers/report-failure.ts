@@ -1,5 +1,5 @@
-import { ContextExtension } from '../core/context-ext';
-import type { ScreenContext } from '../core/screen-context';
+import { ContextExtension } from '../core/overlays/context-ext';
+import type { ScreenContext } from '../core/overlays/screen-context';
 import { failureText } from '../repositories/api-error';
 import { log } from '../utils/logger';
 

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 
 import { useCropGestures, type Rect } from './crop-gestures';
 import type { CropperSettings } from './image-picker.types';
-import { CropperColors } from '../core/app-coolors';
+import { CropperColors } from '../core/theme/app-coolors';
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -47,7 +47,7 @@ function TitleBar({
   const toolbarButton: CSSProperties = {
     background: 'transparent',
     border: 'none',
-    color: settings.toolbarWidgetColor,
+    color: settings.toolbarTintColor,
     fontSize: 16,
     fontWeight: 600,
     padding: '8px 12px',
@@ -61,7 +61,7 @@ function TitleBar({
         height: 56,
         padding: '0 4px',
         background: settings.toolbarColor,
-        color: settings.toolbarWidgetColor,
+        color: settings.toolbarTintColor,
       }}
     >
       <button type="button" aria-label="Cancel" style={toolbarButton} onClick={onCancel}>

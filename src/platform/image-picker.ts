@@ -67,7 +67,7 @@ export const imagePicker: ImagePicker = {
         mediaType: 'photo',
         cropperToolbarTitle: settings.title,
         cropperToolbarColor: settings.toolbarColor,
-        cropperToolbarWidgetColor: settings.toolbarWidgetColor,
+        cropperToolbarWidgetColor: settings.toolbarTintColor,
         cropperActiveWidgetColor: settings.toolbarColor,
         freeStyleCropEnabled: !settings.lockAspectRatio,
         forceJpg: true,

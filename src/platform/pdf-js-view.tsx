@@ -4,7 +4,7 @@ import * as pdfjsWorker from 'pdfjs-dist/build/pdf.worker.mjs';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
 import type { PdfViewProps } from './pdf-view.types';
-import { AppColors } from '../core/app-coolors';
+import { AppColors } from '../core/theme/app-coolors';
 
 // The worker code is bundled with this chunk and runs on the page's own thread: pdf.js uses
 // `globalThis.pdfjsWorker` instead of fetching a worker script, so nothing comes from elsewhere.

@@ -1,10 +1,10 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { LoadingCover, LoadingOverlayHost } from '../core/loading-overlay';
-import { useAppTheme } from '../core/theme';
-import { ThemeTransition } from '../core/theme-transition';
-import { ToastHost } from '../core/toast-host';
+import { LoadingCover, LoadingOverlayHost } from '../core/overlays/loading-overlay';
+import { useAppTheme } from '../core/theme/theme';
+import { ThemeTransition } from '../core/theme/theme-transition';
+import { ToastHost } from '../core/overlays/toast-host';
 import { NavService } from '../navigation/nav-service';
 import { AppNavigator } from './app-navigator';
 import { useDocumentTitle } from './page-title';

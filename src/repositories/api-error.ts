@@ -19,20 +19,23 @@ export interface ApiResponse {
 }
 
 /** The kinds of failure of the HTTP client, in this order. */
-export enum DioExceptionType {
-  connectionTimeout = 'DioExceptionType.connectionTimeout',
-  sendTimeout = 'DioExceptionType.sendTimeout',
-  receiveTimeout = 'DioExceptionType.receiveTimeout',
-  badCertificate = 'DioExceptionType.badCertificate',
-  badResponse = 'DioExceptionType.badResponse',
-  cancel = 'DioExceptionType.cancel',
-  connectionError = 'DioExceptionType.connectionError',
-  unknown = 'DioExceptionType.unknown',
-}
+export const FAILURE_KINDS = [
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'badCertificate',
+  'badResponse',
+  'cancelled',
+  'connectionError',
+  'other',
+] as const;
+
+/** A kind of failure of the HTTP client. */
+export type FailureKind = (typeof FAILURE_KINDS)[number];
 
 /** The HTTP client's failure record: its kind and, for a bad response, the response. */
-export interface DioFailure {
-  readonly type: DioExceptionType;
+export interface HttpFailure {
+  readonly kind: FailureKind;
   readonly response?: ApiResponse;
   /** The HTTP client's own text, for diagnostics. */
   readonly message: string;
@@ -92,26 +95,26 @@ const CONNECTION_CODES = new Set([
   'EADDRNOTAVAIL',
 ]);
 
-function failureKind(error: AxiosError): DioExceptionType {
-  if (error.response) return DioExceptionType.badResponse;
+function failureKind(error: AxiosError): FailureKind {
+  if (error.response) return 'badResponse';
   const code = error.code ?? '';
-  if (code === ERR_CANCELED) return DioExceptionType.cancel;
+  if (code === ERR_CANCELED) return 'cancelled';
   const syscall = (error.cause as { syscall?: unknown } | undefined)?.syscall;
   // ETIMEDOUT from connect() is the system giving up on the connection; axios reports its own
   // `timeout` (which covers waiting for the reply) as ECONNABORTED or ETIMEDOUT "timeout of …".
-  if (code === ETIMEDOUT && syscall === 'connect') return DioExceptionType.connectionTimeout;
+  if (code === ETIMEDOUT && syscall === 'connect') return 'connectionTimeout';
   if (code === ETIMEDOUT || (code === ECONNABORTED && /timeout/i.test(error.message))) {
-    return DioExceptionType.receiveTimeout;
+    return 'receiveTimeout';
   }
-  if (CERTIFICATE_CODE.test(code)) return DioExceptionType.badCertificate;
-  if (CONNECTION_CODES.has(code)) return DioExceptionType.connectionError;
-  return DioExceptionType.unknown;
+  if (CERTIFICATE_CODE.test(code)) return 'badCertificate';
+  if (CONNECTION_CODES.has(code)) return 'connectionError';
+  return 'other';
 }
 
 /** The failure record of an axios error. */
-export function dioFailureFromAxios(error: AxiosError): DioFailure {
+export function httpFailureFromAxios(error: AxiosError): HttpFailure {
   return {
-    type: failureKind(error),
+    kind: failureKind(error),
     response: error.response ? toApiResponse(error.response) : undefined,
     message: error.message,
     cause: error,
@@ -126,39 +129,39 @@ const SOMETHING_WENT_WRONG = 'Something went wrong';
  * sees: chosen from the failure's kind, the HTTP status and the backend's JSON error body.
  */
 export class ApiError extends Error {
-  dioError!: DioFailure;
+  dioError!: HttpFailure;
   errorDescription!: string;
 
-  constructor(failure: DioFailure | AxiosError) {
+  constructor(failure: HttpFailure | AxiosError) {
     super('');
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiError';
-    this._handleError(isAxiosError(failure) ? dioFailureFromAxios(failure) : failure);
+    this._handleError(isAxiosError(failure) ? httpFailureFromAxios(failure) : failure);
     this.message = this.toString();
   }
 
-  private _handleError(failure: DioFailure): void {
+  private _handleError(failure: HttpFailure): void {
     this.dioError = failure;
     this.errorDescription = this.describe(failure);
   }
 
-  private describe(failure: DioFailure): string {
-    switch (failure.type) {
-      case DioExceptionType.connectionTimeout:
+  private describe(failure: HttpFailure): string {
+    switch (failure.kind) {
+      case 'connectionTimeout':
         return 'Connection timeout';
-      case DioExceptionType.sendTimeout:
+      case 'sendTimeout':
         return CHECK_CONNECTION;
-      case DioExceptionType.receiveTimeout:
+      case 'receiveTimeout':
         return 'Receiving timeout';
-      case DioExceptionType.badCertificate:
+      case 'badCertificate':
         return CHECK_CONNECTION;
-      case DioExceptionType.badResponse:
+      case 'badResponse':
         return this.describeResponse(failure.response);
-      case DioExceptionType.cancel:
+      case 'cancelled':
         return 'Request canceled';
-      case DioExceptionType.connectionError:
+      case 'connectionError':
         return 'Connection Error, please check your internet connection...';
-      case DioExceptionType.unknown:
+      case 'other':
         return CHECK_CONNECTION;
     }
   }

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // First: the phone's XMLHttpRequest must exist before axios is loaded.
-import { nativeNetworking, useTransport, type Transport } from './testing/react-native-xhr';
+import { nativeNetworking, useTransport, type Transport } from '../testing/react-native-xhr';
 
 import { AppConfig } from '../config';
 import { NavService } from '../navigation/nav-service';
@@ -11,7 +11,7 @@ import { log } from '../utils/logger';
 import { SecureStorage } from '../utils/secure-storage';
 import { ApiError } from './api-error';
 import { DioClient, MultipartForm, RequestMethod } from './dio-client';
-import { closedPort, LoopbackServer, type Reply } from './testing/loopback-server';
+import { closedPort, LoopbackServer, type Reply } from '../testing/loopback-server';
 
 jest.mock('../config', () => ({ AppConfig: { apiBaseUrl: '' } }));
 jest.mock('../navigation/nav-service', () => ({ NavService: { resetTo: jest.fn() } }));

@@ -9,7 +9,7 @@ import type { FakeSecureStore } from '../platform/secure-store.fake';
 import { SecureStorage } from '../utils/secure-storage';
 import { AuthController } from '../controllers/auth-controllers/auth-controller';
 import { NotificationServices, setTokenSender } from './push-notification';
-import { LoopbackServer } from './testing/loopback-server';
+import { LoopbackServer } from '../testing/loopback-server';
 
 jest.mock('../config', () => ({ AppConfig: { apiBaseUrl: '' } }));
 jest.mock('../navigation/nav-service', () => ({ NavService: { resetTo: jest.fn() } }));

@@ -1,4 +1,4 @@
-import { useMessagesStore } from '../core/overlay-store';
+import { useMessagesStore } from '../core/overlays/overlay-store';
 import { main, useStartupStore } from '../main';
 import { pushMessaging } from '../platform/push';
 import type { FakePushMessaging } from '../platform/push.fake';

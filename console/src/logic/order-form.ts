@@ -127,3 +127,19 @@ export function fieldOfRefusal(message: string): OrderField | null {
   ];
   return rules.find(([pattern]) => pattern.test(message))?.[1] ?? null;
 }
+
+export const proofLabel = (kind: string | undefined) =>
+  PROOF_CHOICES.find((c) => c.value === kind)?.label ?? 'None';
+
+export const needsCode = (kind: string | undefined) => kind === 'code' || kind === 'photo+code';
+
+/** Recipient codes of orders created in this page: the service keeps only their hashes. */
+const recipientCodes = new Map<string, string>();
+
+export function keepRecipientCode(orderID: string, code: string | null | undefined) {
+  if (code) recipientCodes.set(orderID, code);
+}
+
+export function takeRecipientCode(orderID: string): string | null {
+  return recipientCodes.get(orderID) ?? null;
+}

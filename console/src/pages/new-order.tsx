@@ -4,6 +4,7 @@ import {
   checkOrderForm,
   EMPTY_ORDER_FORM,
   fieldOfRefusal,
+  keepRecipientCode,
   orderBody,
   PROOF_CHOICES,
   type OrderField,
@@ -102,6 +103,7 @@ export default function NewOrderPage() {
     setBusy(true);
     try {
       const order = await api<Order>('POST', 'orders', orderBody(values));
+      keepRecipientCode(order.orderID, order.recipientCode);
       navigate(paths.order(order.orderID));
     } catch (err) {
       setBusy(false);

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { api, failureText } from '../api';
 import { formatNaira, formatTime } from '../logic/formats';
+import { needsCode, proofLabel, takeRecipientCode } from '../logic/order-form';
 import { buildTimeline, OUTCOME_TEXT, type TimelineEntry } from '../logic/timeline';
 import { useLiveData } from '../live';
 import { LazyMap, type MapPoint } from '../map/lazy-map';
@@ -16,6 +17,8 @@ export default function OrderPage({ orderID }: { orderID: string }) {
   const [confirming, setConfirming] = useState(false);
   const [cancelError, setCancelError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  // The recipient's code, when the order was created in this page.
+  const [code] = useState(() => takeRecipientCode(orderID));
 
   const cancel = async () => {
     setConfirming(false);
@@ -72,6 +75,12 @@ export default function OrderPage({ orderID }: { orderID: string }) {
       <p>
         <StatusBadge status={data.status} />
       </p>
+      {code && (
+        <p role="status" className="notice">
+          Recipient&apos;s code: <strong>{code}</strong>. Give it to the receiver; it is shown only
+          now.
+        </p>
+      )}
       {notice && (
         <p role="status" className="notice">
           {notice}
@@ -128,18 +137,8 @@ export default function OrderPage({ orderID }: { orderID: string }) {
                 '—'
               )}
             </dd>
-            {data.proofOfDelivery && (
-              <>
-                <dt>Proof of delivery</dt>
-                <dd>{data.proofOfDelivery}</dd>
-              </>
-            )}
-            {data.recipientCode && (
-              <>
-                <dt>Recipient&apos;s code</dt>
-                <dd>{data.recipientCode}</dd>
-              </>
-            )}
+            <dt>Proof of delivery</dt>
+            <dd>{proofLabel(data.proofOfDelivery)}</dd>
           </dl>
         </section>
         <section aria-labelledby="timeline-title">
@@ -162,6 +161,7 @@ export default function OrderPage({ orderID }: { orderID: string }) {
         {data.proof && (
           <section aria-labelledby="proof-title" className="wide">
             <h2 id="proof-title">Proof of delivery</h2>
+            <p>{data.proof.complete ? 'Handed in.' : 'Not handed in yet.'}</p>
             {data.proof.photoUrl && (
               <img
                 className="proof"
@@ -170,27 +170,30 @@ export default function OrderPage({ orderID }: { orderID: string }) {
               />
             )}
             <dl className="keys">
-              {data.proof.codeChecked !== undefined && data.proof.codeChecked !== null && (
+              {needsCode(data.proofOfDelivery) && (
                 <>
                   <dt>Recipient&apos;s code</dt>
-                  <dd>{data.proof.codeChecked ? 'checked' : 'not checked'}</dd>
+                  <dd>
+                    {data.proof.codeChecked && data.proof.codeCheckedAt
+                      ? `checked at ${formatTime(data.proof.codeCheckedAt)}`
+                      : 'not checked yet'}
+                  </dd>
                 </>
               )}
-              {data.proof.at && (
+              {data.proof.photoTakenAt && (
                 <>
-                  <dt>Taken</dt>
-                  <dd>{formatTime(data.proof.at)}</dd>
+                  <dt>Photo taken</dt>
+                  <dd>{formatTime(data.proof.photoTakenAt)}</dd>
                 </>
               )}
-              {typeof data.proof.latitude === 'number' &&
-                typeof data.proof.longitude === 'number' && (
-                  <>
-                    <dt>Where</dt>
-                    <dd>
-                      {data.proof.latitude}, {data.proof.longitude}
-                    </dd>
-                  </>
-                )}
+              {data.proof.latitude !== null && data.proof.longitude !== null && (
+                <>
+                  <dt>Driver&apos;s position</dt>
+                  <dd>
+                    {data.proof.latitude}, {data.proof.longitude}
+                  </dd>
+                </>
+              )}
             </dl>
           </section>
         )}

@@ -1,7 +1,7 @@
 // The dispatcher's command line, over the same code as the admin API.
 //   npm run dispatch -- help
 import { parseArgs } from 'node:util';
-import { openStore } from '../config.js';
+import { databaseUrl, openStore } from '../config.js';
 import { LAGOS, madeUpOrder } from '../demo.js';
 import { HttpError } from '../errors.js';
 import { orderJson } from '../formats.js';
@@ -12,7 +12,9 @@ import { Accounts } from '../services/accounts.js';
 import { Dispatcher } from '../services/dispatcher.js';
 import { HashQueue } from '../services/hash-queue.js';
 import { Operators } from '../services/operators.js';
-import { withOrderLog } from '../services/order-log.js';
+import { ConsoleChanges, withOrderLog } from '../services/order-log.js';
+import { DriverEvents } from '../events/driver-events.js';
+import { PostgresBus } from '../events/postgres-bus.js';
 
 const HELP = `Usage: npm run dispatch -- <command> [options]
 
@@ -49,7 +51,15 @@ const { positionals, values } = parseArgs({
 
 const store = await openStore();
 const now = Date.now;
-const dispatcher = new Dispatcher(withOrderLog(store), now);
+// On PostgreSQL the command's changes reach the drivers' streams on every instance at once;
+// on SQLite the apps see them at their next poll.
+const url = databaseUrl();
+const bus = url ? await PostgresBus.open(url) : undefined;
+const dispatcher = new Dispatcher(
+  withOrderLog(store, bus && new ConsoleChanges(bus)),
+  now,
+  bus && new DriverEvents(bus),
+);
 const accounts = new Accounts(store, new OutboxMailer(store, now), {
   sessionTtlSeconds: 0,
   scryptLogN: 17,
@@ -156,5 +166,6 @@ try {
   );
   process.exitCode = 1;
 } finally {
+  await bus?.close();
   await store.close();
 }

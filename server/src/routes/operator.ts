@@ -4,6 +4,7 @@ import type { Services } from '../app.js';
 import { HttpError, badRequest, notFound } from '../errors.js';
 import { koboToNaira, orderJson } from '../formats.js';
 import { CHANGE_FIRST, operatorJson, type Operators } from '../services/operators.js';
+import { proofKindOf } from '../services/proofs.js';
 import type { ConsoleChange, ConsoleChanges } from '../services/order-log.js';
 import type { Operator } from '../store/console-types.js';
 import type { Driver, Order, OrderStatus, Store } from '../store/types.js';
@@ -47,7 +48,7 @@ export function operatorRoutes(
   settings: ConsoleSettings,
   now: () => number,
 ) {
-  const { store, dispatcher, accounts } = s;
+  const { store, dispatcher, accounts, proofs } = s;
 
   const tokenOf = (request: FastifyRequest) => request.cookies[SESSION_COOKIE];
 
@@ -151,23 +152,48 @@ export function operatorRoutes(
         return { data: orders.map((o) => orderView(o, byId)) };
       });
 
+      // The recipient's code of an order that asks for one is in this reply only.
       signedIn.post('/orders', async (request, reply) => {
         const body = bodyOf(request);
         if (body.driverEmail === '') delete body.driverEmail;
-        const order = await dispatcher.createOrder(body);
-        return reply.code(201).send({ data: orderView(order, await driversById(store)) });
+        const kind = proofKindOf(body.proofOfDelivery);
+        let recipientCode: string | null = null;
+        const order = await dispatcher.createOrder(body, async (created) => {
+          if (kind !== 'none')
+            recipientCode = (await proofs.setRequirement(created.orderID, kind)).code;
+        });
+        const view = orderView(order, await driversById(store));
+        return reply.code(201).send({ data: { ...view, recipientCode } });
+      });
+
+      signedIn.get('/orders/:orderID/proof/photo', async (request, reply) => {
+        const photo = await proofs.photo((request.params as { orderID: string }).orderID);
+        return reply
+          .header('Cache-Control', 'private, no-store')
+          .type(photo.type)
+          .send(photo.bytes);
       });
 
       signedIn.get('/orders/:orderID', async (request) => {
         const order = await store.orderByOrderID((request.params as { orderID: string }).orderID);
         if (!order) throw notFound('Order not found');
-        const [byId, events] = await Promise.all([
+        const [byId, events, trail, proof] = await Promise.all([
           driversById(store),
           store.orderLog.orderEvents(order.id),
+          store.trailOf(order.id),
+          proofs.adminView(order, ''),
         ]);
+        const photo = `${COOKIE_PATH}/orders/${encodeURIComponent(order.orderID)}/proof/photo`;
         return {
           data: {
             ...orderView(order, byId),
+            proofOfDelivery: proof.proofOfDelivery,
+            proof: proof.proof && { ...proof.proof, photoUrl: proof.proof.photoUrl && photo },
+            trail: trail.map((p) => ({
+              latitude: p.latitude,
+              longitude: p.longitude,
+              at: new Date(p.recordedAt).toISOString(),
+            })),
             events: events.map((e) => ({
               kind: e.kind,
               at: e.at,
@@ -250,6 +276,7 @@ function orderView(o: Order, drivers: Map<number, Driver>) {
   return {
     ...orderJson(o),
     updatedAt: o.updatedAt,
+    proofOfDelivery: o.proofOfDelivery,
     driverName: driver?.fullName ?? null,
     driverEmail: driver?.emailAddress ?? null,
   };
@@ -267,6 +294,7 @@ async function driverView(store: Store, d: Driver, counts?: { offered: number; a
     balance: koboToNaira(d.balanceKobo),
     latitude: d.lastLatitude,
     longitude: d.lastLongitude,
+    positionAt: d.positionAt === null ? null : new Date(d.positionAt).toISOString(),
     offers7d: counts?.offered ?? 0,
     accepted7d: counts?.accepted ?? 0,
   };

@@ -10,7 +10,7 @@ import {
 import type { Operator } from '../store/console-types.js';
 import type { Store } from '../store/types.js';
 import { MAX, checkEmail, checkPassword } from '../validation.js';
-import { Guesses } from './accounts/guesses.js';
+import { accountKey, Guesses, typedAccountKey } from './accounts/guesses.js';
 import { HashQueue } from './hash-queue.js';
 
 // Operators: the people at the delivery company who work in the console. Their accounts
@@ -86,10 +86,22 @@ export class Operators {
     if (email.length > MAX.emailAddress || password.length > MAX.password)
       throw new HttpError(401, WRONG_SIGN_IN);
     // The same limits as the drivers' sign-ins; an operator's account counts apart.
-    return this.guesses.guarded('sign-in', `operator:${email}`, client, async () => {
-      const operator = await this.store.operators.operatorByEmail(email);
-      const stored = operator?.passwordHash ?? unknownAccountHash(this.settings.scryptLogN);
-      const right = await this.settings.hashing.run(client, () => verifyPassword(password, stored));
+    const operator = await this.store.operators.operatorByEmail(email);
+    const who = {
+      account: operator
+        ? accountKey('operator', operator.id)
+        : typedAccountKey(`operator:${email}`),
+      client,
+    };
+    return this.guesses.guarded('sign-in', who, async (failures) => {
+      const right = await this.settings.hashing.run(
+        { client, failures, unknownAccount: !operator },
+        () =>
+          verifyPassword(
+            password,
+            operator?.passwordHash ?? unknownAccountHash(this.settings.scryptLogN),
+          ),
+      );
       if (!operator || !right) throw new HttpError(401, WRONG_SIGN_IN);
       const token = newSessionToken();
       const now = this.settings.now();

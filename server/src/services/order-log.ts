@@ -1,4 +1,5 @@
 import type { OrderEventKind } from '../store/console-types.js';
+import type { EventBus } from '../events/bus.js';
 import type { Store } from '../store/types.js';
 
 // The order log: every transition an order goes through is written to `order_events` by
@@ -6,22 +7,35 @@ import type { Store } from '../store/types.js';
 // each order's story — created, each offer with its driver and outcome, the steps, the
 // end — can be told afterwards. The wrapper also tells the operators' console what changed.
 
-/** What changed, for the operators' live board. */
+/** What changed, for the operators' live board; "resync": messages may have been lost. */
 export type ConsoleChange =
-  { type: 'order'; orderId: number } | { type: 'driver'; driverId: number };
+  { type: 'order'; orderId: number } | { type: 'driver'; driverId: number } | { type: 'resync' };
 
-/** The in-process listeners of console changes. */
+const TOPIC = 'console:';
+
+/**
+ * Console changes on the event bus (topics `console:order`, `console:driver`), so a change
+ * made through any instance, or by the dispatch command on PostgreSQL, reaches every
+ * console's stream.
+ */
 export class ConsoleChanges {
-  private readonly listeners = new Set<(change: ConsoleChange) => void>();
+  constructor(private readonly bus: EventBus) {}
 
   /** Calls `listener` on each change until the answered function is called. */
   listen(listener: (change: ConsoleChange) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const stop = this.bus.subscribe(`${TOPIC}*`, (data) => {
+      if (typeof data === 'object' && data !== null && 'type' in data)
+        listener(data as ConsoleChange);
+    });
+    const stopResync = this.bus.onResync(() => listener({ type: 'resync' }));
+    return () => {
+      stop();
+      stopResync();
+    };
   }
 
   emit(change: ConsoleChange): void {
-    for (const listener of this.listeners) listener(change);
+    this.bus.publish(`${TOPIC}${change.type}`, change);
   }
 }
 
@@ -47,6 +61,7 @@ export function withOrderLog(store: Store, changes?: ConsoleChanges): Store {
     await store.orderLog.addOrderEvent({ orderId, kind, driverId, at });
     changes?.emit({ type: 'order', orderId });
   };
+  let positionsPending: ReturnType<typeof setTimeout> | undefined;
   const overrides: Partial<Store> = {
     async createOrder(input) {
       const order = await store.createOrder(input);
@@ -79,6 +94,28 @@ export function withOrderLog(store: Store, changes?: ConsoleChanges): Store {
       const kind = STEP_KIND[to];
       if (moved && kind) await log(orderId, kind, driverId, at);
       return moved;
+    },
+    async offerOrderTo(orderId, driverId, at) {
+      const result = await store.offerOrderTo(orderId, driverId, at);
+      if (result === 'offered') await log(orderId, 'offered', driverId, at);
+      return result;
+    },
+    async lapseOffer(orderId, driverId, offeredBefore, at) {
+      const missed = await store.lapseOffer(orderId, driverId, offeredBefore, at);
+      if (missed !== null) await log(orderId, 'lapsed', driverId, at);
+      return missed;
+    },
+    async recordPosition(driverId, report, receivedAt, limits) {
+      const result = await store.recordPosition(driverId, report, receivedAt, limits);
+      // Positions come often: the consoles hear of them at most once a second.
+      if (result === 'recorded' && changes && !positionsPending) {
+        positionsPending = setTimeout(() => {
+          positionsPending = undefined;
+          changes.emit({ type: 'driver', driverId });
+        }, 1000);
+        positionsPending.unref?.();
+      }
+      return result;
     },
     async cancelOrder(orderId, at) {
       const cancelled = await store.cancelOrder(orderId, at);

@@ -1,18 +1,14 @@
 /** @jest-environment node */
 import { AppConfig } from '../../config';
-import { ContextExtension } from '../../core/context-ext';
-import { detachedContext } from '../../core/screen-context';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { detachedContext } from '../../core/overlays/screen-context';
 import { fileSystem as fileSystemAdapter } from '../../platform/file-system';
 import type { FakeFileSystem } from '../../platform/file-system.fake';
 import { secureKeyValueStore } from '../../platform/secure-store';
 import type { FakeSecureStore } from '../../platform/secure-store.fake';
 import type { AppRoute } from '../../navigation/routes';
 import { ApiError } from '../../repositories/api-error';
-import {
-  LoopbackServer,
-  type ReceivedRequest,
-  type Reply,
-} from '../../repositories/testing/loopback-server';
+import { LoopbackServer, type ReceivedRequest, type Reply } from '../../testing/loopback-server';
 import { log } from '../../utils/logger';
 import { SecureStorage } from '../../utils/secure-storage';
 import { AuthController } from './auth-controller';
@@ -23,7 +19,7 @@ jest.mock('../../navigation/nav-service', () => ({ NavService: { resetTo: jest.f
 jest.mock('../../utils/logger', () => ({ log: jest.fn() }));
 // What the driver would see, as one list in call order.
 const events: string[] = [];
-jest.mock('../../core/context-ext', () => ({
+jest.mock('../../core/overlays/context-ext', () => ({
   ContextExtension: {
     showLoadingBar: jest.fn(() => {
       events.push('loading');

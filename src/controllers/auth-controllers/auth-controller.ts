@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../../core/screen-context';
-import { ContextExtension } from '../../core/context-ext';
-import { withLoadingBar, type LoadingBar } from '../../core/loading-bar';
+import type { ScreenContext } from '../../core/overlays/screen-context';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { withLoadingBar, type LoadingBar } from '../../core/overlays/loading-bar';
 import { SignupModel } from '../../models/auth-models/signup-model';
 import { DriverProfileModel } from '../../models/profile-models/get-profile-model';
 import { fileSystem, lastPathSegment, type FileHandle } from '../../platform/file-system';

@@ -1,5 +1,5 @@
 import type { MapMarker, MapPolyline, UserCordinate } from './order-state';
-import { AppColors } from '../../core/app-coolors';
+import { AppColors } from '../../core/theme/app-coolors';
 
 // What the home map shows of the driver's work: the camera, the route line and the markers.
 

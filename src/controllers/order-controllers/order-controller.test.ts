@@ -6,18 +6,14 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { AppConfig } from '../../config';
-import { ContextExtension } from '../../core/context-ext';
-import { detachedContext, type ScreenContext } from '../../core/screen-context';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { detachedContext, type ScreenContext } from '../../core/overlays/screen-context';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
 import { locationService } from '../../platform/location';
 import type { FakeLocationService } from '../../platform/location.fake';
 import { secureKeyValueStore } from '../../platform/secure-store';
 import type { FakeSecureStore } from '../../platform/secure-store.fake';
-import {
-  LoopbackServer,
-  type ReceivedRequest,
-  type Reply,
-} from '../../repositories/testing/loopback-server';
+import { LoopbackServer, type ReceivedRequest, type Reply } from '../../testing/loopback-server';
 import { JsonNumber } from '../../utils/json';
 import {
   COMPLETION_CHECK_INTERVAL_MS,
@@ -32,7 +28,7 @@ jest.mock('../../config', () => ({
   AppConfig: { apiBaseUrl: '', directionsUrl: '', directionsApiKey: 'AIzaTestKey' },
 }));
 jest.mock('../../utils/logger', () => ({ log: jest.fn() }));
-jest.mock('../../core/context-ext', () => ({
+jest.mock('../../core/overlays/context-ext', () => ({
   ContextExtension: {
     showLoadingBar: jest.fn(() => Promise.resolve()),
     popScreen: jest.fn(),

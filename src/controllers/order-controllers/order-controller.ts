@@ -1,6 +1,6 @@
-import { ContextExtension } from '../../core/context-ext';
-import { withLoadingBar } from '../../core/loading-bar';
-import type { ScreenContext } from '../../core/screen-context';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { withLoadingBar } from '../../core/overlays/loading-bar';
+import type { ScreenContext } from '../../core/overlays/screen-context';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
 import { OrderHistoryModel } from '../../models/orders/orderhistory-model';
 import { locationService } from '../../platform/location';

@@ -1,12 +1,12 @@
 import { View } from 'react-native';
 
-import { AppButton } from '../../core/app-button';
-import { AppSpacing, Gap } from '../../core/app-spacing';
-import { AppText } from '../../core/app-text';
-import { ContextExtension } from '../../core/context-ext';
-import { useScale } from '../../core/scaling';
-import { useScreenContext } from '../../core/screen-context';
-import { useAppTheme } from '../../core/theme';
+import { AppButton } from '../../core/ui/app-button';
+import { AppSpacing, Gap } from '../../core/theme/app-spacing';
+import { AppText } from '../../core/ui/app-text';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { useScale } from '../../core/theme/scaling';
+import { useScreenContext } from '../../core/overlays/screen-context';
+import { useAppTheme } from '../../core/theme/theme';
 import { route } from '../../navigation/routes';
 import { AccCreatedPicture } from './auth-artwork';
 

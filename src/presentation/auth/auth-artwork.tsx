@@ -1,6 +1,6 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { AppColors, ArtworkColors } from '../../core/app-coolors';
+import { AppColors, ArtworkColors } from '../../core/theme/app-coolors';
 
 /** The "acc_created" picture: a ticked badge among a little confetti. */
 export function AccCreatedPicture({ size }: { size: number }) {

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { hitSlopFor, webTarget } from '../../core/a11y';
-import { AppIcon } from '../../core/icons';
-import { AppSpacing } from '../../core/app-spacing';
-import { useScale } from '../../core/scaling';
-import { useAppTheme } from '../../core/theme';
+import { hitSlopFor, webTarget } from '../../core/a11y/a11y';
+import { AppIcon } from '../../core/icons/icons';
+import { AppSpacing } from '../../core/theme/app-spacing';
+import { useScale } from '../../core/theme/scaling';
+import { useAppTheme } from '../../core/theme/theme';
 
 /** The scrolling page of the account forms: page padding, safe-area top, page background. */
 export function AuthPage({ children }: { children: ReactNode }) {

@@ -1,14 +1,14 @@
 import { Image, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { hitSlopFor, keyActivation, MIN_TARGET, webTarget } from '../../core/a11y';
-import { AppButton } from '../../core/app-button';
-import { AppColors } from '../../core/app-coolors';
-import { AppSpacing, Gap } from '../../core/app-spacing';
-import { AppText } from '../../core/app-text';
-import { ContextExtension } from '../../core/context-ext';
-import { useScreenContext } from '../../core/screen-context';
-import { useAppTheme } from '../../core/theme';
+import { hitSlopFor, keyActivation, MIN_TARGET, webTarget } from '../../core/a11y/a11y';
+import { AppButton } from '../../core/ui/app-button';
+import { AppColors } from '../../core/theme/app-coolors';
+import { AppSpacing, Gap } from '../../core/theme/app-spacing';
+import { AppText } from '../../core/ui/app-text';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { useScreenContext } from '../../core/overlays/screen-context';
+import { useAppTheme } from '../../core/theme/theme';
 import { route } from '../../navigation/routes';
 
 const photo = require('../../../assets/images/PHOTO-2025-09-15-22-29-16.jpg');

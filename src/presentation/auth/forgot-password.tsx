@@ -1,9 +1,9 @@
-import { AppButton } from '../../core/app-button';
-import { AppForm, useFormKey } from '../../core/app-form';
-import { AppText } from '../../core/app-text';
-import { useScreenContext } from '../../core/screen-context';
-import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
-import { Gap } from '../../core/app-spacing';
+import { AppButton } from '../../core/ui/app-button';
+import { AppForm, useFormKey } from '../../core/ui/app-form';
+import { AppText } from '../../core/ui/app-text';
+import { useScreenContext } from '../../core/overlays/screen-context';
+import { AppTextInputField, useTextFieldState } from '../../core/ui/textinputfield';
+import { Gap } from '../../core/theme/app-spacing';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { AuthPage } from './auth-page';
 

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 
-import { AppButton } from '../../core/app-button';
-import { AppForm, useFormKey } from '../../core/app-form';
-import { AppText } from '../../core/app-text';
-import { ContextExtension } from '../../core/context-ext';
-import { useScreenContext } from '../../core/screen-context';
-import { Gap } from '../../core/app-spacing';
+import { AppButton } from '../../core/ui/app-button';
+import { AppForm, useFormKey } from '../../core/ui/app-form';
+import { AppText } from '../../core/ui/app-text';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { useScreenContext } from '../../core/overlays/screen-context';
+import { Gap } from '../../core/theme/app-spacing';
 import {
   AppTextInputField,
   digitsOnly,
   maxLength,
   useTextFieldState,
-} from '../../core/textinputfield';
+} from '../../core/ui/textinputfield';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { AuthPage, EyeToggle } from './auth-page';
 

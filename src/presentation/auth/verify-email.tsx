@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { AppButton } from '../../core/app-button';
-import { AppForm, useFormKey } from '../../core/app-form';
-import { AppText } from '../../core/app-text';
-import { PincodeInputField } from '../../core/pincode-textinput-field';
-import { useScreenContext } from '../../core/screen-context';
-import { TextLink } from '../../core/text-link';
-import { useTextFieldState } from '../../core/textinputfield';
-import { Gap } from '../../core/app-spacing';
-import { AppColors } from '../../core/app-coolors';
+import { AppButton } from '../../core/ui/app-button';
+import { AppForm, useFormKey } from '../../core/ui/app-form';
+import { AppText } from '../../core/ui/app-text';
+import { PincodeInputField } from '../../core/ui/pincode-textinput-field';
+import { useScreenContext } from '../../core/overlays/screen-context';
+import { TextLink } from '../../core/ui/text-link';
+import { useTextFieldState } from '../../core/ui/textinputfield';
+import { Gap } from '../../core/theme/app-spacing';
+import { AppColors } from '../../core/theme/app-coolors';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { AuthPage } from './auth-page';
 

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Keyboard, View } from 'react-native';
 
-import { AppButton } from '../../core/app-button';
-import { AppForm, useFormKey } from '../../core/app-form';
-import { AppText } from '../../core/app-text';
-import { ContextExtension } from '../../core/context-ext';
-import { useScreenContext } from '../../core/screen-context';
-import { TextLink } from '../../core/text-link';
-import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
-import { Gap } from '../../core/app-spacing';
-import { AppColors } from '../../core/app-coolors';
+import { AppButton } from '../../core/ui/app-button';
+import { AppForm, useFormKey } from '../../core/ui/app-form';
+import { AppText } from '../../core/ui/app-text';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { useScreenContext } from '../../core/overlays/screen-context';
+import { TextLink } from '../../core/ui/text-link';
+import { AppTextInputField, useTextFieldState } from '../../core/ui/textinputfield';
+import { Gap } from '../../core/theme/app-spacing';
+import { AppColors } from '../../core/theme/app-coolors';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { route } from '../../navigation/routes';
 import { AuthPage, EyeToggle } from './auth-page';

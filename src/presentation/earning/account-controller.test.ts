@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { AppConfig } from '../../config';
-import { ContextExtension } from '../../core/context-ext';
-import { detachedContext } from '../../core/screen-context';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { detachedContext } from '../../core/overlays/screen-context';
 import { secureKeyValueStore } from '../../platform/secure-store';
 import type { FakeSecureStore } from '../../platform/secure-store.fake';
-import { LoopbackServer, type Reply } from '../../repositories/testing/loopback-server';
+import { LoopbackServer, type Reply } from '../../testing/loopback-server';
 import { AcountController } from './account-controller';
 
 jest.mock('../../config', () => ({ AppConfig: { apiBaseUrl: '' } }));

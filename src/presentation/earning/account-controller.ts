@@ -1,7 +1,7 @@
 import { MutableHolder, provider } from '../../controllers/state-holder';
-import { ContextExtension } from '../../core/context-ext';
-import { withLoadingBar } from '../../core/loading-bar';
-import type { ScreenContext } from '../../core/screen-context';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { withLoadingBar } from '../../core/overlays/loading-bar';
+import type { ScreenContext } from '../../core/overlays/screen-context';
 import { GetbanklistModel } from '../../models/account-details/banklist-model';
 import { ResolveAccountModel } from '../../models/account-details/resolve-acc-model';
 import { DioClient, RequestMethod } from '../../repositories/dio-client';

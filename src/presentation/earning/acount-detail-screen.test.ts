@@ -1,4 +1,4 @@
-import { applyFormatters } from '../../core/textinputfield';
+import { applyFormatters } from '../../core/ui/textinputfield';
 import { AcountController } from './account-controller';
 import { amountFormatters, takeAmount } from './acount-detail-screen';
 

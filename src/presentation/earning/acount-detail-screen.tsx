@@ -9,16 +9,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListen } from '../../controllers/state-holder';
-import { AppButton } from '../../core/app-button';
-import { AppColors } from '../../core/app-coolors';
-import { AppForm, useFormKey } from '../../core/app-form';
-import { AppSpacing } from '../../core/app-spacing';
-import { AppText } from '../../core/app-text';
-import { ContextExtension } from '../../core/context-ext';
-import { useScale } from '../../core/scaling';
-import { useScreenContext, type ScreenContext } from '../../core/screen-context';
-import { useAppColors, useAppTheme } from '../../core/theme';
-import { PageHeader } from '../../core/page-header';
+import { AppButton } from '../../core/ui/app-button';
+import { AppColors } from '../../core/theme/app-coolors';
+import { AppForm, useFormKey } from '../../core/ui/app-form';
+import { AppSpacing } from '../../core/theme/app-spacing';
+import { AppText } from '../../core/ui/app-text';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { useScale } from '../../core/theme/scaling';
+import { useScreenContext, type ScreenContext } from '../../core/overlays/screen-context';
+import { useAppColors, useAppTheme } from '../../core/theme/theme';
+import { PageHeader } from '../../core/ui/page-header';
 import {
   AppTextInputField,
   digitsOnly,
@@ -26,7 +26,7 @@ import {
   useControllerText,
   useTextFieldState,
   type TextFieldState,
-} from '../../core/textinputfield';
+} from '../../core/ui/textinputfield';
 import { accoutController, type AcountController } from './account-controller';
 
 const headerImage: ImageSourcePropType = require('../../../assets/images/profiletopcard.png');

@@ -10,13 +10,13 @@ import {
   type CameraPosition,
   type MapViewController,
 } from '../../controllers/order-controllers/order-controller';
-import { afterNextFrame } from '../../core/after-next-frame';
-import { AppColors } from '../../core/app-coolors';
-import { AppText } from '../../core/app-text';
-import { HiddenHeading } from '../../core/hidden-heading';
-import { AppIcon } from '../../core/icons';
-import { useScale } from '../../core/scaling';
-import { useScreenContext } from '../../core/screen-context';
+import { afterNextFrame } from '../../core/ui/after-next-frame';
+import { AppColors } from '../../core/theme/app-coolors';
+import { AppText } from '../../core/ui/app-text';
+import { HiddenHeading } from '../../core/a11y/hidden-heading';
+import { AppIcon } from '../../core/icons/icons';
+import { useScale } from '../../core/theme/scaling';
+import { useScreenContext } from '../../core/overlays/screen-context';
 import { OrderHomBottomSheet } from '../../models/orders/order-models';
 import { log } from '../../utils/logger';
 import { HomeCard } from './home-cards/homescreen-card';

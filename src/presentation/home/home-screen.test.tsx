@@ -10,11 +10,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from '../../config';
 import { authController } from '../../controllers/auth-controllers/auth-controller';
 import { orderController } from '../../controllers/order-controllers/order-controller';
-import { ContextExtension } from '../../core/context-ext';
-import { BottomSheetPage, DialogPage, LoadingDialog } from '../../core/overlays';
-import { detachedContext } from '../../core/screen-context';
-import { SystemBack } from '../../core/test-app';
-import { ToastHost } from '../../core/toast-host';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { BottomSheetPage, DialogPage, LoadingDialog } from '../../core/overlays/overlays';
+import { detachedContext } from '../../core/overlays/screen-context';
+import { SystemBack } from '../../testing/test-app';
+import { ToastHost } from '../../core/overlays/toast-host';
 import { NavService } from '../../navigation/nav-service';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
 import { backAction } from '../../platform/back-action';
@@ -25,11 +25,7 @@ import { locationService } from '../../platform/location';
 import type { FakeLocationService } from '../../platform/location.fake';
 import { secureKeyValueStore } from '../../platform/secure-store';
 import type { FakeSecureStore } from '../../platform/secure-store.fake';
-import {
-  LoopbackServer,
-  type ReceivedRequest,
-  type Reply,
-} from '../../repositories/testing/loopback-server';
+import { LoopbackServer, type ReceivedRequest, type Reply } from '../../testing/loopback-server';
 import { route, type RootStackParamList } from '../../navigation/routes';
 import { HomeCard } from './home-cards/homescreen-card';
 import { homeIndex } from './home-index';

@@ -3,15 +3,15 @@ import { useCallback, useEffect, type ComponentType, type ReactNode } from 'reac
 import { Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../core/app-coolors';
-import { AppText } from '../../core/app-text';
-import { showCloseWarning } from '../../core/close-warning';
-import { AppIcon, AppOutlineIcon } from '../../core/icons';
-import { useScale } from '../../core/scaling';
-import { TabPanel, useTabKeys } from '../../core/tabs';
+import { AppColors } from '../../core/theme/app-coolors';
+import { AppText } from '../../core/ui/app-text';
+import { showCloseWarning } from '../../core/overlays/close-warning';
+import { AppIcon, AppOutlineIcon } from '../../core/icons/icons';
+import { useScale } from '../../core/theme/scaling';
+import { TabPanel, useTabKeys } from '../../core/ui/tabs';
 import { backAction } from '../../platform/back-action';
-import { useScreenContext, type ScreenContext } from '../../core/screen-context';
-import { useAppTheme } from '../../core/theme';
+import { useScreenContext, type ScreenContext } from '../../core/overlays/screen-context';
+import { useAppTheme } from '../../core/theme/theme';
 import { OrderHistory } from '../notification/order-history';
 import { SettingsScreen } from '../profile/settings-screen';
 import type { ScreenProps } from '../../navigation/routes';

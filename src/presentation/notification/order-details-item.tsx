@@ -1,11 +1,11 @@
 import { Pressable, View } from 'react-native';
 
-import { hitSlopFor } from '../../core/a11y';
-import { AppSpacing } from '../../core/app-spacing';
-import { AppText } from '../../core/app-text';
-import { AppIcon } from '../../core/icons';
-import { useScale } from '../../core/scaling';
-import { useAppTheme } from '../../core/theme';
+import { hitSlopFor } from '../../core/a11y/a11y';
+import { AppSpacing } from '../../core/theme/app-spacing';
+import { AppText } from '../../core/ui/app-text';
+import { AppIcon } from '../../core/icons/icons';
+import { useScale } from '../../core/theme/scaling';
+import { useAppTheme } from '../../core/theme/theme';
 
 export interface OrderDetailsItemProps {
   title: string;

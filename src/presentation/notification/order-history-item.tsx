@@ -1,11 +1,11 @@
 import { Pressable, View } from 'react-native';
 
-import { AppColors } from '../../core/app-coolors';
-import { AppContainer } from '../../core/app-container';
-import { AppText } from '../../core/app-text';
-import { AppOutlineIcon } from '../../core/icons';
-import { useScale } from '../../core/scaling';
-import { useAppTheme } from '../../core/theme';
+import { AppColors } from '../../core/theme/app-coolors';
+import { AppContainer } from '../../core/ui/app-container';
+import { AppText } from '../../core/ui/app-text';
+import { AppOutlineIcon } from '../../core/icons/icons';
+import { useScale } from '../../core/theme/scaling';
+import { useAppTheme } from '../../core/theme/theme';
 
 export interface OrderHistoryItemProps {
   title: string;

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppConfig } from '../../config';
 import { orderController } from '../../controllers/order-controllers/order-controller';
-import { ContextExtension } from '../../core/context-ext';
-import { detachedContext } from '../../core/screen-context';
-import { LoopbackServer } from '../../repositories/testing/loopback-server';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { detachedContext } from '../../core/overlays/screen-context';
+import { LoopbackServer } from '../../testing/loopback-server';
 import { OrderHistory } from './order-history';
 
 jest.mock('../../config', () => ({ AppConfig: { apiBaseUrl: '' } }));

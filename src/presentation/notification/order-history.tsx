@@ -4,21 +4,21 @@ import { TabView } from 'react-native-tab-view';
 
 import { orderController } from '../../controllers/order-controllers/order-controller';
 import { useWatch } from '../../controllers/state-holder';
-import { afterNextFrame, useAfterFirstFrame } from '../../core/after-next-frame';
-import { AppColors } from '../../core/app-coolors';
-import { AppSpacing } from '../../core/app-spacing';
-import { AppText } from '../../core/app-text';
-import { ContextExtension } from '../../core/context-ext';
-import { AppIcon } from '../../core/icons';
-import { useScale } from '../../core/scaling';
-import { TabPanel, useTabKeys } from '../../core/tabs';
-import { useScreenContext } from '../../core/screen-context';
-import { useAppColors, useAppTheme, useMoreContrast } from '../../core/theme';
+import { afterNextFrame, useAfterFirstFrame } from '../../core/ui/after-next-frame';
+import { AppColors } from '../../core/theme/app-coolors';
+import { AppSpacing } from '../../core/theme/app-spacing';
+import { AppText } from '../../core/ui/app-text';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { AppIcon } from '../../core/icons/icons';
+import { useScale } from '../../core/theme/scaling';
+import { TabPanel, useTabKeys } from '../../core/ui/tabs';
+import { useScreenContext } from '../../core/overlays/screen-context';
+import { useAppColors, useAppTheme, useMoreContrast } from '../../core/theme/theme';
 import {
   AppTextInputField,
   useTextFieldState,
   type TextFieldState,
-} from '../../core/textinputfield';
+} from '../../core/ui/textinputfield';
 import type { OrderDetailsModel } from '../../models/orders/order-models';
 import { route } from '../../navigation/routes';
 import {

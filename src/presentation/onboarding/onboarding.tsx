@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, View, type ImageSourcePropType } from 'react-native';
 
-import { useAfterFirstFrame } from '../../core/after-next-frame';
-import { AppButton, AppTextButton } from '../../core/app-button';
-import { AppColors } from '../../core/app-coolors';
-import { AppText } from '../../core/app-text';
-import { ContextExtension } from '../../core/context-ext';
-import { useScale } from '../../core/scaling';
-import { useScreenContext } from '../../core/screen-context';
-import { useAppTheme } from '../../core/theme';
+import { useAfterFirstFrame } from '../../core/ui/after-next-frame';
+import { AppButton, AppTextButton } from '../../core/ui/app-button';
+import { AppColors } from '../../core/theme/app-coolors';
+import { AppText } from '../../core/ui/app-text';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { useScale } from '../../core/theme/scaling';
+import { useScreenContext } from '../../core/overlays/screen-context';
+import { useAppTheme } from '../../core/theme/theme';
 import { route } from '../../navigation/routes';
 import { WormIndicator } from './page-indicator';
 import { PageView, usePageController } from './page-view';

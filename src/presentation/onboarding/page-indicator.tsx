@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { Animated, View } from 'react-native';
-import { AppColors } from '../../core/app-coolors';
+import { AppColors } from '../../core/theme/app-coolors';
 
 export interface WormIndicatorProps {
   /** The page view's position in pages. */

@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useOutOfReach } from '../../core/a11y';
-import { useScale } from '../../core/scaling';
+import { useOutOfReach } from '../../core/a11y/a11y';
+import { useScale } from '../../core/theme/scaling';
 
 /** The standard ease-in curve, CSS `cubic-bezier(0.42, 0, 1, 1)`. */
 export const EASE_IN = Easing.bezier(0.42, 0, 1, 1);

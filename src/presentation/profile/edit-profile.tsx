@@ -1,14 +1,14 @@
 import { Image, Pressable, View } from 'react-native';
 
-import { AppColors } from '../../core/app-coolors';
-import { AppForm, useFormKey } from '../../core/app-form';
-import { AppText } from '../../core/app-text';
-import { ContextExtension } from '../../core/context-ext';
-import { useScale } from '../../core/scaling';
-import { useScreenContext } from '../../core/screen-context';
-import { AppTextInputField, useTextFieldState } from '../../core/textinputfield';
-import { useAppTheme } from '../../core/theme';
-import { Gap } from '../../core/app-spacing';
+import { AppColors } from '../../core/theme/app-coolors';
+import { AppForm, useFormKey } from '../../core/ui/app-form';
+import { AppText } from '../../core/ui/app-text';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { useScale } from '../../core/theme/scaling';
+import { useScreenContext } from '../../core/overlays/screen-context';
+import { AppTextInputField, useTextFieldState } from '../../core/ui/textinputfield';
+import { useAppTheme } from '../../core/theme/theme';
+import { Gap } from '../../core/theme/app-spacing';
 import { useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { BackArrowPicture } from '../auth/auth-artwork';
 import { AuthPage } from '../auth/auth-page';

@@ -2,9 +2,9 @@ import { Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { authController } from '../../controllers/auth-controllers/auth-controller';
-import { AppColors } from '../../core/app-coolors';
-import { useAppTheme } from '../../core/theme';
-import { PageHeader } from '../../core/page-header';
+import { AppColors } from '../../core/theme/app-coolors';
+import { useAppTheme } from '../../core/theme/theme';
+import { PageHeader } from '../../core/ui/page-header';
 import { registerPackagedAssets, type FileHandle } from '../../platform/file-system';
 import { links } from '../../platform/links';
 import { PdfView } from '../../platform/pdf-view';

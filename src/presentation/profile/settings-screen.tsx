@@ -1,14 +1,14 @@
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
-import { AppColors } from '../../core/app-coolors';
-import { AppText } from '../../core/app-text';
-import { showCloseWarning } from '../../core/close-warning';
-import { ContextExtension } from '../../core/context-ext';
-import { AppIcon } from '../../core/icons';
-import { useScale } from '../../core/scaling';
-import { useScreenContext, type ScreenContext } from '../../core/screen-context';
-import { useAppColors, useAppTheme } from '../../core/theme';
+import { AppColors } from '../../core/theme/app-coolors';
+import { AppText } from '../../core/ui/app-text';
+import { showCloseWarning } from '../../core/overlays/close-warning';
+import { ContextExtension } from '../../core/overlays/context-ext';
+import { AppIcon } from '../../core/icons/icons';
+import { useScale } from '../../core/theme/scaling';
+import { useScreenContext, type ScreenContext } from '../../core/overlays/screen-context';
+import { useAppColors, useAppTheme } from '../../core/theme/theme';
 import type { Datum } from '../../models/profile-models/get-profile-model';
 import { ImageFileSource, PickImage } from '../../utils/pick-image';
 import { route } from '../../navigation/routes';

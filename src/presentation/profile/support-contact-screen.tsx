@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { AppColors, MaterialColors, withOpacity } from '../../core/app-coolors';
-import { AppText } from '../../core/app-text';
-import { AppIcon } from '../../core/icons';
-import { PageHeader } from '../../core/page-header';
-import { useAppTheme, useMoreContrast } from '../../core/theme';
+import { AppColors, MaterialColors, withOpacity } from '../../core/theme/app-coolors';
+import { AppText } from '../../core/ui/app-text';
+import { AppIcon } from '../../core/icons/icons';
+import { PageHeader } from '../../core/ui/page-header';
+import { useAppTheme, useMoreContrast } from '../../core/theme/theme';
 import { AppConfig } from '../../config';
 import { links } from '../../platform/links';
 import { log } from '../../utils/logger';

@@ -1,5 +1,11 @@
 import { driverColumns, toDriver } from '../rows.js';
-import { DuplicateError, type DriverPatch, type NewDriver, type Session } from '../types.js';
+import {
+  DuplicateError,
+  type DriverPatch,
+  type DriverReplacement,
+  type NewDriver,
+  type Session,
+} from '../types.js';
 import type { Connection } from './connection.js';
 
 /** Drivers and their sessions. */
@@ -65,12 +71,66 @@ export class PgDrivers {
     await this.db.q(`UPDATE drivers SET ${sets} WHERE id = $1`, [id, ...keys.map((k) => patch[k])]);
   }
 
-  async countOtpFailure(id: number): Promise<number> {
+  async replaceUnverifiedDriver(id: number, input: DriverReplacement): Promise<boolean> {
+    try {
+      const r = await this.db.q(
+        `UPDATE drivers SET user_id = $2, full_name = $3, phone = $4, password_hash = $5,
+           register_date = $6, otp_hash = NULL, otp_expires_at = NULL, otp_tries = 0,
+           otp_sent_at = NULL, recovery_hash = NULL, recovery_expires_at = NULL,
+           device_token = NULL, profile_pic = NULL
+         WHERE id = $1 AND NOT verified`,
+        [
+          id,
+          input.userID,
+          input.fullName,
+          input.phoneNumber,
+          input.passwordHash,
+          input.registerDate,
+        ],
+      );
+      return r.rowCount === 1;
+    } catch (err: any) {
+      if (err?.code === '23505' && err.constraint === 'drivers_phone_key')
+        throw new DuplicateError('phoneNumber');
+      throw err;
+    }
+  }
+
+  async claimOtpTry(id: number, maxTries: number, at: number) {
+    // One conditional update: parallel guesses queue on the row, and each sees the count
+    // the one before it left.
     const r = await this.db.one(
-      'UPDATE drivers SET otp_tries = otp_tries + 1 WHERE id = $1 RETURNING otp_tries',
-      [id],
+      `UPDATE drivers SET otp_tries = otp_tries + 1
+       WHERE id = $1 AND NOT verified AND otp_hash IS NOT NULL AND otp_expires_at > $2
+         AND otp_tries < $3
+       RETURNING otp_hash, otp_tries`,
+      [id, at, maxTries],
     );
-    return r!.otp_tries;
+    return r && { otpHash: r.otp_hash as string, tries: r.otp_tries as number };
+  }
+
+  async verifyWithOtp(id: number, otpHash: string) {
+    const r = await this.db.q(
+      `UPDATE drivers SET verified = true, otp_hash = NULL, otp_expires_at = NULL, otp_tries = 0
+       WHERE id = $1 AND otp_hash = $2`,
+      [id, otpHash],
+    );
+    return (r.rowCount ?? 0) > 0;
+  }
+
+  async trustDevice(tokenHash: string, driverId: number, at: number) {
+    await this.db.q(
+      `INSERT INTO trusted_devices (token_hash, driver_id, created_at) VALUES ($1, $2, $3)
+       ON CONFLICT DO NOTHING`,
+      [tokenHash, driverId, at],
+    );
+  }
+
+  async trustedDevice(tokenHash: string) {
+    const r = await this.db.one('SELECT driver_id FROM trusted_devices WHERE token_hash = $1', [
+      tokenHash,
+    ]);
+    return r?.driver_id as number | undefined;
   }
 
   async listDrivers() {

@@ -9,14 +9,14 @@ import {
   orderController,
   useOrderState,
 } from '../../../controllers/order-controllers/order-controller';
-import { webTarget } from '../../../core/a11y';
-import { AppButton } from '../../../core/app-button';
-import { AppColors, MaterialColors } from '../../../core/app-coolors';
-import { AppText } from '../../../core/app-text';
-import { AppIcon } from '../../../core/icons';
-import { useScale } from '../../../core/scaling';
-import { useScreenContext } from '../../../core/screen-context';
-import { useAppColors, useAppTheme } from '../../../core/theme';
+import { webTarget } from '../../../core/a11y/a11y';
+import { AppButton } from '../../../core/ui/app-button';
+import { AppColors, MaterialColors } from '../../../core/theme/app-coolors';
+import { AppText } from '../../../core/ui/app-text';
+import { AppIcon } from '../../../core/icons/icons';
+import { useScale } from '../../../core/theme/scaling';
+import { useScreenContext } from '../../../core/overlays/screen-context';
+import { useAppColors, useAppTheme } from '../../../core/theme/theme';
 import { textForm } from '../../../utils/text-form';
 import { accoutController } from '../../earning/account-controller';
 

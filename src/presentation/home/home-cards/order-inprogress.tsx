@@ -7,16 +7,16 @@ import {
   type Subscription,
 } from '../../../controllers/order-controllers/order-controller';
 import { AppConfig } from '../../../config';
-import { afterNextFrame } from '../../../core/after-next-frame';
-import { AppButton } from '../../../core/app-button';
-import { AppColors } from '../../../core/app-coolors';
-import { AppText } from '../../../core/app-text';
-import { ContextExtension } from '../../../core/context-ext';
-import { DeliveryDescription } from '../../../core/details-description';
-import { AppIcon, AppOutlineIcon } from '../../../core/icons';
-import { useScale } from '../../../core/scaling';
-import { useScreenContext } from '../../../core/screen-context';
-import { useAppTheme } from '../../../core/theme';
+import { afterNextFrame } from '../../../core/ui/after-next-frame';
+import { AppButton } from '../../../core/ui/app-button';
+import { AppColors } from '../../../core/theme/app-coolors';
+import { AppText } from '../../../core/ui/app-text';
+import { ContextExtension } from '../../../core/overlays/context-ext';
+import { DeliveryDescription } from '../../../core/ui/details-description';
+import { AppIcon, AppOutlineIcon } from '../../../core/icons/icons';
+import { useScale } from '../../../core/theme/scaling';
+import { useScreenContext } from '../../../core/overlays/screen-context';
+import { useAppTheme } from '../../../core/theme/theme';
 import { links } from '../../../platform/links';
 import { log } from '../../../utils/logger';
 import { failureText } from '../../../repositories/api-error';

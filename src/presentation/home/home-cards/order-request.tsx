@@ -4,13 +4,13 @@ import {
   orderController,
   useOrderState,
 } from '../../../controllers/order-controllers/order-controller';
-import { AppButton } from '../../../core/app-button';
-import { AppColors } from '../../../core/app-coolors';
-import { AppText } from '../../../core/app-text';
-import { useScale } from '../../../core/scaling';
-import { useScreenContext } from '../../../core/screen-context';
-import { useAppTheme } from '../../../core/theme';
-import { VerticalDotLineLocation } from '../../../core/verticaldotline-location';
+import { AppButton } from '../../../core/ui/app-button';
+import { AppColors } from '../../../core/theme/app-coolors';
+import { AppText } from '../../../core/ui/app-text';
+import { useScale } from '../../../core/theme/scaling';
+import { useScreenContext } from '../../../core/overlays/screen-context';
+import { useAppTheme } from '../../../core/theme/theme';
+import { VerticalDotLineLocation } from '../../../core/ui/verticaldotline-location';
 import { ShipmentFormatter } from '../../../utils/shipment-formatter';
 
 /** The price of an order shown on the sheet: the whole part, formatted ("N1,500"); 0 when absent. */

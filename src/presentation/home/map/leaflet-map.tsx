@@ -18,11 +18,11 @@ import {
 import { Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
 import { AppConfig } from '../../../config';
-import { afterNextFrame } from '../../../core/after-next-frame';
+import { afterNextFrame } from '../../../core/ui/after-next-frame';
 import { log } from '../../../utils/logger';
 import type { MapMarker, MapPolyline } from '../../../controllers/order-controllers/order-state';
 import { markerLabel, type AppMapProps, type MapViewController } from './map-types';
-import { MapColors } from '../../../core/app-coolors';
+import { MapColors } from '../../../core/theme/app-coolors';
 
 const PIN_WIDTH = 27;
 const PIN_HEIGHT = 43;

@@ -1,10 +1,10 @@
 import { Pressable, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { AppColors } from '../../../core/app-coolors';
-import { AppText } from '../../../core/app-text';
-import { AppIcon } from '../../../core/icons';
-import { useScale } from '../../../core/scaling';
+import { AppColors } from '../../../core/theme/app-coolors';
+import { AppText } from '../../../core/ui/app-text';
+import { AppIcon } from '../../../core/icons/icons';
+import { useScale } from '../../../core/theme/scaling';
 import { SettingsIcons, type SettingsIconAsset } from './settings-icons';
 
 export interface SettingsMenuProps {
