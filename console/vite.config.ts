@@ -15,9 +15,11 @@ function precompress(): Plugin {
     },
     closeBundle() {
       const walk = (dir: string): string[] =>
-        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-          e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)],
-        );
+        fs
+          .readdirSync(dir, { withFileTypes: true })
+          .flatMap((e) =>
+            e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)],
+          );
       for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg)$/.test(f))) {
         const content = fs.readFileSync(file);
         fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }));

@@ -28,7 +28,9 @@ const sum = (set) => [...set].reduce((n, f) => n + gzip(f), 0);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 const initial = sum(first);
-console.log(`first download (sign-in): ${kb(initial)} gzip in ${first.size} files (budget ${kb(BUDGET)})`);
+console.log(
+  `first download (sign-in): ${kb(initial)} gzip in ${first.size} files (budget ${kb(BUDGET)})`,
+);
 console.log(`with the board and its map: ${kb(sum(board))} gzip in ${board.size} files`);
 if (initial > BUDGET) {
   console.error(`The first download is over its budget by ${kb(initial - BUDGET)}.`);

@@ -68,8 +68,8 @@ export function withOrderLog(store: Store, changes?: ConsoleChanges): Store {
       await log(order.id, 'created', null, input.createdAt);
       return order;
     },
-    async offerOrder(orderId, driverId, at) {
-      const offeredTo = await store.offerOrder(orderId, driverId, at);
+    async offerOrder(orderId, driverId, at, ...rest) {
+      const offeredTo = await store.offerOrder(orderId, driverId, at, ...rest);
       if (offeredTo !== null)
         await log(orderId, 'offered', offeredTo, at ?? new Date().toISOString());
       return offeredTo;

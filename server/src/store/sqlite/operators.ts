@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Operator, OperatorStore } from '../console-types.js';
+import type { Operator, OperatorStore, OrderLogStore } from '../console-types.js';
 import {
   OFFER_COUNTS_SQL,
   ORDER_EVENT_SELECT,
@@ -9,7 +9,6 @@ import {
   toOrderEvent,
 } from '../console-rows.js';
 import { ACTIVE_SQL, ORDER_SELECT, toOrder, type Row } from '../rows.js';
-import type { OrderLogStore } from '../console-types.js';
 
 /** The shared SQL's $N parameters as named ones (@pN), bound from `named(values)`. */
 const numbered = (sql: string) => sql.replace(/\$(\d+)/g, '@p$1');
