@@ -1,6 +1,6 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Services } from '../app.js';
+import type { Services } from '../services/services.js';
 import { HttpError, badRequest, notFound } from '../errors.js';
 import { koboToNaira, orderJson } from '../formats.js';
 import { CHANGE_FIRST, operatorJson, type Operators } from '../services/operators.js';
