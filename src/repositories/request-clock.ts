@@ -1,6 +1,6 @@
 import type { FailureKind } from './api-error';
 
-/** How long a backend call may wait for a sign of life, in ms. */
+/** How long a backend call may wait for a sign of life, in ms (Infinity: no limit). */
 export interface RequestTimeouts {
   /** Until the reply begins, while nothing more of the request is sent. */
   connectMs: number;
@@ -60,13 +60,12 @@ export class RequestClock {
     if (this.stopped) return;
     clearTimeout(this.timer);
     const receiving = this.receiving;
-    this.timer = setTimeout(
-      () => {
-        this.expired = receiving ? 'receiveTimeout' : 'connectionTimeout';
-        this.stopped = true;
-        this.controller.abort();
-      },
-      receiving ? this.limits.receiveMs : this.limits.connectMs,
-    );
+    const limit = receiving ? this.limits.receiveMs : this.limits.connectMs;
+    if (!Number.isFinite(limit)) return;
+    this.timer = setTimeout(() => {
+      this.expired = receiving ? 'receiveTimeout' : 'connectionTimeout';
+      this.stopped = true;
+      this.controller.abort();
+    }, limit);
   }
 }
