@@ -61,8 +61,8 @@ export function toApiResponse(response: AxiosResponse): ApiResponse {
   };
 }
 
-// Node reports certificate problems with these codes; browsers and the native stacks report
-// them as plain network errors, which are then connection errors.
+// Node reports certificate problems with these codes; browsers and the phones report them as
+// network errors (the phones with a text of their own, below).
 const CERTIFICATE_CODE =
   /CERT|SELF_SIGNED|UNABLE_TO_VERIFY_LEAF_SIGNATURE|UNABLE_TO_GET_ISSUER|HOSTNAME_MISMATCH|ALTNAME/;
 const CONNECTION_CODES = new Set([
@@ -116,7 +116,7 @@ function failureKind(error: AxiosError): FailureKind {
     return 'receiveTimeout';
   }
   if (CERTIFICATE_CODE.test(code)) return 'badCertificate';
-  if (code === ERR_NETWORK && NATIVE_CERTIFICATE_TEXT.test(nativeFailureText(error))) {
+  if (code === AxiosError.ERR_NETWORK && NATIVE_CERTIFICATE_TEXT.test(nativeFailureText(error))) {
     return 'badCertificate';
   }
   if (CONNECTION_CODES.has(code)) return 'connectionError';
