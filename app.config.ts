@@ -45,7 +45,8 @@ const LOCATION_WHEN_IN_USE =
   'Velumar uses your location while you use the app to show where you are on the map, to ' +
   'route you to pickups and drop-offs and to offer you orders near you. During a delivery it ' +
   'keeps sharing your location while you navigate in another app, until the order ends.';
-const CAMERA = 'Velumar uses the camera to take your profile picture.';
+const CAMERA =
+  'Velumar uses the camera to take your profile picture and the photos that prove a delivery.';
 const PHOTOS = 'Velumar uses your photos so you can choose your profile picture.';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -151,6 +152,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { photosPermission: PHOTOS, cameraPermission: CAMERA, microphonePermission: false },
     ],
     './plugins/with-link-queries',
+    './plugins/with-map-queries',
     './plugins/with-storage-permission-limits',
     './plugins/with-embedded-config-check',
     [

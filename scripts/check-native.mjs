@@ -619,6 +619,37 @@ async function checkLiveLocation(dir) {
   );
 }
 
+// ---------------------------------------------------------------- maps apps ("Navigate")
+// "Navigate" asks which maps app can open its link: the schemes must be declared on both
+// platforms, or `canOpenURL` answers no whatever is installed.
+async function checkMapQueries(dir) {
+  console.log('Maps apps');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const intents = (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
+  for (const scheme of ['google.navigation', 'geo']) {
+    check(
+      intents.some(
+        (i) =>
+          i.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+          i.data?.some((d) => d.$['android:scheme'] === scheme),
+      ),
+      `Android <queries> declares a VIEW intent for ${scheme}:`,
+    );
+  }
+  const iosDir = path.join(dir, 'ios');
+  const target = fs
+    .readdirSync(iosDir)
+    .find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
+  const info = plist.parse(fs.readFileSync(path.join(iosDir, target, 'Info.plist'), 'utf8'));
+  const schemes = info.LSApplicationQueriesSchemes ?? [];
+  check(
+    schemes.includes('comgooglemaps') && schemes.includes('maps'),
+    `iOS LSApplicationQueriesSchemes has comgooglemaps and maps (${schemes.join(', ')})`,
+  );
+}
+
 // ---------------------------------------------------------------- run
 const keep = process.argv.includes('--keep');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velumar-native-'));
@@ -633,6 +664,7 @@ try {
   await checkLiveLocation(dir);
   checkIosLinkage(dir);
   checkEmbeddedConfig(dir);
+  await checkMapQueries(dir);
 } finally {
   if (keep) console.log(`kept ${dir}`);
   else fs.rmSync(dir, { recursive: true, force: true });
