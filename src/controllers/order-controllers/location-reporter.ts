@@ -4,7 +4,7 @@ import type {
   PositionReading,
   PositionWatch,
 } from '../../platform/location.types';
-import { failureText } from '../../repositories/api-error';
+import { failureText } from '../../utils/failure-text';
 import { log } from '../../utils/logger';
 import type { OrderState } from './order-state';
 
