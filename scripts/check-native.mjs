@@ -554,6 +554,14 @@ function checkIos(dir) {
   );
   const delegate = fs.readFileSync(path.join(iosDir, target, 'AppDelegate.swift'), 'utf8');
   check(/FirebaseApp\.configure\(\)/.test(delegate), 'Firebase: configured at launch');
+  const cropper = fs.readFileSync(
+    path.join(dir, 'node_modules/react-native-image-crop-picker/ios/src/ImageCropPicker.mm'),
+    'utf8',
+  );
+  check(
+    /resizedImageToFitInSize:desiredImageSize scaleIfSmaller:NO\]/.test(cropper),
+    'the cropper keeps a crop at its own size, never enlarged (patches/react-native-image-crop-picker)',
+  );
 }
 
 // ---------------------------------------------------------------- live location
