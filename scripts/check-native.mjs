@@ -255,6 +255,26 @@ function checkEmbeddedConfig(dir) {
     'an iOS release built with another Firebase file fails, naming it',
   );
 
+  const otherHost = embed(dir, 'android', {
+    ...settings,
+    EXPO_PUBLIC_API_HOST: 'other.velumar.test',
+    VELUMAR_RELEASE_BUILD: '1',
+  });
+  check(
+    !otherHost.ok &&
+      /EXPO_PUBLIC_API_HOST \/ EXPO_PUBLIC_API_BASE_URL: the backend http:\/\/other\.velumar\.test:3000\/velumar\/ is plain http, and the native project allows plain http to api\.velumar\.test only/.test(
+        otherHost.said,
+      ),
+    'an Android release built for another plain-http backend fails, naming the setting',
+  );
+  const https = embed(dir, 'ios', {
+    ...settings,
+    EXPO_PUBLIC_API_HOST: '',
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.velumar.app/velumar/',
+    CONFIGURATION: 'Release',
+  });
+  check(https.ok, 'an iOS release built for an https backend needs no exception and runs');
+
   const development = embed(dir, 'android', { VELUMAR_RELEASE_BUILD: '0' });
   check(
     development.ok &&
