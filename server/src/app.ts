@@ -26,6 +26,7 @@ import { PostgresBus } from './events/postgres-bus.js';
 import { DriverStreams } from './events/streams.js';
 import { OfferWindows, offerWindowMs } from './services/offer-windows.js';
 import { SERVER_ROOT } from './config.js';
+import type { Services } from './services/services.js';
 import { PostgresStore } from './store/postgres.js';
 import { SqliteStore } from './store/sqlite.js';
 import { InvalidInputError, StoreUnavailableError, type Store } from './store/types.js';
@@ -81,25 +82,6 @@ export interface ServerOptions {
   offerWindowSeconds?: number;
   /** How often each event stream gets a comment line (15 s). */
   streamHeartbeatMs?: number;
-}
-
-export interface Services {
-  store: Store;
-  accounts: Accounts;
-  dispatcher: Dispatcher;
-  positions: Positions;
-  money: Money;
-  proofs: Proofs;
-  /** Messages to every instance; drivers' events travel on it (events/). */
-  bus: EventBus;
-  events: DriverEvents;
-  /** This instance's open event streams. */
-  streams: DriverStreams;
-  /** How long an offer waits for its answer. */
-  offerWindowMs: number;
-  uploadDir: string;
-  publicUrl: () => string;
-  adminToken?: string;
 }
 
 export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;

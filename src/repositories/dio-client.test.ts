@@ -97,6 +97,27 @@ describe.each<Transport>(['node', 'react-native'])('over %s', (transport) => {
       expect(server.last.headers.authorization).toBeUndefined();
     });
 
+    it.each([
+      ['known at once', true],
+      ['read from the store first', false],
+    ])(
+      'device cookie %s: kept from a sign-in reply, sent on, and kept through log-out',
+      async (_, peekable) => {
+        store.peekable = peekable;
+        server.reply = () => ({ json: { data: { accessToken: 't', deviceCookie: 'dev-1' } } });
+        await DioClient.apiCall('user/login', RequestMethod.post, { data: {} });
+        expect(server.last.headers['x-velumar-device']).toBeUndefined();
+
+        server.reply = () => ({ json: { data: { deviceCookie: 5 } } });
+        await DioClient.apiCall('driver', RequestMethod.get);
+        expect(server.last.headers['x-velumar-device']).toBe('dev-1');
+
+        await SecureStorage.deletAll();
+        await DioClient.apiCall('user/login', RequestMethod.post, { data: {} });
+        expect(server.last.headers['x-velumar-device']).toBe('dev-1');
+      },
+    );
+
     it('waits for a write still in the queue before it reads the token', async () => {
       store.values.set('token', 'old');
       SecureStorage.setToken('new');

@@ -73,6 +73,9 @@ export interface ApiCallOptions {
   quaryParameters?: Readonly<Record<string, unknown>>;
 }
 
+/** The header that carries the device cookie. */
+const DEVICE_HEADER = 'X-Velumar-Device';
+
 const EXPIRED_SESSION_MESSAGES: readonly string[] = [
   'Authorization is required',
   'Your session has expired. Please log in again.',
@@ -82,19 +85,31 @@ const EXPIRED_SESSION_MESSAGES: readonly string[] = [
 export class AuthInterceptor {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     // Read afresh for every request, so a sign-in or log-out counts from the next call.
-    return this.withToken(config, await SecureStorage.getToken());
+    const token = await SecureStorage.getToken();
+    return this.withToken(config, token, await SecureStorage.getDeviceCookie());
   }
 
-  /** The request's headers with `token` (as just read from the store). */
-  withToken(config: InternalAxiosRequestConfig, token: string): InternalAxiosRequestConfig {
+  /** The request's headers with `token` and the device cookie (as just read from the store). */
+  withToken(
+    config: InternalAxiosRequestConfig,
+    token: string,
+    deviceCookie = '',
+  ): InternalAxiosRequestConfig {
     if (token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+    // Tells the backend's guessing limits that this phone has signed in before.
+    if (deviceCookie !== '') config.headers.set(DEVICE_HEADER, deviceCookie);
     config.headers.set('Accept', 'application/json');
     // A multipart body swaps this for its own type with the boundary when it is written.
     config.headers.set('Content-Type', 'application/json');
     return config;
   }
 
+  /** Keeps the device cookie a sign-in reply carries ("data" → "deviceCookie"). */
   onResponse(response: AxiosResponse): AxiosResponse {
+    const body: unknown = response.data;
+    const data = isJsonObject(body) ? body.data : undefined;
+    const cookie = isJsonObject(data) ? data.deviceCookie : undefined;
+    if (typeof cookie === 'string' && cookie !== '') SecureStorage.setDeviceCookie(cookie);
     return response;
   }
 
@@ -244,12 +259,15 @@ export class DioClient {
     // When the store can answer at once, the request is sent within this call (no task passes
     // before it leaves, so a tap's reply is not queued behind the frame that tap causes).
     const token = SecureStorage.peekToken();
-    if (token === undefined) {
+    const deviceCookie = SecureStorage.peekDeviceCookie();
+    if (token === undefined || deviceCookie === undefined) {
       instance.interceptors.request.use((config) => auth.onRequest(config));
     } else {
-      instance.interceptors.request.use((config) => auth.withToken(config, token), undefined, {
-        synchronous: true,
-      });
+      instance.interceptors.request.use(
+        (config) => auth.withToken(config, token, deviceCookie),
+        undefined,
+        { synchronous: true },
+      );
     }
     instance.interceptors.response.use(
       (response) => auth.onResponse(response),

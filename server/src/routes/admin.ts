@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app.js';
+import type { Services } from '../services/services.js';
 import { HttpError, badRequest, notFound } from '../errors.js';
 import { koboToNaira, MAX_NAIRA, orderJson, profileDatum } from '../formats.js';
 import { sameHash, sha256 } from '../security.js';

@@ -26,7 +26,7 @@ import {
   type ProofKind,
 } from '../../../controllers/order-controllers/proof-of-delivery';
 import { log } from '../../../utils/logger';
-import { failureText } from '../../../repositories/api-error';
+import { failureText } from '../../../utils/failure-text';
 
 export interface DeliveryStep {
   heading: string;
