@@ -20,7 +20,7 @@ import { PincodeInputField } from '../../../core/ui/pincode-textinput-field';
 import { useTextFieldState } from '../../../core/ui/textinputfield';
 import type { ScreenProps } from '../../../navigation/routes';
 import { imagePicker } from '../../../platform/image-picker';
-import { failureText } from '../../../repositories/api-error';
+import { failureText } from '../../../utils/failure-text';
 import { log } from '../../../utils/logger';
 
 export const NO_PHOTO_YET = 'Take a photo of the delivery first';
