@@ -36,6 +36,33 @@ module.exports = defineConfig([
           selector,
           message: 'A colour value belongs in src/core/theme/app-coolors.ts; name it there.',
         })),
+        {
+          // A colour's meaning is chosen where it is drawn (theme.ts), not recovered by comparing.
+          selector:
+            'BinaryExpression[operator=/^[!=]==?$/]:matches([left.object.name=/Colors$/], [right.object.name=/Colors$/])',
+          message:
+            'Take the colour by its meaning (useAppColors, useAppTheme) instead of comparing it.',
+        },
+      ],
+    },
+  },
+  {
+    // Screens draw with colours by meaning (useAppColors, useAppTheme) and the colour sets of
+    // single drawings (ArtworkColors, MapColors, SplashColors, SupportIconColors), never the palette.
+    files: ['src/presentation/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/theme/app-coolors'],
+              importNames: ['AppColors', 'MaterialColors', 'BaselineScheme'],
+              message: 'Screens take colours by meaning: useAppColors() or useAppTheme().',
+            },
+          ],
+        },
       ],
     },
   },

@@ -255,6 +255,26 @@ function checkEmbeddedConfig(dir) {
     'an iOS release built with another Firebase file fails, naming it',
   );
 
+  const otherHost = embed(dir, 'android', {
+    ...settings,
+    EXPO_PUBLIC_API_HOST: 'other.velumar.test',
+    VELUMAR_RELEASE_BUILD: '1',
+  });
+  check(
+    !otherHost.ok &&
+      /EXPO_PUBLIC_API_HOST \/ EXPO_PUBLIC_API_BASE_URL: the backend http:\/\/other\.velumar\.test:3000\/velumar\/ is plain http, and the native project allows plain http to api\.velumar\.test only/.test(
+        otherHost.said,
+      ),
+    'an Android release built for another plain-http backend fails, naming the setting',
+  );
+  const https = embed(dir, 'ios', {
+    ...settings,
+    EXPO_PUBLIC_API_HOST: '',
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.velumar.app/velumar/',
+    CONFIGURATION: 'Release',
+  });
+  check(https.ok, 'an iOS release built for an https backend needs no exception and runs');
+
   const development = embed(dir, 'android', { VELUMAR_RELEASE_BUILD: '0' });
   check(
     development.ok &&
@@ -553,6 +573,14 @@ function checkIos(dir) {
   );
   const delegate = fs.readFileSync(path.join(iosDir, target, 'AppDelegate.swift'), 'utf8');
   check(/FirebaseApp\.configure\(\)/.test(delegate), 'Firebase: configured at launch');
+  const cropper = fs.readFileSync(
+    path.join(dir, 'node_modules/react-native-image-crop-picker/ios/src/ImageCropPicker.mm'),
+    'utf8',
+  );
+  check(
+    /resizedImageToFitInSize:desiredImageSize scaleIfSmaller:NO\]/.test(cropper),
+    'the cropper keeps a crop at its own size, never enlarged (patches/react-native-image-crop-picker)',
+  );
 }
 
 // ---------------------------------------------------------------- maps apps ("Navigate")

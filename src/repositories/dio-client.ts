@@ -15,6 +15,7 @@ import { log } from '../utils/logger';
 import { SecureStorage } from '../utils/secure-storage';
 import { textForm } from '../utils/text-form';
 import { ApiError, toApiResponse, type ApiResponse } from './api-error';
+import { DEFAULT_TIMEOUTS, RequestClock, type RequestTimeouts } from './request-clock';
 import { buildRequestUrl } from './url';
 
 export { ApiError, type ApiResponse } from './api-error';
@@ -161,6 +162,7 @@ function decodeBody(
   this: InternalAxiosRequestConfig,
   data: unknown,
   headers: AxiosHeaders,
+  status?: number,
 ): unknown {
   const text =
     typeof data === 'string' ? data : data === undefined || data === null ? '' : String(data);
@@ -169,7 +171,10 @@ function decodeBody(
   try {
     return decodeJson(text);
   } catch (error) {
-    // Not a response failure: the reply could not be read at all.
+    // A failure reply whose body does not parse is still that failure (a proxy's HTML page
+    // labelled JSON): it keeps its status, with the body as text.
+    if (status !== undefined && (status < 200 || status > 299)) return text;
+    // A success reply that cannot be read at all.
     throw new AxiosError(
       `The reply is not valid JSON: ${textForm(error)}`,
       AxiosError.ERR_BAD_RESPONSE,
@@ -238,9 +243,13 @@ function rejectRedirectedFailure(error: unknown): Promise<never> {
 
 /** The one way the app talks to its backend. */
 export class DioClient {
+  /** The connect and receive time-outs of every call (see `RequestClock`). */
+  static timeouts: RequestTimeouts = DEFAULT_TIMEOUTS;
+
   /**
-   * A new client for one call: no time-outs, success = 200 to 299, no redirects followed (Node)
-   * or a followed redirect failed (phones and browsers, see `redirectTarget`).
+   * A new client for one call: success = 200 to 299, no redirects followed (Node) or a followed
+   * redirect failed (phones and browsers, see `redirectTarget`). The time-outs are the call's
+   * own clock (`apiCall`), not axios's `timeout`, which on a phone is a limit on the whole call.
    */
   static get _dioInstance(): AxiosInstance {
     const instance = create({
@@ -287,16 +296,33 @@ export class DioClient {
     options: ApiCallOptions = {},
   ): Promise<ApiResponse> {
     const client = DioClient._dioInstance;
+    const clock = new RequestClock(DioClient.timeouts);
     try {
       const response = await client.request({
         url: buildRequestUrl(AppConfig.apiBaseUrl, path, options.quaryParameters),
         method: requestMethodName(method),
         data: options.data,
+        signal: clock.signal,
+        onUploadProgress: () => clock.sent(),
+        onDownloadProgress: () => clock.received(),
       });
       return toApiResponse(response);
     } catch (error) {
+      if (clock.expired) {
+        const limit =
+          clock.expired === 'connectionTimeout'
+            ? DioClient.timeouts.connectMs
+            : DioClient.timeouts.receiveMs;
+        throw new ApiError({
+          kind: clock.expired,
+          message: `No sign of the reply for ${limit} ms`,
+          cause: error,
+        });
+      }
       if (isAxiosError(error)) throw new ApiError(error);
       throw error;
+    } finally {
+      clock.stop();
     }
   }
 }
