@@ -10,9 +10,8 @@ import {
 } from '../../../controllers/order-controllers/proof-of-delivery';
 import { ContextExtension } from '../../../core/overlays/context-ext';
 import { useScreenContext } from '../../../core/overlays/screen-context';
-import { AppColors } from '../../../core/theme/app-coolors';
 import { Gap } from '../../../core/theme/app-spacing';
-import { useAppTheme } from '../../../core/theme/theme';
+import { useAppColors, useAppTheme } from '../../../core/theme/theme';
 import { AppButton } from '../../../core/ui/app-button';
 import { AppText } from '../../../core/ui/app-text';
 import { PageHeader } from '../../../core/ui/page-header';
@@ -37,6 +36,7 @@ export function ProofOfDelivery({ route }: ScreenProps<'ProofOfDelivery'>) {
   const { orderID, proofOfDelivery: kind } = route.params;
   const context = useScreenContext();
   const theme = useAppTheme();
+  const colors = useAppColors();
   const codeField = useTextFieldState();
   const [photo, setPhoto] = useState<ProofSubmission['photo']>();
   const [code, setCode] = useState('');
@@ -103,16 +103,21 @@ export function ProofOfDelivery({ route }: ScreenProps<'ProofOfDelivery'>) {
                 <Gap n={12} />
                 <AppButton
                   text="Retake"
-                  color={AppColors.transparent}
-                  textColor={AppColors.primary}
+                  color="transparent"
+                  textColor={colors.accentText}
                   hasBorder
                   borderWidth={1}
-                  borderColor={AppColors.primary}
+                  borderColor={colors.accent}
                   onTap={() => void takePhoto()}
                 />
               </View>
             ) : (
-              <AppButton text="Take a photo" onTap={() => void takePhoto()} />
+              <AppButton
+                text="Take a photo"
+                color={colors.accent}
+                textColor={colors.onAccent}
+                onTap={() => void takePhoto()}
+              />
             )}
             <View accessibilityLiveRegion="polite" aria-live="polite">
               <AppText
@@ -148,6 +153,8 @@ export function ProofOfDelivery({ route }: ScreenProps<'ProofOfDelivery'>) {
         )}
         <AppButton
           text={failed ? 'Try again' : 'Submit'}
+          color={colors.accent}
+          textColor={colors.onAccent}
           isLoading={busy}
           onTap={() => void submit()}
         />
