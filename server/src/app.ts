@@ -199,7 +199,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Velumar-Device'],
+    // The event stream's client (react-native-sse) also sends Cache-Control and X-Requested-With;
+    // the app reads the Date header to correct an offer's window for its own clock.
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'X-Velumar-Device',
+      'Cache-Control',
+      'X-Requested-With',
+    ],
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 

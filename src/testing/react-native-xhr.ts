@@ -68,8 +68,8 @@ export const nativeNetworking = {
     url: string,
     headers: Record<string, string>,
     data: unknown,
-    _responseType: string,
-    _incrementalUpdates: boolean,
+    responseType: string,
+    incrementalUpdates: boolean,
     timeout: number,
     callback: (requestId: number) => void,
   ): void {
@@ -117,6 +117,22 @@ export const nativeNetworking = {
           const next = new URL(location, target).href;
           const keep = status === 307 || status === 308;
           void send(next, keep ? verb : 'GET', keep ? payload : undefined, hops + 1);
+          return;
+        }
+        if (incrementalUpdates && responseType === 'text') {
+          // As OkHttp and NSURLSession do for a text reply read incrementally: the response at
+          // its headers, each chunk as it comes, and a reply cut short as a failure.
+          emit('didReceiveNetworkResponse', id, status, responseHeaders(res), target);
+          let received = 0;
+          res.setEncoding('utf8');
+          res.on('data', (text: string) => {
+            if (finished) return;
+            received += Buffer.byteLength(text);
+            emit('didReceiveNetworkIncrementalData', id, text, received, -1);
+          });
+          res.on('end', () => complete(null));
+          res.on('aborted', () => complete('unexpected end of stream'));
+          res.on('error', () => complete('unexpected end of stream'));
           return;
         }
         const chunks: Buffer[] = [];

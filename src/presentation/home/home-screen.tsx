@@ -17,6 +17,7 @@ import { SettingsScreen } from '../profile/settings-screen';
 import type { ScreenProps } from '../../navigation/routes';
 import { HomePage } from './home-page';
 import { homeIndex, useHomeIndex } from './home-index';
+import { useDriverEventStream } from './driver-event-stream';
 
 const UNSELECTED = AppColors.grey;
 
@@ -114,6 +115,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const theme = useAppTheme();
   const index = useHomeIndex();
   useBackAsksToLogOut(context, navigation);
+  useDriverEventStream(context);
   const Page = PAGES[index] ?? HomePage;
   return (
     <SafeAreaView
