@@ -13,6 +13,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    files: ['scripts/**/*.test.js'],
+    languageOptions: { globals: { ...globals.jest } },
+  },
+  {
     // The reference backend: Node only, ES modules.
     files: ['server/**'],
     languageOptions: { globals: { ...globals.node } },
@@ -32,6 +36,40 @@ module.exports = defineConfig([
           selector,
           message: 'A colour value belongs in src/core/theme/app-coolors.ts; name it there.',
         })),
+      ],
+    },
+  },
+  // Arrows point down: a layer imports only the layers below it (docs/architecture.md).
+  ...[
+    ['src/core/**', ['controllers', 'repositories', 'presentation']],
+    ['src/utils/**', ['controllers', 'repositories', 'presentation', 'navigation']],
+    ['src/models/**', ['controllers', 'repositories', 'presentation', 'navigation']],
+    ['src/repositories/**', ['controllers', 'presentation']],
+    ['src/controllers/**', ['presentation']],
+  ].map(([layer, above]) => ({
+    files: [layer],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: above.map((name) => ({
+            group: [`**/${name}/**`],
+            message: `${layer.split('/')[1]} sits below ${name}: pass what it needs in instead.`,
+          })),
+        },
+      ],
+    },
+  })),
+  {
+    // The routes take the services as a parameter; app.ts, which builds them, imports the routes.
+    files: ['server/src/routes/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/app.js'], message: 'Take Services from services/services.js.' }],
+        },
       ],
     },
   },

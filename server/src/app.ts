@@ -12,6 +12,7 @@ import { driverRoutes } from './routes/driver.js';
 import { DEFAULT_SCRYPT_LOG_N, hashPassword } from './security.js';
 import { Accounts } from './services/accounts.js';
 import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueSettings } from './services/hash-queue.js';
+import { containsNul, NUL_REFUSED } from './validation.js';
 import { DEFAULT_SOCKET_LIMITS, limitedServer, type SocketLimits } from './sockets.js';
 import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
@@ -25,9 +26,10 @@ import { PostgresBus } from './events/postgres-bus.js';
 import { DriverStreams } from './events/streams.js';
 import { OfferWindows, offerWindowMs } from './services/offer-windows.js';
 import { SERVER_ROOT } from './config.js';
+import type { Services } from './services/services.js';
 import { PostgresStore } from './store/postgres.js';
 import { SqliteStore } from './store/sqlite.js';
-import { StoreUnavailableError, type Store } from './store/types.js';
+import { InvalidInputError, StoreUnavailableError, type Store } from './store/types.js';
 
 export interface ServerOptions {
   /** SQLite file path, or ":memory:". Ignored when `store` or `databaseUrl` is given. */
@@ -80,25 +82,6 @@ export interface ServerOptions {
   offerWindowSeconds?: number;
   /** How often each event stream gets a comment line (15 s). */
   streamHeartbeatMs?: number;
-}
-
-export interface Services {
-  store: Store;
-  accounts: Accounts;
-  dispatcher: Dispatcher;
-  positions: Positions;
-  money: Money;
-  proofs: Proofs;
-  /** Messages to every instance; drivers' events travel on it (events/). */
-  bus: EventBus;
-  events: DriverEvents;
-  /** This instance's open event streams. */
-  streams: DriverStreams;
-  /** How long an offer waits for its answer. */
-  offerWindowMs: number;
-  uploadDir: string;
-  publicUrl: () => string;
-  adminToken?: string;
 }
 
 export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
@@ -216,6 +199,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Each query value is one text: a repeated key is refused, whatever the route. A
   // callback hook that returns at once without a query keeps the poll path lean.
   app.addHook('onRequest', (request, _reply, done) => {
+    // No text may hold a NUL character (PostgreSQL cannot store one): refused alike on both engines.
+    if (request.url.includes('%00')) return done(new HttpError(400, NUL_REFUSED));
     if (!request.url.includes('?')) return done();
     const query = request.query as Record<string, unknown>;
     for (const key in query) {
@@ -233,11 +218,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = (body as string).trim();
     if (text === '') return done(null, {});
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+      return done(new HttpError(400, 'The request body is not valid JSON'), undefined);
     }
+    if (containsNul(value)) return done(new HttpError(400, NUL_REFUSED), undefined);
+    done(null, value);
   });
 
   app.setErrorHandler((error: any, request, reply) => {
@@ -248,6 +236,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       // The store reconnects by itself; the request may be tried again.
       error = new HttpError(503, STORE_UNAVAILABLE, 5);
     }
+    if (error instanceof InvalidInputError) error = new HttpError(400, error.message);
     if (error instanceof HttpError) {
       if (error.retryAfterSeconds !== undefined)
         reply.header('Retry-After', String(Math.max(1, error.retryAfterSeconds)));

@@ -39,9 +39,18 @@ const app = await buildServer({
   offerWindowSeconds: env.OFFER_WINDOW_SECONDS ? Number(env.OFFER_WINDOW_SECONDS) : undefined,
   dispatchRadiusKm: positiveNumber('DISPATCH_RADIUS_KM'),
   trailRetentionDays: positiveNumber('TRAIL_RETENTION_DAYS'),
-  sockets: env.MAX_CONNECTIONS_PER_ADDRESS
-    ? { perAddress: positive('MAX_CONNECTIONS_PER_ADDRESS') }
-    : undefined,
+  sockets: {
+    ...(env.MAX_CONNECTIONS_PER_ADDRESS
+      ? { perAddress: positive('MAX_CONNECTIONS_PER_ADDRESS') }
+      : {}),
+    // The total, with a tenth of it kept for addresses that hold few.
+    ...(env.MAX_CONNECTIONS
+      ? {
+          total: positive('MAX_CONNECTIONS'),
+          reserve: Math.ceil(positive('MAX_CONNECTIONS') / 10),
+        }
+      : {}),
+  },
 });
 
 await app.listen({ port, host });

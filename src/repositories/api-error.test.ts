@@ -2,7 +2,8 @@
 import axios, { AxiosError, isAxiosError } from 'axios';
 
 import { JsonFieldError } from '../utils/json';
-import { ApiError, failureText, type FailureKind } from './api-error';
+import { ApiError, type FailureKind } from './api-error';
+import { failureText } from '../utils/failure-text';
 import { LoopbackServer } from '../testing/loopback-server';
 
 const CHECK = 'Something went wrong, please check your internet connection...';

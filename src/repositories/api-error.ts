@@ -1,4 +1,4 @@
-import type { AxiosError, AxiosResponse } from 'axios';
+import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
 
 import { isJsonObject } from '../utils/json-object';
 import { textForm } from '../utils/text-form';
@@ -61,29 +61,13 @@ export function toApiResponse(response: AxiosResponse): ApiResponse {
   };
 }
 
-// axios's error codes, as text: this module is part of the app's entry (every failure becomes
-// text here), and the backend client, with axios, is loaded after the splash.
-const ERR_NETWORK = 'ERR_NETWORK';
-const ERR_CANCELED = 'ERR_CANCELED';
-const ETIMEDOUT = 'ETIMEDOUT';
-const ECONNABORTED = 'ECONNABORTED';
-
-/** The test axios's own `isAxiosError` makes. */
-function isAxiosError(value: unknown): value is AxiosError {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    (value as { isAxiosError?: unknown }).isAxiosError === true
-  );
-}
-
 // Node reports certificate problems with these codes; browsers and the native stacks report
 // them as plain network errors, which are then connection errors.
 const CERTIFICATE_CODE =
   /CERT|SELF_SIGNED|UNABLE_TO_VERIFY_LEAF_SIGNATURE|UNABLE_TO_GET_ISSUER|HOSTNAME_MISMATCH|ALTNAME/;
 const CONNECTION_CODES = new Set([
-  ERR_NETWORK,
-  'ECONNREFUSED',
+  AxiosError.ERR_NETWORK,
+  AxiosError.ECONNREFUSED,
   'ECONNRESET',
   'ENOTFOUND',
   'EAI_AGAIN',
@@ -98,12 +82,15 @@ const CONNECTION_CODES = new Set([
 function failureKind(error: AxiosError): FailureKind {
   if (error.response) return 'badResponse';
   const code = error.code ?? '';
-  if (code === ERR_CANCELED) return 'cancelled';
+  if (code === AxiosError.ERR_CANCELED) return 'cancelled';
   const syscall = (error.cause as { syscall?: unknown } | undefined)?.syscall;
   // ETIMEDOUT from connect() is the system giving up on the connection; axios reports its own
   // `timeout` (which covers waiting for the reply) as ECONNABORTED or ETIMEDOUT "timeout of …".
-  if (code === ETIMEDOUT && syscall === 'connect') return 'connectionTimeout';
-  if (code === ETIMEDOUT || (code === ECONNABORTED && /timeout/i.test(error.message))) {
+  if (code === AxiosError.ETIMEDOUT && syscall === 'connect') return 'connectionTimeout';
+  if (
+    code === AxiosError.ETIMEDOUT ||
+    (code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
+  ) {
     return 'receiveTimeout';
   }
   if (CERTIFICATE_CODE.test(code)) return 'badCertificate';
@@ -220,13 +207,4 @@ export class ApiError extends Error {
     if (description !== '') return description;
     return this.dioError.response?.statusMessage || SOMETHING_WENT_WRONG;
   }
-}
-
-/**
- * The one text of any failure, as the driver reads it and the console records it: an
- * `ApiError`'s text, any other error's own message (no class-name prefix), and the text form of
- * anything else that was thrown.
- */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : textForm(error);
 }

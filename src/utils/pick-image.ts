@@ -4,7 +4,7 @@ import {
   type ImagePickerSource,
 } from '../platform/image-picker';
 import { AppColors } from '../core/theme/app-coolors';
-import { failureText } from '../repositories/api-error';
+import { failureText } from './failure-text';
 
 /** Where the picture comes from, in this order: the photo library, the camera. */
 export class ImageFileSource {

@@ -1,6 +1,6 @@
 import { secureKeyValueStore as store } from '../platform/secure-store';
 import { log } from './logger';
-import { failureText } from '../repositories/api-error';
+import { failureText } from './failure-text';
 
 /** Every key the app writes. The native stores cannot list their keys, so wiping walks this list. */
 export const StorageKeys = {

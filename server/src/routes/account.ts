@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Services } from '../app.js';
+import type { Services } from '../services/services.js';
 import { HttpError, badRequest, notFound } from '../errors.js';
 import { done, ok, profileDatum } from '../formats.js';
 import { DEVICE_HEADER, tokenHashOf } from '../services/accounts.js';

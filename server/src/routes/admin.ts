@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app.js';
+import type { Services } from '../services/services.js';
 import { HttpError, badRequest, notFound } from '../errors.js';
-import { koboToNaira, orderJson, profileDatum } from '../formats.js';
+import { koboToNaira, MAX_NAIRA, orderJson, profileDatum } from '../formats.js';
 import { sameHash, sha256 } from '../security.js';
 import { proofKindOf } from '../services/proofs.js';
 import type { Driver, Order, Store } from '../store/types.js';
@@ -125,9 +125,9 @@ export function adminRoutes(s: Services, adminToken: string) {
         throw badRequest('verified must be true or false');
       if (
         body.balance !== undefined &&
-        (typeof body.balance !== 'number' || !(body.balance >= 0))
+        (typeof body.balance !== 'number' || !(body.balance >= 0) || body.balance > MAX_NAIRA)
       ) {
-        throw badRequest('balance must be a number of 0 or more');
+        throw badRequest(`balance must be a number from 0 to ${MAX_NAIRA}`);
       }
       const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : null);
       const driver = await accounts.createDriver(body as any, {

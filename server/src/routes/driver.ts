@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app.js';
+import type { Services } from '../services/services.js';
 import { accountRoutes, publicAccountRoutes } from './account.js';
 import { earningsRoutes } from './earnings.js';
 import { eventRoutes } from './events.js';

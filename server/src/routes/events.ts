@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app.js';
+import type { Services } from '../services/services.js';
 
 // The driver's event stream: what changes for this driver, as it happens (events/streams.ts).
 // The session check in front of it (driver.ts) answers a missing or expired session as it

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app.js';
+import type { Services } from '../services/services.js';
 import { badRequest } from '../errors.js';
 import { done, driverOrderJson, ok } from '../formats.js';
 import { latLng } from '../geo.js';

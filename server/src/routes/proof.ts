@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Services } from '../app.js';
+import type { Services } from '../services/services.js';
 import { HttpError, badRequest } from '../errors.js';
 import { ok } from '../formats.js';
 import { MAX_PROOF_PHOTO_BYTES, type ProofSubmission } from '../services/proofs.js';

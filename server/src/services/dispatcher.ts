@@ -1,5 +1,6 @@
 import { badRequest, conflict, notFound } from '../errors.js';
 import type { DriverEventKind, DriverEvents } from '../events/driver-events.js';
+import { MAX_NAIRA } from '../formats.js';
 import { latLng, tripEstimate, type LatLng } from '../geo.js';
 import { newPublicId } from '../security.js';
 import type { Driver, Order, OrderStatus, Store } from '../store/types.js';
@@ -116,8 +117,13 @@ export class Dispatcher {
     const destination = requiredText(input.destination, 'destination');
     const from = coordinates(input.pickUpLatitude, input.pickUpLongitude, 'pickUp');
     const to = coordinates(input.dropOffLatitude, input.dropOffLongitude, 'dropOff');
-    if (typeof input.price !== 'number' || !Number.isFinite(input.price) || input.price < 0) {
-      throw badRequest('price must be a number of 0 or more');
+    if (
+      typeof input.price !== 'number' ||
+      !Number.isFinite(input.price) ||
+      input.price < 0 ||
+      input.price > MAX_NAIRA
+    ) {
+      throw badRequest(`price must be a number from 0 to ${MAX_NAIRA}`);
     }
     let driver: Driver | undefined;
     if (input.driverEmail !== undefined && input.driverEmail !== null) {

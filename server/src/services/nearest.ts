@@ -78,25 +78,45 @@ export class NearestDispatch {
     return new Date(this.now()).toISOString();
   }
 
+  /** Free drivers with a fresh position within `ring` of the pickup, nearest first. */
+  private async driversWithin(orderId: number, pickup: LatLng, ring: number, freshSince: number) {
+    const found = await this.store.freeDriversIn(
+      orderId,
+      searchArea(pickup, ring),
+      freshSince,
+      CANDIDATES,
+    );
+    return found
+      .map((d) => ({ ...d, meters: metersBetween(pickup, d) }))
+      .filter((d) => d.meters <= ring)
+      .sort(
+        (a, b) =>
+          a.meters - b.meters ||
+          // never offered first, then the longest wait
+          waited(a.lastOfferAt).localeCompare(waited(b.lastOfferAt)) ||
+          a.id - b.id,
+      );
+  }
+
+  /** The choice alone: the nearest free drivers of the first ring that has any. */
+  async nearestDrivers(orderId: number): Promise<{ id: number; meters: number }[]> {
+    const pickup = await this.store.pickupOf(orderId);
+    if (!pickup) return [];
+    const freshSince = this.now() - this.settings.freshMs;
+    for (const ring of rings(this.settings.radiusM)) {
+      const found = await this.driversWithin(orderId, pickup, ring, freshSince);
+      if (found.length > 0) return found;
+    }
+    return [];
+  }
+
   /** Offers a waiting order to the nearest free driver, else as before. Answers the driver's id. */
   async offerOrder(orderId: number): Promise<number | null> {
     const freshSince = this.now() - this.settings.freshMs;
     const pickup = await this.store.pickupOf(orderId);
     if (pickup) {
       for (const ring of rings(this.settings.radiusM)) {
-        const found = (
-          await this.store.freeDriversIn(orderId, searchArea(pickup, ring), freshSince, CANDIDATES)
-        )
-          .map((d) => ({ ...d, meters: metersBetween(pickup, d) }))
-          .filter((d) => d.meters <= ring)
-          .sort(
-            (a, b) =>
-              a.meters - b.meters ||
-              // never offered first, then the longest wait
-              waited(a.lastOfferAt).localeCompare(waited(b.lastOfferAt)) ||
-              a.id - b.id,
-          );
-        for (const driver of found) {
+        for (const driver of await this.driversWithin(orderId, pickup, ring, freshSince)) {
           const result = await this.store.offerOrderTo(orderId, driver.id, this.stamp());
           if (result === 'offered') return driver.id;
           if (result === 'order-gone') return null;

@@ -298,6 +298,13 @@ export class DuplicateError extends Error {
 }
 
 /**
+ * A value the database cannot take (a NUL character in a text, a number beyond its
+ * column). The request checks should refuse these first; this keeps any that slips
+ * through a 400, not a 500.
+ */
+export class InvalidInputError extends Error {}
+
+/**
  * The database cannot be reached (connection refused, lost or timed out). The
  * request may succeed later: the store reconnects by itself.
  */

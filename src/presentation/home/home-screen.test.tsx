@@ -25,6 +25,8 @@ import type { FakeForeground } from '../../platform/foreground.fake';
 import type { FakeBackAction } from '../../platform/back-action.fake';
 import { links } from '../../platform/links';
 import type { FakeLinks } from '../../platform/links.fake';
+import { mapApps } from '../../platform/map-apps';
+import type { FakeMapApps } from '../../platform/map-apps.fake';
 import { locationService } from '../../platform/location';
 import type { FakeLocationService } from '../../platform/location.fake';
 import { secureKeyValueStore } from '../../platform/secure-store';
@@ -424,6 +426,40 @@ describe('order panels', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Call Receiver' }));
     await settle();
     expect(fakeLinks.opened).toHaveLength(2);
+  });
+
+  it('"Navigate" leads to the pickup until the journey starts, then to the drop-off', async () => {
+    const maps = mapApps as FakeMapApps;
+    maps.reset();
+    routes[CHECK] = () => ({ json: { data: [] } });
+    routes['/velumar/booking/updateBookingStatus'] = () => ({ json: { data: {} } });
+    const points = {
+      pickUpLatitude: '6.5244',
+      pickUpLongitude: '3.3792',
+      dropOffLatitude: '6.56',
+      dropOffLongitude: '3.35',
+    };
+    await showOrder({ status: 'arrived', ...points });
+    fireEvent.press(screen.getByRole('button', { name: 'Navigate' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Arrived At Pickup' }));
+    await screen.findByText('Start your Delivery Journey');
+    fireEvent.press(screen.getByRole('button', { name: 'Navigate' }));
+    await settle();
+    expect(maps.opened).toEqual([
+      { latitude: 6.5244, longitude: 3.3792, address: 'Pickup street' },
+      { latitude: 6.56, longitude: 3.35, address: 'Drop-off street' },
+    ]);
+
+    // No maps app on the phone, or no usable point on the order: the driver is told.
+    maps.unavailable = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Navigate' }));
+    await screen.findByText('No maps app could be opened');
+    maps.unavailable = false;
+    await showOrder({ status: 'start', ...points, dropOffLatitude: 'near the market' });
+    fireEvent.press(screen.getByRole('button', { name: 'Navigate' }));
+    await settle();
+    expect(maps.opened).toHaveLength(2);
+    expect(screen.getAllByText('No maps app could be opened').length).toBeGreaterThan(0);
   });
 });
 

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/app-coolors';
 import { AppText } from '../../core/ui/app-text';
-import { showCloseWarning } from '../../core/overlays/close-warning';
+import { askToLogOut } from '../log-out';
 import { AppIcon, AppOutlineIcon } from '../../core/icons/icons';
 import { useScale } from '../../core/theme/scaling';
 import { TabPanel, useTabKeys } from '../../core/ui/tabs';
@@ -33,7 +33,7 @@ function useBackAsksToLogOut(context: ScreenContext, navigation: Navigation): vo
     useCallback(
       () =>
         backAction.listen(() => {
-          void showCloseWarning(context);
+          void askToLogOut(context);
           return true;
         }),
       [context],
@@ -46,7 +46,7 @@ function useBackAsksToLogOut(context: ScreenContext, navigation: Navigation): vo
         const type = event.data.action.type;
         if (type !== 'GO_BACK' && type !== 'POP' && type !== 'POP_TO_TOP') return;
         event.preventDefault();
-        void showCloseWarning(context);
+        void askToLogOut(context);
       }),
     [context, navigation],
   );

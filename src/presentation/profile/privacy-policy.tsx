@@ -10,7 +10,7 @@ import { links } from '../../platform/links';
 import { PdfView } from '../../platform/pdf-view';
 import { log } from '../../utils/logger';
 import type { ScreenProps } from '../../navigation/routes';
-import { failureText } from '../../repositories/api-error';
+import { failureText } from '../../utils/failure-text';
 import { documentTitle } from './document-title';
 
 registerPackagedAssets({

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { AppColors } from '../../core/theme/app-coolors';
 import { AppText } from '../../core/ui/app-text';
-import { showCloseWarning } from '../../core/overlays/close-warning';
+import { askToLogOut } from '../log-out';
 import { ContextExtension } from '../../core/overlays/context-ext';
 import { AppIcon } from '../../core/icons/icons';
 import { useScale } from '../../core/theme/scaling';
@@ -61,7 +61,7 @@ const ABOUT_ENTRIES: readonly Entry[] = [
   {
     label: 'Log Out ',
     icon: 'assets/images/logout_ic.svg',
-    action: (c) => void showCloseWarning(c),
+    action: (c) => void askToLogOut(c),
   },
 ];
 

@@ -9,7 +9,7 @@ import { useAppTheme, useMoreContrast } from '../../core/theme/theme';
 import { AppConfig } from '../../config';
 import { links } from '../../platform/links';
 import { log } from '../../utils/logger';
-import { failureText } from '../../repositories/api-error';
+import { failureText } from '../../utils/failure-text';
 
 const PHONE_GREEN = MaterialColors.green500;
 const EMAIL_BLUE = MaterialColors.blue500;

@@ -174,18 +174,16 @@ export class PgPositions {
         [orderId],
       );
       if (order.rowCount === 0) return 'order-gone';
-      const driver = await q('SELECT online FROM drivers WHERE id = $1 FOR UPDATE', [driverId]);
-      if (!driver.rows[0]?.online) return 'driver-gone';
-      const busy = await q(
-        `SELECT 1 FROM orders WHERE driver_id = $1 AND status IN (${ACTIVE_SQL}) LIMIT 1`,
-        [driverId],
+      const driver = await q(
+        `SELECT d.online,
+           EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL})) AS busy,
+           EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = $2 AND x.driver_id = d.id) AS declined
+         FROM drivers d WHERE d.id = $1 FOR UPDATE`,
+        [driverId, orderId],
       );
-      if (busy.rowCount! > 0) return 'driver-gone';
-      const declined = await q(
-        'SELECT 1 FROM order_declines WHERE order_id = $1 AND driver_id = $2',
-        [orderId, driverId],
-      );
-      if (declined.rowCount! > 0) return 'declined';
+      const row = driver.rows[0];
+      if (!row?.online || row.busy) return 'driver-gone';
+      if (row.declined) return 'declined';
       await this.assign(q, orderId, driverId, at);
       return 'offered';
     });

@@ -164,7 +164,10 @@ export function prepareStatements(db: Database.Database) {
   };
 }
 
-/** Positions, trails and the nearest-first searches on the two R*Trees. */
+/**
+ * Positions, trails and the nearest-first searches on the two R*Trees. CROSS JOIN keeps
+ * the R*Tree first: the planner would otherwise walk every pending order.
+ */
 function positionStatements(db: Database.Database) {
   const inBox = `s.min_lat <= @north AND s.max_lat >= @south AND s.min_lng <= @east AND s.max_lng >= @west`;
   return {
@@ -190,7 +193,7 @@ function positionStatements(db: Database.Database) {
     ),
     freeDriversIn: db.prepare(`SELECT d.id, d.last_lat AS lat, d.last_lng AS lng,
         d.last_offer_at AS lastOfferAt
-      FROM driver_spots s JOIN drivers d ON d.id = s.id
+      FROM driver_spots s CROSS JOIN drivers d ON d.id = s.id
       WHERE ${inBox}
         AND d.online = 1 AND d.position_at >= @fresh
         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))
@@ -201,7 +204,7 @@ function positionStatements(db: Database.Database) {
       LIMIT @limit`),
     pendingOrdersIn: db.prepare(`SELECT id, lat, lng FROM (
         SELECT o.id, CAST(o.pickup_lat AS REAL) AS lat, CAST(o.pickup_lng AS REAL) AS lng
-        FROM pending_spots s JOIN orders o ON o.id = s.id
+        FROM pending_spots s CROSS JOIN orders o ON o.id = s.id
         WHERE ${inBox}
           AND o.status = 'pending'
           AND NOT EXISTS (SELECT 1 FROM order_declines x

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
 import {
@@ -7,6 +7,7 @@ import {
   type Subscription,
 } from '../../../controllers/order-controllers/order-controller';
 import { AppConfig } from '../../../config';
+import type { OrderDetailsModel } from '../../../models/orders/order-models';
 import { afterNextFrame } from '../../../core/ui/after-next-frame';
 import { AppButton } from '../../../core/ui/app-button';
 import { AppColors } from '../../../core/theme/app-coolors';
@@ -15,11 +16,12 @@ import { ContextExtension } from '../../../core/overlays/context-ext';
 import { DeliveryDescription } from '../../../core/ui/details-description';
 import { AppIcon, AppOutlineIcon } from '../../../core/icons/icons';
 import { useScale } from '../../../core/theme/scaling';
-import { useScreenContext } from '../../../core/overlays/screen-context';
+import { useScreenContext, type ScreenContext } from '../../../core/overlays/screen-context';
 import { useAppTheme } from '../../../core/theme/theme';
 import { links } from '../../../platform/links';
+import { mapApps, type Destination } from '../../../platform/map-apps';
 import { log } from '../../../utils/logger';
-import { failureText } from '../../../repositories/api-error';
+import { failureText } from '../../../utils/failure-text';
 
 export interface DeliveryStep {
   heading: string;
@@ -62,6 +64,38 @@ async function openIfPossible(url: string): Promise<void> {
     if (await links.canOpen(url)) await links.open(url);
   } catch (error) {
     log(failureText(error));
+  }
+}
+
+export const NO_MAPS_APP = 'No maps app could be opened';
+
+/** Where "Navigate" leads: the pickup until the driver reports "start", then the drop-off. */
+export function navigationTarget(
+  order: OrderDetailsModel,
+  orderStatus: string,
+): Destination | undefined {
+  const toPickup = orderStatus === 'arrived';
+  const latitude = degrees(toPickup ? order.pickUpLatitude : order.dropOffLatitude, 90);
+  const longitude = degrees(toPickup ? order.pickUpLongitude : order.dropOffLongitude, 180);
+  if (latitude === undefined || longitude === undefined) return undefined;
+  return { latitude, longitude, address: (toPickup ? order.pickup : order.destination) ?? '' };
+}
+
+/** A coordinate written as decimal text, within ±`limit` degrees. */
+function degrees(text: string | undefined, limit: number): number | undefined {
+  if (text === undefined || !/^\s*-?\d+(\.\d+)?\s*$/.test(text)) return undefined;
+  const value = Number(text);
+  return Math.abs(value) <= limit ? value : undefined;
+}
+
+/** Hands the destination to the maps app; the driver is told when none could be opened. */
+async function navigate(context: ScreenContext, destination: Destination | undefined) {
+  try {
+    if (!destination) throw new Error(NO_MAPS_APP);
+    await mapApps.openDirections(destination);
+  } catch (error) {
+    log(failureText(error));
+    ContextExtension.showErrorToast(context, NO_MAPS_APP);
   }
 }
 
@@ -119,6 +153,10 @@ export function OrderInProgress() {
     };
   }, [state, orderID, context]);
 
+  const destination = useMemo(
+    () => navigationTarget(order, state.orderStatus),
+    [order, state.orderStatus],
+  );
   const sends = step.sends;
   const next = useCallback(() => {
     if (!sends) return;
@@ -137,6 +175,7 @@ export function OrderInProgress() {
       quantity={order.quantity ?? ''}
       completed={order.status === 'completeOrder'}
       onNext={next}
+      destination={destination}
     />
   );
 }
@@ -150,6 +189,8 @@ interface DeliveryPanelProps {
   /** The stage button is disabled once the order is complete. */
   completed: boolean;
   onNext: () => void;
+  /** Where "Navigate" leads, if the order says. */
+  destination: Destination | undefined;
 }
 
 /**
@@ -164,6 +205,7 @@ const DeliveryPanel = memo(function DeliveryPanel({
   quantity,
   completed,
   onNext,
+  destination,
 }: DeliveryPanelProps) {
   const context = useScreenContext();
   const theme = useAppTheme();
@@ -210,6 +252,11 @@ const DeliveryPanel = memo(function DeliveryPanel({
           label="Call Receiver"
           icon={<AppIcon name="call" size={22} color={AppColors.dark} />}
           onTap={() => void openIfPossible(`tel:${receiverPhone}`)}
+        />
+        <Action
+          label="Navigate"
+          icon={<AppIcon name="directions" size={22} color={AppColors.dark} />}
+          onTap={() => void navigate(context, destination)}
         />
         <Action
           label="Safety"
