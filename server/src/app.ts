@@ -182,8 +182,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    // The event stream's client (react-native-sse) also sends Cache-Control and X-Requested-With;
-    // the app reads the Date header to correct an offer's window for its own clock.
+    // The event stream's client (react-native-sse) also sends Cache-Control and X-Requested-With.
     allowedHeaders: [
       'Authorization',
       'Content-Type',
@@ -192,7 +191,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       'Cache-Control',
       'X-Requested-With',
     ],
-    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 

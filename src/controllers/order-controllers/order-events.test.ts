@@ -98,7 +98,9 @@ describe('an event', () => {
     holder.onDriverEvent(context, { kind: 'offered', orderID: 'VLM-1' });
     await holder.fetchLatestNow();
     expect(showing(holder)).toEqual([OrderHomBottomSheet.orderRequest, 'VLM-1']);
-    expect(holder.offerWindow).toMatchObject({ orderID: 'VLM-1', seconds: 30 });
+    // The Date header counts whole seconds: 30 s, give or take one.
+    expect(holder.offerWindow?.orderID).toBe('VLM-1');
+    expect(Math.abs(holder.offerWindow!.seconds - 30)).toBeLessThanOrEqual(1);
     // Two requests at most (the second for the events during the first), one route.
     expect(requestsTo(LATEST).length).toBeLessThanOrEqual(2);
     await until(() => requestsTo(DIRECTIONS).length === 1, 'the route request');
@@ -192,7 +194,7 @@ describe('an offer window', () => {
     ]);
 
     // The service has not handed it on yet: its reply is a quiet cycle.
-    routes[LATEST] = () => offered(0);
+    routes[LATEST] = () => offered(-2);
     const values: unknown[] = [];
     const poll = holder.getNewOrder().listen((o) => values.push(o));
     await until(() => requestsTo(LATEST).length === 2, 'the poll');

@@ -54,6 +54,10 @@ export function OfferCountdown({ orderID }: { orderID: string | undefined }) {
         accessibilityRole="progressbar"
         accessibilityLabel={countdownLabel(left)}
         accessibilityValue={{ min: 0, max: total, now: left, text: countdownLabel(left) }}
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={left}
+        aria-valuetext={countdownLabel(left)}
         style={{
           height: 6,
           borderRadius: 3,
