@@ -17,6 +17,15 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest } },
   },
   {
+    // The operators' console: a browser app; its build scripts run in Node.
+    files: ['console/src/**'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['console/scripts/**', 'console/*.ts'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     // The reference backend: Node only, ES modules.
     files: ['server/**'],
     languageOptions: { globals: { ...globals.node } },
@@ -36,6 +45,33 @@ module.exports = defineConfig([
           selector,
           message: 'A colour value belongs in src/core/theme/app-coolors.ts; name it there.',
         })),
+        {
+          // A colour's meaning is chosen where it is drawn (theme.ts), not recovered by comparing.
+          selector:
+            'BinaryExpression[operator=/^[!=]==?$/]:matches([left.object.name=/Colors$/], [right.object.name=/Colors$/])',
+          message:
+            'Take the colour by its meaning (useAppColors, useAppTheme) instead of comparing it.',
+        },
+      ],
+    },
+  },
+  {
+    // Screens draw with colours by meaning (useAppColors, useAppTheme) and the colour sets of
+    // single drawings (ArtworkColors, MapColors, SplashColors, SupportIconColors), never the palette.
+    files: ['src/presentation/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/theme/app-coolors'],
+              importNames: ['AppColors', 'MaterialColors', 'BaselineScheme'],
+              message: 'Screens take colours by meaning: useAppColors() or useAppTheme().',
+            },
+          ],
+        },
       ],
     },
   },
@@ -78,6 +114,8 @@ module.exports = defineConfig([
       'dist/**',
       'dist-*/**',
       'server/node_modules/*',
+      'console/node_modules/*',
+      'console/dist/*',
       'server/data/*',
       '.expo/*',
       'android/*',

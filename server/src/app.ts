@@ -3,10 +3,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { DEMO_DRIVER, LAGOS, madeUpOrder } from './demo.js';
+import { DEMO_DRIVER, DEMO_OPERATOR, LAGOS, madeUpOrder } from './demo.js';
 import { HttpError, STORE_UNAVAILABLE, errorBody } from './errors.js';
 import { OutboxMailer, SmtpMailer, type Mailer } from './mail.js';
 import { adminRoutes } from './routes/admin.js';
+import { consolePage } from './routes/console-page.js';
+import { operatorRoutes } from './routes/operator.js';
 import { directionsRoutes } from './routes/directions.js';
 import { driverRoutes } from './routes/driver.js';
 import { DEFAULT_SCRYPT_LOG_N, hashPassword } from './security.js';
@@ -16,6 +18,8 @@ import { containsNul, NUL_REFUSED } from './validation.js';
 import { DEFAULT_SOCKET_LIMITS, limitedServer, type SocketLimits } from './sockets.js';
 import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
+import { Operators } from './services/operators.js';
+import { ConsoleChanges, withOrderLog } from './services/order-log.js';
 import { Proofs } from './services/proofs.js';
 import { DEFAULT_NEAREST } from './services/nearest.js';
 import { Positions } from './services/positions.js';
@@ -25,6 +29,7 @@ import { DriverEvents } from './events/driver-events.js';
 import { PostgresBus } from './events/postgres-bus.js';
 import { DriverStreams } from './events/streams.js';
 import { OfferWindows, offerWindowMs } from './services/offer-windows.js';
+import { PushSender, readServiceAccount } from './events/push.js';
 import { SERVER_ROOT } from './config.js';
 import type { Services } from './services/services.js';
 import { PostgresStore } from './store/postgres.js';
@@ -69,6 +74,10 @@ export interface ServerOptions {
   sockets?: Partial<SocketLimits>;
   /** Where the service writes its own few lines (never passwords, codes or tokens). */
   log?: (line: string) => void;
+  /** The built operators' console served at /console/ (console/dist by default). */
+  consoleDir?: string;
+  /** Tile address template of the console's map; without it the map has a plain ground. */
+  mapTileUrl?: string;
   /** How far from a pickup a driver may be for a nearest offer (DISPATCH_RADIUS_KM). */
   dispatchRadiusKm?: number;
   /** Days a delivery's trail is kept after the order ends (TRAIL_RETENTION_DAYS). */
@@ -80,6 +89,10 @@ export interface ServerOptions {
   bus?: EventBus;
   /** How long an offer waits for the driver's answer: 10 to 300 s (30 s). */
   offerWindowSeconds?: number;
+  /** Path of a service-account JSON: drivers' events also go out as push messages. */
+  fcmServiceAccount?: string;
+  /** The messaging API's origin (a local stand-in in tests). */
+  fcmApiUrl?: string;
   /** How often each event stream gets a comment line (15 s). */
   streamHeartbeatMs?: number;
 }
@@ -90,6 +103,9 @@ export const DEFAULT_TRAIL_RETENTION_DAYS = 30;
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const windowMs = offerWindowMs(options.offerWindowSeconds);
+  const pushAccount = options.fcmServiceAccount
+    ? readServiceAccount(options.fcmServiceAccount)
+    : undefined;
   const log = options.log ?? ((line: string) => console.log(line));
   const dbPath = options.db ?? ':memory:';
   const store =
@@ -101,6 +117,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ? new SmtpMailer(options.smtpUrl, options.mailFrom ?? 'Velumar <no-reply@velumar.app>')
     : new OutboxMailer(store, now);
   const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
+  const hashing = new HashQueue({ ...DEFAULT_HASH_QUEUE, ...options.hashQueue });
   const accounts = new Accounts(
     store,
     mailer,
@@ -108,7 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS,
       scryptLogN,
       now,
-      hashing: new HashQueue({ ...DEFAULT_HASH_QUEUE, ...options.hashQueue }),
+      hashing,
     },
     log,
   );
@@ -124,19 +141,35 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw err;
   }
   const events = new DriverEvents(bus);
-  const dispatcher = new Dispatcher(store, now, events, {
+  // Sent by the instance that publishes the event, so that each goes out once.
+  const push = pushAccount
+    ? new PushSender({
+        account: pushAccount,
+        store,
+        windowMs,
+        apiUrl: options.fcmApiUrl,
+        now,
+        log,
+      })
+    : undefined;
+  if (push) events.onPublish = (event) => push.send(event);
+  // Every order transition the dispatcher makes is written to the order log and told to the console.
+  const consoleChanges = new ConsoleChanges(bus);
+  const loggedStore = withOrderLog(store, consoleChanges);
+  const dispatcher = new Dispatcher(loggedStore, now, events, {
     ...DEFAULT_NEAREST,
     radiusM: (options.dispatchRadiusKm ?? DEFAULT_NEAREST.radiusM / 1000) * 1000,
   });
-  const positions = new Positions(store, dispatcher, now);
+  const positions = new Positions(loggedStore, dispatcher, now);
   dispatcher.offerWindowMs = windowMs;
-  const offerWindows = new OfferWindows(store, dispatcher, events, now, windowMs, log);
+  const offerWindows = new OfferWindows(loggedStore, dispatcher, events, now, windowMs, log);
   offerWindows.start();
   const streams = new DriverStreams(events, accounts, options.streamHeartbeatMs);
   // A session ended here closes its streams at once, once the change has been committed.
   accounts.onSessionsEnded((driverId) => {
     setTimeout(() => streams.recheck(driverId), 1000).unref();
   });
+  const operators = new Operators(store, { scryptLogN, now, hashing });
   const money = new Money(store, options.resolver ?? new DemoAccountResolver(), now);
 
   const uploadDir =
@@ -259,10 +292,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.adminToken)
     await app.register(adminRoutes(services, options.adminToken), { prefix: '/velumar/admin' });
   await app.register(directionsRoutes, { prefix: '/maps/api/directions' });
+  await app.register(
+    operatorRoutes(
+      services,
+      operators,
+      consoleChanges,
+      { mapTileUrl: options.mapTileUrl ?? '' },
+      now,
+    ),
+    { prefix: '/velumar/operator' },
+  );
+  await app.register(consolePage(options.consoleDir ?? join(SERVER_ROOT, '..', 'console', 'dist')));
 
   const timers = new Map<number, NodeJS.Timeout>();
   if (options.demo) {
     await seedDemoDriver(store, scryptLogN, now);
+    await operators.seed(DEMO_OPERATOR.emailAddress, DEMO_OPERATOR.password);
     const delay = options.demoOfferDelayMs ?? 5000;
     const offer = (driverId: number) =>
       offerDemoOrder(store, dispatcher, driverId).catch((err) =>
@@ -304,6 +349,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     clearInterval(prune);
     await offerWindows.stop();
+    await push?.flush();
     if (!options.bus) await bus.close();
     for (const t of timers.values()) clearTimeout(t);
     if (!options.store) await store.close();

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { HttpError } from '../src/errors.js';
-import { HashQueue } from '../src/services/hash-queue.js';
+import { HashQueue, HashRefusal, type HashTicket } from '../src/services/hash-queue.js';
+import { Guesses, accountKey } from '../src/services/accounts.js';
+import { SqliteStore } from '../src/store/sqlite.js';
 import { PASSWORD, signup, startServer, type TestServer } from './helpers.js';
 
 const TOO_MANY = /^Too many sign-in attempts\. Please try again in \d+ minutes?\.$/;
@@ -266,6 +268,50 @@ describe('the password-hashing queue', () => {
     assert.deepEqual(order, ['a1', 'b1', 'c1']);
   });
 
+  const rankings: [string, [string, HashTicket][], string[]][] = [
+    [
+      'fewer recent failures first',
+      [
+        ['f3', { client: 'F', failures: 3 }],
+        ['g1', { client: 'G', failures: 1 }],
+        ['d0', { client: 'D' }],
+      ],
+      ['d0', 'g1', 'f3'],
+    ],
+    [
+      'a known device before any address',
+      [
+        ['a0', { client: 'A' }],
+        ['t5', { client: 'T', failures: 5, trusted: true }],
+      ],
+      ['t5', 'a0'],
+    ],
+    [
+      'at equal standing, the account with fewer hashes in line first',
+      [
+        ['v1', { client: 'V1', account: 'driver:1' }],
+        ['v2', { client: 'V2', account: 'driver:1' }],
+        ['v3', { client: 'V3', account: 'driver:1' }],
+        ['d', { client: 'D', account: 'driver:2' }],
+      ],
+      ['d', 'v1', 'v2', 'v3'],
+    ],
+  ];
+  for (const [name, waiters, expected] of rankings) {
+    test(`who goes first when a slot frees: ${name}`, async () => {
+      const queue = new HashQueue({ running: 1, waiting: 8 });
+      const order: string[] = [];
+      const first = gate();
+      const x = queue.run('X', first.work);
+      const runs = waiters.map(([label, ticket]) =>
+        queue.run(ticket, async () => void order.push(label)),
+      );
+      first.open();
+      await Promise.all([x, ...runs]);
+      assert.deepEqual(order, expected);
+    });
+  }
+
   test('a freed slot goes to the waiting client that holds the least', async () => {
     const queue = new HashQueue({ running: 1, waiting: 4, perClient: 2 });
     const order: string[] = [];
@@ -325,4 +371,19 @@ test('under a flood from 200 addresses the queue serves a driver within a second
   assert.ok(Math.max(...waits) <= 2 * HASH_MS, `driver waited ${Math.max(...waits)} ms at most`);
   // The rest of the capacity went to the flood: the queue never idled.
   assert.ok(served + waits.length >= (until / HASH_MS) * 3 - 3, `${served} served`);
+});
+
+test('a refusal for want of hashing room counts against the address, not the account', async () => {
+  const store = new SqliteStore(':memory:');
+  const guesses = new Guesses(store, () => 0);
+  const who = (client: string) => ({ account: accountKey('driver', 1), client });
+  const busy = async () => {
+    throw new HashRefusal(503, 'busy');
+  };
+  for (let i = 0; i < 20; i++)
+    await assert.rejects(guesses.guarded('sign-in', who('10.0.0.1'), busy), /busy/);
+  // The address has spent its twenty; the account is still open to another address.
+  await assert.rejects(guesses.count('sign-in', who('10.0.0.1')), /Too many sign-in attempts/);
+  assert.equal((await guesses.count('sign-in', who('10.0.0.2'))).failures, 0);
+  await store.close();
 });

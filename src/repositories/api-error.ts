@@ -61,8 +61,8 @@ export function toApiResponse(response: AxiosResponse): ApiResponse {
   };
 }
 
-// Node reports certificate problems with these codes; browsers and the native stacks report
-// them as plain network errors, which are then connection errors.
+// Node reports certificate problems with these codes; browsers and the phones report them as
+// network errors (the phones with a text of their own, below).
 const CERTIFICATE_CODE =
   /CERT|SELF_SIGNED|UNABLE_TO_VERIFY_LEAF_SIGNATURE|UNABLE_TO_GET_ISSUER|HOSTNAME_MISMATCH|ALTNAME/;
 const CONNECTION_CODES = new Set([
@@ -79,6 +79,28 @@ const CONNECTION_CODES = new Set([
   'EADDRNOTAVAIL',
 ]);
 
+// The phones' native stacks refuse a server certificate with these texts, which React Native's
+// XMLHttpRequest keeps as its response text of the failed request: OkHttp's SSLHandshakeException
+// and SSLPeerUnverifiedException ("…CertPathValidatorException: Trust anchor for certification
+// path not found.", "Hostname … not verified"), and NSURLSession's certificate errors ("The
+// certificate for this server is invalid/has expired/was signed by an unknown certifying
+// authority…"; the app's only language is English). A browser tells the page nothing of the
+// reason: there a refused certificate stays a connection error.
+const NATIVE_CERTIFICATE_TEXT =
+  /CertPathValidatorException|CertificateException|Trust anchor for certification path|Chain validation failed|Hostname \S+ not verified|certificate for this server/i;
+
+/** The failed request's text from the phone's native stack, "" elsewhere. */
+function nativeFailureText(error: AxiosError): string {
+  const request = error.request as { responseText?: unknown; status?: unknown } | undefined;
+  if (request?.status !== 0) return '';
+  try {
+    return typeof request.responseText === 'string' ? request.responseText : '';
+  } catch {
+    // A browser's XMLHttpRequest refuses responseText for other response types.
+    return '';
+  }
+}
+
 function failureKind(error: AxiosError): FailureKind {
   if (error.response) return 'badResponse';
   const code = error.code ?? '';
@@ -94,6 +116,9 @@ function failureKind(error: AxiosError): FailureKind {
     return 'receiveTimeout';
   }
   if (CERTIFICATE_CODE.test(code)) return 'badCertificate';
+  if (code === AxiosError.ERR_NETWORK && NATIVE_CERTIFICATE_TEXT.test(nativeFailureText(error))) {
+    return 'badCertificate';
+  }
   if (CONNECTION_CODES.has(code)) return 'connectionError';
   return 'other';
 }

@@ -6,8 +6,8 @@ import { BUSY, HttpError } from '../errors.js';
 // not fit is refused at once instead of waiting behind it.
 //
 // Who goes first when a slot frees: the waiter whose address has failed least lately
-// (the guessing counters' figure), then the one whose address holds fewest hashes,
-// then the oldest; a device that has signed in to the account before goes before them
+// (the guessing counters' figure), then the one whose address holds fewest hashes, then
+// the one whose account has fewest hashes running or waiting, then the oldest; a device that has signed in to the account before goes before them
 // all. So a driver who signs in now and then goes before a flood of any
 // number of addresses, each of which keeps failing; among equals every address gets
 // its turn. A full queue makes room for a newcomer by refusing the wait that ranks
@@ -50,6 +50,8 @@ export interface HashTicket {
   unknownAccount?: boolean;
   /** A device that has signed in to the account before: it goes before every address. */
   trusted?: boolean;
+  /** The account the hash is for (the guessing limits' key), when there is one. */
+  account?: string;
 }
 
 interface Waiter extends Rank {
@@ -60,6 +62,7 @@ interface Waiter extends Rank {
 
 interface Rank {
   client: string;
+  account: string;
   failures: number;
   trusted: boolean;
 }
@@ -71,6 +74,8 @@ export class HashQueue {
   private readonly queue: Waiter[] = [];
   /** Running and waiting hashes per client. */
   private readonly held = new Map<string, number>();
+  /** Running and waiting hashes per account. */
+  private readonly heldForAccount = new Map<string, number>();
   private unknownHeld = 0;
 
   private readonly settings: HashQueueSettings;
@@ -87,6 +92,7 @@ export class HashQueue {
       failures: t.failures ?? 0,
       unknownAccount: t.unknownAccount ?? false,
       trusted: t.trusted ?? false,
+      account: t.account ?? '',
     };
     const mine = this.count(me.client);
     const share = me.failures >= this.settings.strikes ? 1 : this.settings.perClient;
@@ -116,12 +122,16 @@ export class HashQueue {
     }
   }
 
-  /** Negative when `a` goes before `b`: a trusted device, fewer failures, fewer hashes held. */
-  private compare(a: Rank, b: Rank, heldByA = this.count(a.client)) {
+  /**
+   * Negative when `a` goes before `b`: a trusted device, fewer failures, fewer hashes held
+   * by the address, fewer held for the account. `extra` counts a newcomer's own hash.
+   */
+  private compare(a: Rank, b: Rank, extra = 0) {
     return (
       Number(b.trusted) - Number(a.trusted) ||
       a.failures - b.failures ||
-      heldByA - this.count(b.client)
+      this.count(a.client) + extra - this.count(b.client) ||
+      this.forAccount(a.account) + extra - this.forAccount(b.account)
     );
   }
 
@@ -143,7 +153,7 @@ export class HashQueue {
     if (last < 0) return false;
     const victim = this.queue[last]!;
     // The newcomer would hold one more than it holds now.
-    if (this.compare(me, victim, this.count(me.client) + 1) >= 0) return false;
+    if (this.compare(me, victim, 1) >= 0) return false;
     this.queue.splice(last, 1);
     victim.refuse(busy());
     return true;
@@ -153,10 +163,19 @@ export class HashQueue {
     return this.held.get(client) ?? 0;
   }
 
-  private hold(w: { client: string; unknownAccount: boolean }, n: number): void {
-    const value = this.count(w.client) + n;
-    if (value === 0) this.held.delete(w.client);
-    else this.held.set(w.client, value);
+  private forAccount(account: string): number {
+    return account === '' ? 0 : (this.heldForAccount.get(account) ?? 0);
+  }
+
+  private hold(w: { client: string; account: string; unknownAccount: boolean }, n: number): void {
+    add(this.held, w.client, n);
+    if (w.account !== '') add(this.heldForAccount, w.account, n);
     if (w.unknownAccount) this.unknownHeld += n;
   }
+}
+
+function add(counts: Map<string, number>, key: string, n: number) {
+  const value = (counts.get(key) ?? 0) + n;
+  if (value === 0) counts.delete(key);
+  else counts.set(key, value);
 }

@@ -11,7 +11,6 @@ import {
   type MapViewController,
 } from '../../controllers/order-controllers/order-controller';
 import { afterNextFrame } from '../../core/ui/after-next-frame';
-import { AppColors } from '../../core/theme/app-coolors';
 import { AppText } from '../../core/ui/app-text';
 import { HiddenHeading } from '../../core/a11y/hidden-heading';
 import { AppIcon } from '../../core/icons/icons';
@@ -23,6 +22,7 @@ import { HomeCard } from './home-cards/homescreen-card';
 import { OrderInProgress } from './home-cards/order-inprogress';
 import { OrderRequest } from './home-cards/order-request';
 import { AppMap } from './map/app-map';
+import { useAppColors } from '../../core/theme/theme';
 
 interface MapReady {
   promise: Promise<MapViewController>;
@@ -37,6 +37,7 @@ function mapReadyFuture(): MapReady {
 }
 
 function DeclineButton() {
+  const colors = useAppColors();
   const context = useScreenContext();
   const { w, h } = useScale();
   const decline = () => {
@@ -59,14 +60,14 @@ function DeclineButton() {
         alignItems: 'center',
         justifyContent: 'center',
         borderWidth: 2,
-        borderColor: AppColors.primary,
+        borderColor: colors.accent,
         borderRadius: 20,
-        backgroundColor: AppColors.white,
+        backgroundColor: colors.paper,
       }}
     >
-      <AppIcon name="close" size={20} color={AppColors.primary} />
+      <AppIcon name="close" size={20} color={colors.accentText} />
       <View style={{ width: w(6) }} />
-      <AppText text="Decline" size={15} fontWeight={500} color={AppColors.primary} />
+      <AppText text="Decline" size={15} fontWeight={500} color={colors.accentText} />
     </Pressable>
   );
 }

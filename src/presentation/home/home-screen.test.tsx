@@ -16,6 +16,7 @@ import { detachedContext } from '../../core/overlays/screen-context';
 import { SystemBack } from '../../testing/test-app';
 import { ToastHost } from '../../core/overlays/toast-host';
 import { NavService } from '../../navigation/nav-service';
+import { DioClient } from '../../repositories/dio-client';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
 import { backAction } from '../../platform/back-action';
 import { eventStreamClient } from '../../platform/event-stream';
@@ -149,6 +150,9 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // The fake clock moves by minutes while the loopback server answers in real time: the calls'
+  // own time-outs (tested in dio-client.test.ts) would fire and count as the loop's wait.
+  DioClient.timeouts = { connectMs: Infinity, receiveMs: Infinity };
   server.requests.length = 0;
   routes = {
     '/velumar/driver': () => ({ json: PROFILE }),

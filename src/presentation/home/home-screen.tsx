@@ -3,23 +3,22 @@ import { useCallback, useEffect, type ComponentType, type ReactNode } from 'reac
 import { Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../core/theme/app-coolors';
 import { AppText } from '../../core/ui/app-text';
 import { askToLogOut } from '../log-out';
 import { AppIcon, AppOutlineIcon } from '../../core/icons/icons';
 import { useScale } from '../../core/theme/scaling';
 import { TabPanel, useTabKeys } from '../../core/ui/tabs';
 import { backAction } from '../../platform/back-action';
+import { orderController } from '../../controllers/order-controllers/order-controller';
+import { startLocationReporting } from '../../controllers/order-controllers/location-reporting';
 import { useScreenContext, type ScreenContext } from '../../core/overlays/screen-context';
-import { useAppTheme } from '../../core/theme/theme';
+import { useAppColors, useAppTheme } from '../../core/theme/theme';
 import { OrderHistory } from '../notification/order-history';
 import { SettingsScreen } from '../profile/settings-screen';
 import type { ScreenProps } from '../../navigation/routes';
 import { HomePage } from './home-page';
 import { homeIndex, useHomeIndex } from './home-index';
 import { useDriverEventStream } from './driver-event-stream';
-
-const UNSELECTED = AppColors.grey;
 
 type Navigation = ScreenProps<'HomeScreen'>['navigation'];
 
@@ -72,6 +71,7 @@ const TABS: TabItem[] = [
 ];
 
 function BottomNavigationBar({ selected }: { selected: number }) {
+  const colors = useAppColors();
   const theme = useAppTheme();
   const { h } = useScale();
   const tabProps = useTabKeys(TABS.length, selected, (index) => homeIndex().set(index));
@@ -82,13 +82,13 @@ function BottomNavigationBar({ selected }: { selected: number }) {
         flexDirection: 'row',
         backgroundColor: theme.pageBackground,
         borderTopWidth: 0.5,
-        borderTopColor: AppColors.grey1,
+        borderTopColor: colors.divider,
         paddingVertical: h(8),
       }}
     >
       {TABS.map((tab, index) => {
         const active = index === selected;
-        const color = active ? AppColors.primary : UNSELECTED;
+        const color = active ? colors.accentText : colors.secondaryText;
         return (
           <Pressable
             key={tab.label}
@@ -116,6 +116,8 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const index = useHomeIndex();
   useBackAsksToLogOut(context, navigation);
   useDriverEventStream(context);
+  // The position goes to the backend while the driver is online and this screen is open.
+  useEffect(() => startLocationReporting(orderController()), []);
   const Page = PAGES[index] ?? HomePage;
   return (
     <SafeAreaView

@@ -7,12 +7,12 @@ import { useScreenContext } from '../../core/overlays/screen-context';
 import { SecureStorage } from '../../utils/secure-storage';
 import { handOverFromPageSplash } from '../startup/html-splash';
 import { leaveSplash } from '../startup/leave-splash';
-import { AppColors } from '../../core/theme/app-coolors';
+import { SplashColors } from '../../core/theme/app-coolors';
 import type { AppRoute } from '../../navigation/routes';
 
 /** How long the brand shows before the app moves on. */
 export const SPLASH_DELAY_MS = 3000;
-export const SPLASH_BACKGROUND = AppColors.primary;
+export const SPLASH_BACKGROUND = SplashColors.background;
 export const SPLASH_LOGO_SIZE = 50;
 export const SPLASH_GAP = 10;
 
@@ -86,7 +86,7 @@ export function SplashScreen() {
           onError={logoShown.settle}
         />
         <View style={styles.gap} />
-        <AppText text="Velumar" color={AppColors.white} fontWeight={400} size={sp(36)} />
+        <AppText text="Velumar" color={SplashColors.text} fontWeight={400} size={sp(36)} />
       </View>
     </View>
   );

@@ -70,11 +70,16 @@ export interface Counted {
   failures: number;
 }
 
+const REMEMBERED_REFUSALS = 100_000;
+
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 /** The guessing limits' counters, kept in the store. */
 export class Guesses {
+  /** Counters over their limit, until their window ends. */
+  private readonly refusedUntil = new Map<string, number>();
+
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
@@ -91,19 +96,40 @@ export class Guesses {
           [`${kind}:${who.account}:${who.client}`, GUESSES_PER_ACCOUNT],
           [`${kind}:${who.client}`, GUESSES_PER_ADDRESS],
         ];
+    // A counter this process has seen over its limit is refused without asking the store, so
+    // a flood that goes on after its refusal costs the database nothing.
+    for (const [key] of counters) {
+      const until = this.refusedUntil.get(key);
+      if (until !== undefined && until > this.now()) throw this.refusal(kind, until);
+    }
     let failures = 0;
     for (const [key, limit] of counters) {
       const { count, resetAt } = await this.store.hitLimit(key, GUESS_WINDOW_MS, this.now());
       failures = count - 1;
       if (count > limit) {
-        const wait = resetAt - this.now();
-        throw tooMany(
-          `${GUESS_REFUSAL[kind] ?? GUESS_REFUSAL['sign-in']} Please try again in ${plural(minutes(wait), 'minute')}.`,
-          Math.ceil(wait / 1000),
-        );
+        this.remember(key, resetAt);
+        throw this.refusal(kind, resetAt);
       }
     }
     return { keys: counters.map(([key]) => key), failures };
+  }
+
+  private refusal(kind: GuessKind, resetAt: number) {
+    const wait = resetAt - this.now();
+    return tooMany(
+      `${GUESS_REFUSAL[kind] ?? GUESS_REFUSAL['sign-in']} Please try again in ${plural(minutes(wait), 'minute')}.`,
+      Math.ceil(wait / 1000),
+    );
+  }
+
+  private remember(key: string, until: number) {
+    if (this.refusedUntil.size >= REMEMBERED_REFUSALS) {
+      const now = this.now();
+      for (const [k, t] of this.refusedUntil) if (t <= now) this.refusedUntil.delete(k);
+      if (this.refusedUntil.size >= REMEMBERED_REFUSALS)
+        this.refusedUntil.delete(this.refusedUntil.keys().next().value!);
+    }
+    this.refusedUntil.set(key, until);
   }
 
   /** Takes back an attempt that was not a wrong guess, and forgets the account's count. */

@@ -46,6 +46,7 @@ export class SignIn {
         client: device ? `device:${device}` : client,
         failures,
         trusted: device !== undefined,
+        account: who.account,
       }),
     );
     return {

@@ -11,7 +11,6 @@ import {
 } from '../../../controllers/order-controllers/order-controller';
 import { webTarget } from '../../../core/a11y/a11y';
 import { AppButton } from '../../../core/ui/app-button';
-import { AppColors, MaterialColors } from '../../../core/theme/app-coolors';
 import { AppText } from '../../../core/ui/app-text';
 import { AppIcon } from '../../../core/icons/icons';
 import { useScale } from '../../../core/theme/scaling';
@@ -48,7 +47,7 @@ function Tile({
     flex: 1,
     padding: w(14),
     borderRadius: 12,
-    backgroundColor: theme.dark ? AppColors.darkTile : AppColors.lightTile,
+    backgroundColor: theme.tile,
   };
   return onTap ? (
     <Pressable
@@ -113,7 +112,7 @@ function OnlineBar({ online }: { online: boolean }) {
         paddingHorizontal: w(16),
         height: h(54),
         borderRadius: 12,
-        backgroundColor: online ? colors.accent : AppColors.lightBlue,
+        backgroundColor: online ? colors.accent : colors.accentSoft,
       }}
     >
       <AppText
@@ -122,7 +121,7 @@ function OnlineBar({ online }: { online: boolean }) {
         fontWeight={500}
         // Dark on both bars: 5.1:1 on the purple, 9.9:1 on the light blue (white on the
         // light blue reached 1.7:1).
-        color={AppColors.dark}
+        color={colors.onAccentSoft}
       />
       <SwitchTarget
         switchRef={switchRef}
@@ -134,10 +133,10 @@ function OnlineBar({ online }: { online: boolean }) {
           // Shows the state only: a tap asks the backend, the state moves the switch.
           value={online}
           onValueChange={(next) => void orderController().onlineStatus(context, next)}
-          trackColor={{ false: AppColors.grey, true: AppColors.lightBlue }}
-          thumbColor={AppColors.white}
+          trackColor={{ false: colors.outline, true: colors.accentSoft }}
+          thumbColor={colors.paper}
           // react-native-web colours the thumb of a switch that is on with its own teal.
-          {...({ activeThumbColor: AppColors.white } as object)}
+          {...({ activeThumbColor: colors.paper } as object)}
         />
       </SwitchTarget>
     </View>
@@ -146,6 +145,7 @@ function OnlineBar({ online }: { online: boolean }) {
 
 /** The home card: the online switch, today's earnings and the rating, and the latest-order poll. */
 export function HomeCard() {
+  const colors = useAppColors();
   const context = useScreenContext();
   const theme = useAppTheme();
   const { h, w } = useScale();
@@ -193,14 +193,14 @@ export function HomeCard() {
             <Tile title="Your Total rating" value={`${rating} stars`}>
               <View style={{ flexDirection: 'row', alignItems: 'center' }}>
                 <AppText text={rating} size={22} fontWeight={600} />
-                <AppIcon name="star" size={22} color={MaterialColors.amber500} />
+                <AppIcon name="star" size={22} color={colors.rating} />
               </View>
             </Tile>
           </View>
         </>
       ) : (
         <View style={{ alignItems: 'center' }}>
-          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading profile" />
+          <ActivityIndicator color={colors.accentText} accessibilityLabel="Loading profile" />
           <View style={{ height: h(12) }} />
           <AppButton
             text="Reload"

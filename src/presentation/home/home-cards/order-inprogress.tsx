@@ -10,14 +10,13 @@ import { AppConfig } from '../../../config';
 import type { OrderDetailsModel } from '../../../models/orders/order-models';
 import { afterNextFrame } from '../../../core/ui/after-next-frame';
 import { AppButton } from '../../../core/ui/app-button';
-import { AppColors } from '../../../core/theme/app-coolors';
 import { AppText } from '../../../core/ui/app-text';
 import { ContextExtension } from '../../../core/overlays/context-ext';
 import { DeliveryDescription } from '../../../core/ui/details-description';
 import { AppIcon, AppOutlineIcon } from '../../../core/icons/icons';
 import { useScale } from '../../../core/theme/scaling';
 import { useScreenContext, type ScreenContext } from '../../../core/overlays/screen-context';
-import { useAppTheme } from '../../../core/theme/theme';
+import { useAppColors, useAppTheme } from '../../../core/theme/theme';
 import { links } from '../../../platform/links';
 import { mapApps, type Destination } from '../../../platform/map-apps';
 import { log } from '../../../utils/logger';
@@ -100,6 +99,7 @@ async function navigate(context: ScreenContext, destination: Destination | undef
 }
 
 function Action({ label, icon, onTap }: { label: string; icon: ReactNode; onTap: () => void }) {
+  const colors = useAppColors();
   const { h } = useScale();
   return (
     <Pressable
@@ -113,7 +113,7 @@ function Action({ label, icon, onTap }: { label: string; icon: ReactNode; onTap:
           width: 44,
           height: 44,
           borderRadius: 22,
-          backgroundColor: AppColors.grey1,
+          backgroundColor: colors.divider,
           alignItems: 'center',
           justifyContent: 'center',
         }}
@@ -126,9 +126,10 @@ function Action({ label, icon, onTap }: { label: string; icon: ReactNode; onTap:
   );
 }
 
-const Divider = () => (
-  <View style={{ height: 1, backgroundColor: AppColors.grey1, alignSelf: 'stretch' }} />
-);
+function Divider() {
+  const colors = useAppColors();
+  return <View style={{ height: 1, backgroundColor: colors.divider, alignSelf: 'stretch' }} />;
+}
 
 /** The delivery panel: the current step, the contacts and the button for the next step. */
 export function OrderInProgress() {
@@ -207,20 +208,21 @@ const DeliveryPanel = memo(function DeliveryPanel({
   onNext,
   destination,
 }: DeliveryPanelProps) {
+  const colors = useAppColors();
   const context = useScreenContext();
   const theme = useAppTheme();
   const { h, w } = useScale();
   return (
     <View
       style={{
-        backgroundColor: theme.dark ? AppColors.darkBackground : AppColors.white,
+        backgroundColor: theme.pageBackground,
         paddingHorizontal: w(15),
         paddingVertical: h(16),
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
       }}
     >
-      <AppText text={heading} size={18} fontWeight={600} color={AppColors.primary} />
+      <AppText text={heading} size={18} fontWeight={600} color={colors.accentText} />
       <View style={{ height: h(12) }} />
       <Divider />
       <View
@@ -238,29 +240,33 @@ const DeliveryPanel = memo(function DeliveryPanel({
           icon="assets/images/quantity_ic.svg"
         />
         <View
-          style={{ width: 40, height: 40, borderRadius: 20, backgroundColor: AppColors.grey1 }}
+          style={{ width: 40, height: 40, borderRadius: 20, backgroundColor: colors.divider }}
         />
       </View>
       <Divider />
       <View style={{ flexDirection: 'row', paddingVertical: h(12) }}>
         <Action
           label="Chat Admin"
-          icon={<AppOutlineIcon name="chat-processing-outline" size={22} color={AppColors.dark} />}
+          icon={
+            <AppOutlineIcon name="chat-processing-outline" size={22} color={colors.onAccentSoft} />
+          }
           onTap={() => void openIfPossible(supportChatUrl())}
         />
         <Action
           label="Call Receiver"
-          icon={<AppIcon name="call" size={22} color={AppColors.dark} />}
+          icon={<AppIcon name="call" size={22} color={colors.onAccentSoft} />}
           onTap={() => void openIfPossible(`tel:${receiverPhone}`)}
         />
         <Action
           label="Navigate"
-          icon={<AppIcon name="directions" size={22} color={AppColors.dark} />}
+          icon={<AppIcon name="directions" size={22} color={colors.onAccentSoft} />}
           onTap={() => void navigate(context, destination)}
         />
         <Action
           label="Safety"
-          icon={<AppOutlineIcon name="shield-check-outline" size={22} color={AppColors.dark} />}
+          icon={
+            <AppOutlineIcon name="shield-check-outline" size={22} color={colors.onAccentSoft} />
+          }
           onTap={() => void ContextExtension.showSnackBar(context, 'Update Comming Soon')}
         />
       </View>
@@ -268,8 +274,8 @@ const DeliveryPanel = memo(function DeliveryPanel({
       <View style={{ height: h(12) }} />
       <AppButton
         text={button}
-        color={AppColors.primary}
-        textColor={AppColors.white}
+        color={colors.accent}
+        textColor={colors.onAccent}
         isDisabled={completed}
         onTap={onNext}
       />
