@@ -32,6 +32,7 @@ import {
   type MapViewController,
 } from './map-overlays';
 import { OrderState, type MapMarker, type UserCordinate } from './order-state';
+import { proofOfOrderJson, type ProofKind } from './proof-of-delivery';
 
 export { loopStream, type LoopStream, type Subscription } from './loop-stream';
 // The map's camera types and defaults, as the home page reads them with the controller.
@@ -78,6 +79,8 @@ export class OrderController extends StateHolder<OrderState> {
   private readonly completionNudge = new Nudge();
   private eventFetch: Promise<void> | undefined;
   private fetchAgain = false;
+  /** The proof of delivery each order asks for, as its replies last said (none when absent). */
+  readonly proofOfDelivery = new Map<string, ProofKind>();
 
   constructor() {
     super(OrderState.internal());
@@ -138,6 +141,7 @@ export class OrderController extends StateHolder<OrderState> {
         return undefined;
       }
       const order = OrderDetailsModel.fromJson(asJsonObject(data, 'The latest order'));
+      this.rememberProof(data);
       const window = offerWindowOf(response, order.orderID);
       if (window && secondsLeft(window) === 0) return undefined;
       const current = this.state.latestOrder;
@@ -212,6 +216,32 @@ export class OrderController extends StateHolder<OrderState> {
     this.state = this.state.copyWith({ bottomSheet: OrderHomBottomSheet.homeScreen });
   }
 
+  /** Notes the proof that an order object of a reply asks for; anything else is passed over. */
+  private rememberProof(json: unknown): void {
+    const proof = proofOfOrderJson(json);
+    if (proof) this.proofOfDelivery.set(proof.orderID, proof.kind);
+  }
+
+  /** The proof of delivery the order asks for, as its replies last said. */
+  proofRequiredFor(orderID: string): ProofKind {
+    return this.proofOfDelivery.get(orderID) ?? 'none';
+  }
+
+  /**
+   * Asks the backend again what proof the current order needs (an operator may have asked for
+   * it after the app last heard of the order): the latest-order reply carries it.
+   */
+  async refreshProofOf(orderID: string): Promise<ProofKind> {
+    try {
+      const response = await DioClient.apiCall('/driver/getlatest', RequestMethod.get);
+      const proof = proofOfOrderJson(isJsonObject(response.data) ? response.data.data : undefined);
+      if (proof?.orderID === orderID) this.proofOfDelivery.set(orderID, proof.kind);
+    } catch (error) {
+      log(failureText(error));
+    }
+    return this.proofRequiredFor(orderID);
+  }
+
   /** Makes `order` the current one, picks the panel for its status and asks for its route. */
   updateOrder(order: OrderDetailsModel): void {
     const status = order.status;
@@ -240,6 +270,7 @@ export class OrderController extends StateHolder<OrderState> {
           RequestMethod.patch,
         );
         if (driverOrderStatus === 'accept') {
+          this.rememberProof(isJsonObject(response.data) ? response.data.data : undefined);
           this.state = this.state.copyWith({ bottomSheet: OrderHomBottomSheet.orderInprogress });
         } else if (driverOrderStatus === 'reject') {
           this.state = this.state.copyWith({ bottomSheet: OrderHomBottomSheet.homeScreen });
@@ -256,9 +287,12 @@ export class OrderController extends StateHolder<OrderState> {
   async changeOrderStatus(context: ScreenContext, status: string, orderID: string): Promise<void> {
     try {
       await withLoadingBar(context, async (indicator) => {
-        await DioClient.apiCall('/booking/updateBookingStatus?', RequestMethod.put, {
-          quaryParameters: { orderID, status },
-        });
+        const response = await DioClient.apiCall(
+          '/booking/updateBookingStatus?',
+          RequestMethod.put,
+          { quaryParameters: { orderID, status } },
+        );
+        this.rememberProof(isJsonObject(response.data) ? response.data.data : undefined);
         indicator.close();
         if (status === 'start' || status === 'inProgress') {
           this.state = this.state.copyWith({ orderStatus: status });
@@ -314,6 +348,8 @@ export class OrderController extends StateHolder<OrderState> {
           asJsonObject(response.data, 'The order history'),
         );
         this.state = this.state.copyWith({ orderHisory: history });
+        const orders = isJsonObject(response.data) ? response.data.data : undefined;
+        if (Array.isArray(orders)) for (const order of orders) this.rememberProof(order);
         indicator.close();
       });
     } catch (error) {
