@@ -25,9 +25,12 @@ async function seriousViolations(page: Page, contrast: boolean): Promise<string[
     })) as {
       violations: { id: string; impact: string; nodes: { target: string[]; html: string }[] }[];
     };
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
+    return (
+      result.violations
+        // Content outside every landmark (`region`) counts too, though axe rates it moderate.
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`)
+    );
   }, contrast);
   return violations;
 }

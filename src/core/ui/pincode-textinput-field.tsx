@@ -21,6 +21,8 @@ export interface PincodeInputFieldProps {
   /** Called with the whole code after every edit. */
   onChanged?: (code: string) => void;
   accessibilityLabel?: string;
+  /** Takes focus (and, on phones, opens the keyboard) when the field is first shown. */
+  autoFocus?: boolean;
 }
 
 /** Four code boxes over one hidden text input; characters are masked as "*". */
@@ -29,6 +31,7 @@ export function PincodeInputField({
   onCompleted,
   onChanged,
   accessibilityLabel = 'Verification code',
+  autoFocus = false,
 }: PincodeInputFieldProps) {
   const { w, h } = useScale();
   const theme = useAppTheme();
@@ -129,6 +132,7 @@ export function PincodeInputField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         keyboardType="number-pad"
+        autoFocus={autoFocus}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         caretHidden

@@ -23,6 +23,7 @@ import { HomeCard } from './home-cards/homescreen-card';
 import { OrderInProgress } from './home-cards/order-inprogress';
 import { OrderRequest } from './home-cards/order-request';
 import { AppMap } from './map/app-map';
+import { PanelArrivals } from './panel-arrival';
 
 interface MapReady {
   promise: Promise<MapViewController>;
@@ -125,17 +126,20 @@ export function HomePage() {
           polylines={state.polylines}
           onMapCreated={onMapCreated}
         />
-        {state.bottomSheet === OrderHomBottomSheet.orderRequest && <DeclineButton />}
       </View>
-      {state.bottomSheet === OrderHomBottomSheet.homeScreen && <HomeCard />}
-      {state.bottomSheet === OrderHomBottomSheet.orderRequest && <OrderRequest />}
-      {/* While an order is offered, the delivery panel is built ahead, hidden (no effects, no
-          checks), so that accepting only reveals it. */}
-      <Activity mode={inDelivery ? 'visible' : 'hidden'}>
-        {(inDelivery || state.bottomSheet === OrderHomBottomSheet.orderRequest) && (
-          <OrderInProgress />
-        )}
-      </Activity>
+      <PanelArrivals sheet={state.bottomSheet}>
+        {state.bottomSheet === OrderHomBottomSheet.homeScreen && <HomeCard />}
+        {state.bottomSheet === OrderHomBottomSheet.orderRequest && <OrderRequest />}
+        {/* While an order is offered, the delivery panel is built ahead, hidden (no effects, no
+            checks), so that accepting only reveals it. */}
+        <Activity mode={inDelivery ? 'visible' : 'hidden'}>
+          {(inDelivery || state.bottomSheet === OrderHomBottomSheet.orderRequest) && (
+            <OrderInProgress />
+          )}
+        </Activity>
+      </PanelArrivals>
+      {/* Over the map's top corner, but after the sheet's facts and "Accept" in reading order. */}
+      {state.bottomSheet === OrderHomBottomSheet.orderRequest && <DeclineButton />}
     </View>
   );
 }

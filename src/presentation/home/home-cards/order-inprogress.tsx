@@ -20,6 +20,7 @@ import { useAppTheme } from '../../../core/theme/theme';
 import { links } from '../../../platform/links';
 import { log } from '../../../utils/logger';
 import { failureText } from '../../../repositories/api-error';
+import { useArrivalFocus } from '../panel-arrival';
 
 export interface DeliveryStep {
   heading: string;
@@ -168,6 +169,8 @@ const DeliveryPanel = memo(function DeliveryPanel({
   const context = useScreenContext();
   const theme = useAppTheme();
   const { h, w } = useScale();
+  // Shown after Accept (or a resumed order): the step heading takes focus and is read.
+  const headingRef = useArrivalFocus<View>();
   return (
     <View
       style={{
@@ -178,7 +181,9 @@ const DeliveryPanel = memo(function DeliveryPanel({
         borderTopRightRadius: 20,
       }}
     >
-      <AppText text={heading} size={18} fontWeight={600} color={AppColors.primary} />
+      <View ref={headingRef} accessible tabIndex={-1}>
+        <AppText text={heading} size={18} fontWeight={600} color={AppColors.primary} />
+      </View>
       <View style={{ height: h(12) }} />
       <Divider />
       <View
