@@ -17,6 +17,7 @@ import { HiddenHeading } from '../../core/a11y/hidden-heading';
 import { AppIcon } from '../../core/icons/icons';
 import { useScale } from '../../core/theme/scaling';
 import { useScreenContext } from '../../core/overlays/screen-context';
+import { useAppColors } from '../../core/theme/theme';
 import { OrderHomBottomSheet } from '../../models/orders/order-models';
 import { log } from '../../utils/logger';
 import { HomeCard } from './home-cards/homescreen-card';
@@ -40,6 +41,8 @@ function mapReadyFuture(): MapReady {
 function DeclineButton() {
   const context = useScreenContext();
   const { w, h } = useScale();
+  // The button is white in both themes.
+  const colors = useAppColors('white');
   const decline = () => {
     const id = orderController().state.latestOrder.orderID;
     if (id === undefined) return;
@@ -60,14 +63,14 @@ function DeclineButton() {
         alignItems: 'center',
         justifyContent: 'center',
         borderWidth: 2,
-        borderColor: AppColors.primary,
+        borderColor: colors.accentText,
         borderRadius: 20,
         backgroundColor: AppColors.white,
       }}
     >
-      <AppIcon name="close" size={20} color={AppColors.primary} />
+      <AppIcon name="close" size={20} color={colors.accentText} />
       <View style={{ width: w(6) }} />
-      <AppText text="Decline" size={15} fontWeight={500} color={AppColors.primary} />
+      <AppText text="Decline" size={15} fontWeight={500} color={colors.accentText} />
     </Pressable>
   );
 }

@@ -85,7 +85,8 @@ function SwitchTarget({
   return (
     <Pressable
       accessible={false}
-      focusable={false}
+      // react-native-web makes every Pressable a Tab stop unless its tabIndex says otherwise.
+      tabIndex={-1}
       onPress={(event) => {
         // A click on the switch itself has already been handled by the switch.
         const own = switchRef.current as unknown as { contains?(node: unknown): boolean } | null;
