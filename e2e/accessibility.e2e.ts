@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { admin, launchApp, sampleOrder, type Driver, type LaunchedApp } from './harness';
+import { admin, LAGOS, launchApp, sampleOrder, type Driver, type LaunchedApp } from './harness';
 import { openSignIn, waitForHome } from './helpers/auth';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -465,7 +465,7 @@ describe('Accessibility', () => {
 
     /** Records each screen as drawn at `zoom`; at 200 % axe checks it as well. */
     async function recorder(zoom: number, signedInAs?: Driver) {
-      const app = await launchApp({ zoom, signedInAs, geolocation: 'denied' });
+      const app = await launchApp({ zoom, signedInAs, geolocation: LAGOS });
       apps.push(app);
       const { page } = app;
       const seen: Seen = [];
@@ -482,13 +482,28 @@ describe('Accessibility', () => {
     /** The pages before sign-in, as drawn at the given zoom. */
     async function walkSignedOut(zoom: number): Promise<Seen> {
       const { page, seen, record } = await recorder(zoom);
+      /** The page's title is in view as the page opens, not below a picture to scroll past. */
+      const titleInView = async (title: RegExp) => {
+        const box = await page.getByRole('heading', { name: title }).boundingBox();
+        const height = page.viewportSize()!.height;
+        expect({
+          title: title.source,
+          inView: box !== null && box.y >= 0 && box.y + box.height <= height,
+        }).toEqual({
+          title: title.source,
+          inView: true,
+        });
+      };
       await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 15_000 });
       await record('onboarding 1');
+      await titleInView(/^Drive With Velumar/);
       await page.getByRole('button', { name: 'Next' }).click();
       await record('onboarding 2');
+      await titleInView(/^Accept Deliveries/);
       await page.getByRole('button', { name: 'Next' }).click();
       await page.getByRole('button', { name: 'I’m new to the App' }).waitFor();
       await record('onboarding 3');
+      await titleInView(/^Drive Smart/);
       await page.getByRole('button', { name: 'I’m new to the App' }).click();
       await page.getByRole('button', { name: 'Sign Up with email' }).waitFor();
       await record('create account');
