@@ -2,6 +2,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { resolveApiBaseUrl } from './plugins/api-base-url';
 import { assertReleaseSettings, nativeFeatures, readBuildSettings } from './plugins/build-settings';
+import {
+  assertNativeProjectAgrees,
+  embeddingStep,
+  nativeFeaturesOfProject,
+  nativeProjectProblems,
+  readNativeProject,
+} from './plugins/native-project';
 
 // A plain-http backend needs a cleartext exception in release builds: only for that one host.
 const apiBaseUrl = resolveApiBaseUrl(
@@ -12,14 +19,33 @@ const apiBaseUrl = resolveApiBaseUrl(
 // Native build settings (README, "Build settings"): the Android maps key and the Firebase project
 // files. A release build fails here without them; a development build runs with what it has
 // (no map on Android without the key, push messaging off without the platform's Firebase file).
+// While expo-constants writes this config into a native build (at native build time, from that
+// moment's environment), the platform is the one being built, and what the app may use is what
+// its native project carries; a release whose settings disagree with the project fails here.
+const embedding = embeddingStep(process.argv, process.env, __dirname);
 const build = readBuildSettings(process.env);
+if (embedding) {
+  build.platforms = [embedding.platform];
+  build.release ||= embedding.release;
+}
 assertReleaseSettings(build);
+const nativeProject = embedding ? readNativeProject(__dirname) : null;
+if (embedding && nativeProject && build.release) {
+  assertNativeProjectAgrees(
+    nativeProjectProblems(build, nativeProject, embedding.platform, __dirname),
+  );
+}
+const features =
+  embedding && nativeProject
+    ? nativeFeaturesOfProject(nativeProject, embedding.platform, nativeFeatures(build))
+    : nativeFeatures(build);
 
 // Purpose texts: what the app uses each permission for, in the words a driver reads.
 const LOCATION_WHEN_IN_USE =
   'Velumar uses your location while you use the app to show where you are on the map and to ' +
   'route you to pickups and drop-offs.';
-const CAMERA = 'Velumar uses the camera to take your profile picture.';
+const CAMERA =
+  'Velumar uses the camera to take your profile picture and the photos that prove a delivery.';
 const PHOTOS = 'Velumar uses your photos so you can choose your profile picture.';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -59,7 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     ...config.extra,
     // Read by the app (src/native-features.ts): what this build can use.
-    nativeFeatures: nativeFeatures(build),
+    nativeFeatures: features,
   },
   web: {
     bundler: 'metro',
@@ -120,12 +146,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { photosPermission: PHOTOS, cameraPermission: CAMERA, microphonePermission: false },
     ],
     './plugins/with-link-queries',
+    './plugins/with-map-queries',
     './plugins/with-storage-permission-limits',
+    './plugins/with-embedded-config-check',
     [
       './plugins/with-firebase',
       { android: Boolean(build.googleServicesJson), ios: Boolean(build.googleServiceInfoPlist) },
     ],
-    // The Firebase pods are linked in every build and need static frameworks.
-    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    // The Firebase pods are linked in every build. @react-native-firebase 27 takes the Firebase iOS
+    // SDK as Swift packages and its pod hook refuses static linkage
+    // (@react-native-firebase/app/firebase_spm.rb): the pods are dynamic frameworks. Expo's own
+    // pods stay static frameworks inside them (their podspecs say `static_framework = true`).
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
   ],
 });

@@ -13,6 +13,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    files: ['scripts/**/*.test.js'],
+    languageOptions: { globals: { ...globals.jest } },
+  },
+  {
     // The reference backend: Node only, ES modules.
     files: ['server/**'],
     languageOptions: { globals: { ...globals.node } },
@@ -32,6 +36,67 @@ module.exports = defineConfig([
           selector,
           message: 'A colour value belongs in src/core/theme/app-coolors.ts; name it there.',
         })),
+        {
+          // A colour's meaning is chosen where it is drawn (theme.ts), not recovered by comparing.
+          selector:
+            'BinaryExpression[operator=/^[!=]==?$/]:matches([left.object.name=/Colors$/], [right.object.name=/Colors$/])',
+          message:
+            'Take the colour by its meaning (useAppColors, useAppTheme) instead of comparing it.',
+        },
+      ],
+    },
+  },
+  {
+    // Screens draw with colours by meaning (useAppColors, useAppTheme) and the colour sets of
+    // single drawings (ArtworkColors, MapColors, SplashColors, SupportIconColors), never the palette.
+    files: ['src/presentation/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/theme/app-coolors'],
+              importNames: ['AppColors', 'MaterialColors', 'BaselineScheme'],
+              message: 'Screens take colours by meaning: useAppColors() or useAppTheme().',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Arrows point down: a layer imports only the layers below it (docs/architecture.md).
+  ...[
+    ['src/core/**', ['controllers', 'repositories', 'presentation']],
+    ['src/utils/**', ['controllers', 'repositories', 'presentation', 'navigation']],
+    ['src/models/**', ['controllers', 'repositories', 'presentation', 'navigation']],
+    ['src/repositories/**', ['controllers', 'presentation']],
+    ['src/controllers/**', ['presentation']],
+  ].map(([layer, above]) => ({
+    files: [layer],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: above.map((name) => ({
+            group: [`**/${name}/**`],
+            message: `${layer.split('/')[1]} sits below ${name}: pass what it needs in instead.`,
+          })),
+        },
+      ],
+    },
+  })),
+  {
+    // The routes take the services as a parameter; app.ts, which builds them, imports the routes.
+    files: ['server/src/routes/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/app.js'], message: 'Take Services from services/services.js.' }],
+        },
       ],
     },
   },

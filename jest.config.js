@@ -1,7 +1,7 @@
 // Unit and component tests. Browser journeys live in e2e/ and run through jest.e2e.config.js.
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/plugins'],
+  roots: ['<rootDir>/src', '<rootDir>/plugins', '<rootDir>/scripts'],
   moduleNameMapper: {
     // Device adapters: an import of src/platform/<name> (the real, phone implementation, which
     // the app and the type checks use) gets the in-memory fake <name>.fake.ts in tests. A test

@@ -66,11 +66,35 @@ async function expectClean(
   expect({ screen, found }).toEqual({ screen, found: [] });
 }
 
-async function waitForAnnouncement(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (expected) => document.getElementById('app-announcements')?.textContent === expected,
-    text,
-  );
+/**
+ * Waits until the app's live region (in a closed shadow root, so read from the accessibility
+ * tree as a screen reader gets it) holds `text`.
+ */
+async function waitForAnnouncement(page: Page, text: string, timeout = 10_000): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const end = Date.now() + timeout;
+  let seen: string[] = [];
+  try {
+    while (Date.now() < end) {
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+      const textOf = (id: string): string => {
+        const node = byId.get(id);
+        if (!node) return '';
+        if (node.role?.value === 'StaticText') return String(node.name?.value ?? '');
+        return (node.childIds ?? []).map(textOf).join('');
+      };
+      seen = nodes
+        .filter((node) => node.properties?.some((p) => p.name === 'live'))
+        .filter((node) => node.role?.value === 'status')
+        .map((node) => textOf(node.nodeId));
+      if (seen.includes(text)) return;
+      await page.waitForTimeout(100);
+    }
+  } finally {
+    await cdp.detach();
+  }
+  throw new Error(`"${text}" was never announced; the live regions hold ${JSON.stringify(seen)}`);
 }
 
 /** Waits until the focused element's name (its label, else its text) is `name`. */
@@ -283,10 +307,13 @@ describe('Accessibility', () => {
       // design fixes: its contrast counts in every scheme.
       const online = page.getByRole('switch', { name: 'Go Online' });
       await online.click();
-      await page.getByRole('switch', { name: 'Go Offline' }).waitFor();
+      const offline = page.getByRole('switch', { name: 'Go Offline' });
+      await offline.waitFor();
       await expectClean(page, 'home, online', more);
+      await offline.click();
+      await online.waitFor();
+      // The order waits while the driver is offline; going online brings it at once.
       await admin.createOrder(sampleOrder({ driverEmail: own.emailAddress }));
-      await page.getByRole('switch', { name: 'Go Offline' }).click();
       await online.click();
       await page.getByRole('button', { name: 'Accept' }).waitFor();
       await expectClean(page, 'order request', more);
@@ -347,7 +374,9 @@ describe('Accessibility', () => {
       const { page } = app;
       const goOnline = page.getByRole('switch', { name: 'Go Online' });
       await goOnline.waitFor({ timeout: 30_000 });
-      await admin.createOrder(sampleOrder({ driverEmail: own.emailAddress, price: 1500 }));
+      const { data: first } = await admin.createOrder<{ data: { orderID: string } }>(
+        sampleOrder({ driverEmail: own.emailAddress, price: 1500 }),
+      );
       await goOnline.focus();
       await page.keyboard.press('Space');
       await waitForAnnouncement(
@@ -364,6 +393,8 @@ describe('Accessibility', () => {
       await page.keyboard.press('Tab');
       expect(await focusedName(page)).toBe('Decline');
       await page.keyboard.press('Enter');
+      // Nothing brings the declined order back.
+      await admin.cancelOrder(first.orderID);
       // Back on the home card, on its switch; going offline leaves focus there.
       await waitForFocusOn(page, 'Go Offline');
       await page.keyboard.press('Space');
@@ -582,7 +613,9 @@ describe('Accessibility', () => {
 
     it('draws the signed-in pages, sheets and dialogs at least 1.8 times as large, whole, with no sideways scrolling', async () => {
       const own = await admin.createDriver({ balance: 2500 });
-      const [atDesign, zoomed] = await Promise.all([walkSignedIn(1, own), walkSignedIn(2, own)]);
+      // One after the other: the backend refuses the same driver's sign-ins at once.
+      const atDesign = await walkSignedIn(1, own);
+      const zoomed = await walkSignedIn(2, own);
       expectZoomed(atDesign, zoomed);
     });
   });

@@ -18,6 +18,9 @@ function setting(value) {
  * @property {string | undefined} googleMapsApiKey
  * @property {string | undefined} googleServicesJson
  * @property {string | undefined} googleServiceInfoPlist
+ * @property {string | undefined} apiHost EXPO_PUBLIC_API_HOST
+ * @property {string | undefined} apiBaseUrl EXPO_PUBLIC_API_BASE_URL
+ * @property {string | undefined} directionsApiKey EXPO_PUBLIC_DIRECTIONS_API_KEY
  */
 
 /**
@@ -35,6 +38,9 @@ function readBuildSettings(env) {
     googleMapsApiKey: setting(env.GOOGLE_MAPS_API_KEY),
     googleServicesJson: setting(env.GOOGLE_SERVICES_JSON),
     googleServiceInfoPlist: setting(env.GOOGLE_SERVICE_INFO_PLIST),
+    apiHost: setting(env.EXPO_PUBLIC_API_HOST),
+    apiBaseUrl: setting(env.EXPO_PUBLIC_API_BASE_URL),
+    directionsApiKey: setting(env.EXPO_PUBLIC_DIRECTIONS_API_KEY),
   };
 }
 
@@ -46,6 +52,13 @@ function readBuildSettings(env) {
 function releaseProblems(settings) {
   if (!settings.release) return [];
   const problems = [];
+  // Without them the app would talk to localhost and draw no route.
+  if (!settings.apiHost && !settings.apiBaseUrl)
+    problems.push(
+      'EXPO_PUBLIC_API_HOST or EXPO_PUBLIC_API_BASE_URL (the backend the app talks to)',
+    );
+  if (!settings.directionsApiKey)
+    problems.push('EXPO_PUBLIC_DIRECTIONS_API_KEY (the key of the directions requests)');
   if (settings.platforms.includes('android')) {
     if (!settings.googleMapsApiKey)
       problems.push('GOOGLE_MAPS_API_KEY (the Google Maps API key the Android map needs)');
@@ -69,7 +82,8 @@ function assertReleaseSettings(settings) {
     `A release build needs these build settings, which are not set:\n` +
       problems.map((p) => `  - ${p}`).join('\n') +
       `\nSet them in the environment or in .env (see README.md, "Build settings"). ` +
-      `Development builds run without them: no map on Android, push messaging off.`,
+      `Development builds run without them: the backend on localhost, no route line, ` +
+      `no map on Android, push messaging off.`,
   );
 }
 

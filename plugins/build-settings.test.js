@@ -8,6 +8,8 @@ const {
 } = require('./build-settings');
 
 const ALL = {
+  EXPO_PUBLIC_API_HOST: 'api.velumar.test',
+  EXPO_PUBLIC_DIRECTIONS_API_KEY: 'directions-key',
   GOOGLE_MAPS_API_KEY: 'AIza-key',
   GOOGLE_SERVICES_JSON: './google-services.json',
   GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
@@ -20,7 +22,24 @@ describe('release build settings', () => {
     [
       'a release without any',
       { NODE_ENV: 'production', GOOGLE_MAPS_API_KEY: '  ' },
-      ['GOOGLE_MAPS_API_KEY', 'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST'],
+      [
+        'EXPO_PUBLIC_API_HOST',
+        'EXPO_PUBLIC_DIRECTIONS_API_KEY',
+        'GOOGLE_MAPS_API_KEY',
+        'GOOGLE_SERVICES_JSON',
+        'GOOGLE_SERVICE_INFO_PLIST',
+      ],
+    ],
+    [
+      'a release with the whole base URL and no directions key',
+      {
+        ...ALL,
+        NODE_ENV: 'production',
+        EXPO_PUBLIC_API_HOST: '',
+        EXPO_PUBLIC_API_BASE_URL: 'https://api.velumar.app/velumar/',
+        EXPO_PUBLIC_DIRECTIONS_API_KEY: '',
+      },
+      ['EXPO_PUBLIC_DIRECTIONS_API_KEY'],
     ],
     [
       'an Android release without the iOS file',
@@ -34,7 +53,13 @@ describe('release build settings', () => {
     ],
     [
       'an iOS release without the Android settings',
-      { NODE_ENV: 'production', GOOGLE_SERVICE_INFO_PLIST: 'x.plist', EAS_BUILD_PLATFORM: 'ios' },
+      {
+        ...ALL,
+        NODE_ENV: 'production',
+        GOOGLE_MAPS_API_KEY: '',
+        GOOGLE_SERVICES_JSON: '',
+        EAS_BUILD_PLATFORM: 'ios',
+      },
       [],
     ],
     [

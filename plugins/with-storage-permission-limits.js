@@ -1,12 +1,16 @@
-// Shared-storage permissions only where Android still needs them. react-native-blob-util (under
-// react-native-pdf) declares both without an upper bound; the app needs write access only for
-// expo-image-picker's camera below Android 10, and reads no shared storage beyond what
-// expo-image-picker declares (up to Android 12). `tools:node="replace"` makes these declarations
-// win over the libraries' when the manifests are merged.
+// Shared-storage permissions only where Android still uses them. react-native-blob-util (under
+// react-native-pdf) declares both for every version although nothing in the app reaches its
+// storage code. The libraries that check them at run time declare them up to Android 12
+// (expo-image-picker, API 32; its camera asks for write access below Android 10) and up to
+// Android 10 (react-native-image-crop-picker, API 29: its cropper asks for write access there and
+// fails with E_NO_LIBRARY_PERMISSION when the manifest does not declare it). Android 13 and later
+// have neither permission. `tools:node="replace"` makes these declarations win over the
+// libraries' when the manifests are merged; `npm run check:native` checks the merged result
+// against what each library checks.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const LIMITS = {
-  'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+  'android.permission.WRITE_EXTERNAL_STORAGE': '32',
   'android.permission.READ_EXTERNAL_STORAGE': '32',
 };
 

@@ -18,6 +18,8 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const require = createRequire(path.join(projectRoot, 'package.json'));
 const plist = require('@expo/plist').default;
 const { AndroidConfig } = require('expo/config-plugins');
+const linked = require('./plugins/linked-libraries');
+const { LIMITS: STORAGE_LIMITS } = require('./plugins/with-storage-permission-limits');
 
 const API_HOST = 'api.velumar.test';
 const MAPS_KEY = 'AIzaSyStandInKeyForTheNativeCheck0000000';
@@ -111,6 +113,7 @@ function expo(dir, args, settings) {
 const RELEASE_SETTINGS = {
   NODE_ENV: 'production',
   EXPO_PUBLIC_API_HOST: API_HOST,
+  EXPO_PUBLIC_DIRECTIONS_API_KEY: 'stand-in-directions-key',
   GOOGLE_MAPS_API_KEY: MAPS_KEY,
   GOOGLE_SERVICES_JSON: './stand-ins/google-services.json',
   GOOGLE_SERVICE_INFO_PLIST: './stand-ins/GoogleService-Info.plist',
@@ -136,15 +139,26 @@ function checkMissingSettings(dir) {
     ...RELEASE_SETTINGS,
     GOOGLE_MAPS_API_KEY: '',
     GOOGLE_SERVICE_INFO_PLIST: '',
+    EXPO_PUBLIC_API_HOST: '',
+    EXPO_PUBLIC_DIRECTIONS_API_KEY: ' ',
   });
   const said = `${release.stdout}${release.stderr}`;
   check(
     release.status !== 0 &&
       said.includes('GOOGLE_MAPS_API_KEY') &&
       said.includes('GOOGLE_SERVICE_INFO_PLIST') &&
+      said.includes('EXPO_PUBLIC_API_HOST or EXPO_PUBLIC_API_BASE_URL') &&
+      said.includes('EXPO_PUBLIC_DIRECTIONS_API_KEY') &&
       !said.includes('GOOGLE_SERVICES_JSON ('),
-    'a release without the maps key and the iOS Firebase file fails, naming both',
+    'a release without the maps key, the iOS Firebase file, the backend and the directions key ' +
+      'fails, naming the four',
   );
+  const withBaseUrl = expo(dir, ['config', '--json'], {
+    ...RELEASE_SETTINGS,
+    EXPO_PUBLIC_API_HOST: '',
+    EXPO_PUBLIC_API_BASE_URL: `https://${API_HOST}/velumar/`,
+  });
+  check(withBaseUrl.status === 0, 'a release with the whole base URL instead of the host runs');
   const development = expo(dir, ['config', '--json'], { NODE_ENV: 'development' });
   let features;
   try {
@@ -162,6 +176,102 @@ function checkMissingSettings(dir) {
   );
 }
 
+/**
+ * The step that writes the app config into a native build (expo-constants' getAppConfig.js, run
+ * by Gradle's createExpoConfig and by the EXConstants pod's Xcode phase) in the generated project,
+ * with `settings` as that step's environment. The embedded features, or the step's failure.
+ */
+function embed(dir, platform, settings) {
+  const destination =
+    platform === 'android'
+      ? path.join(dir, 'android/app/build/generated/assets/expo-constants')
+      : path.join(dir, 'ios-build/Release-iphoneos/EXConstants.bundle');
+  fs.rmSync(destination, { recursive: true, force: true });
+  fs.mkdirSync(destination, { recursive: true });
+  const script = path.join(dir, 'node_modules/expo-constants/scripts/getAppConfig.js');
+  const result = spawnSync(process.execPath, [script, dir, destination], {
+    cwd: dir,
+    env: buildEnv(settings),
+    encoding: 'utf8',
+  });
+  const file = path.join(destination, 'app.config');
+  const features =
+    result.status === 0 && fs.existsSync(file)
+      ? JSON.parse(fs.readFileSync(file, 'utf8')).extra?.nativeFeatures
+      : undefined;
+  return { ok: result.status === 0, said: `${result.stdout}${result.stderr}`, features };
+}
+
+/** The embedded app config agrees with the native project, or a release build fails. */
+function checkEmbeddedConfig(dir) {
+  console.log('Embedded app config (native build time)');
+  const { NODE_ENV: _release, ...settings } = RELEASE_SETTINGS;
+  const all = { maps: { android: true, ios: true }, pushMessaging: { android: true, ios: true } };
+  const android = embed(dir, 'android', { ...settings, VELUMAR_RELEASE_BUILD: '1' });
+  check(
+    android.ok && same(android.features, all),
+    `Android release with the prebuild's settings: embedded ${JSON.stringify(android.features)}`,
+  );
+  const ios = embed(dir, 'ios', { ...settings, CONFIGURATION: 'Release' });
+  check(
+    ios.ok && same(ios.features, all),
+    `iOS release with the prebuild's settings: embedded ${JSON.stringify(ios.features)}`,
+  );
+
+  fs.writeFileSync(
+    path.join(dir, 'stand-ins/other-google-services.json'),
+    fs
+      .readFileSync(path.join(dir, 'stand-ins/google-services.json'), 'utf8')
+      .replace('velumar-stand-in', 'velumar-other'),
+  );
+  const otherFirebase = embed(dir, 'android', {
+    ...settings,
+    GOOGLE_SERVICES_JSON: './stand-ins/other-google-services.json',
+    GOOGLE_MAPS_API_KEY: `${MAPS_KEY}x`,
+    VELUMAR_RELEASE_BUILD: '1',
+  });
+  check(
+    !otherFirebase.ok &&
+      /GOOGLE_MAPS_API_KEY: the environment and the native project have different keys/.test(
+        otherFirebase.said,
+      ) &&
+      /GOOGLE_SERVICES_JSON: the environment and the native project have different/.test(
+        otherFirebase.said,
+      ) &&
+      !otherFirebase.said.includes(MAPS_KEY),
+    'an Android release built with another maps key and Firebase file fails, naming both ' +
+      '(not the key itself)',
+  );
+  const iosWithout = embed(dir, 'ios', {
+    ...settings,
+    GOOGLE_SERVICE_INFO_PLIST: './stand-ins/google-services.json',
+    CONFIGURATION: 'Release',
+  });
+  check(
+    !iosWithout.ok &&
+      /GOOGLE_SERVICE_INFO_PLIST: the environment and the native project have different/.test(
+        iosWithout.said,
+      ),
+    'an iOS release built with another Firebase file fails, naming it',
+  );
+
+  const development = embed(dir, 'android', { VELUMAR_RELEASE_BUILD: '0' });
+  check(
+    development.ok &&
+      same(development.features, {
+        maps: { android: true, ios: true },
+        pushMessaging: { android: true, ios: false },
+      }),
+    'a development build without the settings embeds what its Android project carries ' +
+      `(${JSON.stringify(development.features)})`,
+  );
+  const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+  check(
+    /environment\('VELUMAR_RELEASE_BUILD'/.test(gradle),
+    'the Android build tells the embedding step whether it builds a release',
+  );
+}
+
 // ---------------------------------------------------------------- Android
 async function checkAndroid(dir) {
   console.log('Android');
@@ -174,46 +284,6 @@ async function checkAndroid(dir) {
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
 
   check(activity.$['android:screenOrientation'] === 'portrait', 'main activity is portrait');
-
-  const permissions = (root['uses-permission'] ?? []).map((p) => p.$);
-  const granted = permissions
-    .filter((p) => p['tools:node'] !== 'remove')
-    .map((p) => p['android:name'])
-    .sort();
-  const removed = permissions
-    .filter((p) => p['tools:node'] === 'remove')
-    .map((p) => p['android:name'])
-    .sort();
-  check(
-    same(granted, [
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.INTERNET',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.VIBRATE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ]),
-    `the app asks for location, network and (old Androids) storage only: ${granted.join(', ')}`,
-  );
-  for (const [name, max] of [
-    ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
-    ['android.permission.READ_EXTERNAL_STORAGE', '32'],
-  ]) {
-    const entry = permissions.find((p) => p['android:name'] === name);
-    check(
-      entry?.['android:maxSdkVersion'] === max && entry?.['tools:node'] === 'replace',
-      `${name} only up to API ${max}, over the libraries' own declarations`,
-    );
-  }
-  for (const name of [
-    'android.permission.SYSTEM_ALERT_WINDOW',
-    'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
-    'android.permission.ACCESS_WIFI_STATE',
-    'android.permission.ACCESS_BACKGROUND_LOCATION',
-    'android.permission.RECORD_AUDIO',
-  ]) {
-    check(removed.includes(name), `${name} is removed from the merged manifest`);
-  }
 
   const intents = (root.queries ?? []).flatMap((q) => q.intent ?? []);
   for (const scheme of ['tel', 'mailto']) {
@@ -280,6 +350,153 @@ async function checkAndroid(dir) {
   );
 }
 
+/** The libraries the generated project links, as Expo's autolinking lists them there. */
+function linkedLibraries(dir, platform) {
+  const run = (command) => {
+    const result = spawnSync(
+      process.execPath,
+      [
+        '--no-warnings',
+        '--eval',
+        "require('expo/bin/autolinking')",
+        'expo-modules-autolinking',
+      ].concat([command, '--json', '--platform', platform]),
+      { cwd: dir, env: buildEnv({}), encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    );
+    if (result.status !== 0) throw new Error(`autolinking ${command} failed: ${result.stderr}`);
+    return JSON.parse(result.stdout);
+  };
+  const community = Object.entries(run('react-native-config').dependencies ?? {});
+  const modules = run('resolve').modules ?? [];
+  if (platform === 'android') {
+    return [
+      ...community.flatMap(([name, dep]) => {
+        const sourceDir = dep.platforms?.android?.sourceDir;
+        return sourceDir ? [{ library: name, androidDir: sourceDir }] : [];
+      }),
+      ...modules.flatMap((m) =>
+        (m.projects ?? []).map((p) => ({ library: m.packageName, androidDir: p.sourceDir })),
+      ),
+    ];
+  }
+  return [
+    ...community.flatMap(([name, dep]) => {
+      const podspecPath = dep.platforms?.ios?.podspecPath;
+      return podspecPath
+        ? [{ library: name, pod: path.basename(podspecPath, '.podspec'), podspecPath }]
+        : [];
+    }),
+    ...modules.flatMap((m) =>
+      (m.pods ?? []).map((pod) => ({
+        library: m.packageName,
+        pod: pod.podName,
+        podspecPath: path.join(pod.podspecDir, `${pod.podName}.podspec`),
+      })),
+    ),
+  ];
+}
+
+/**
+ * The permissions of the merged manifest (the app's and every linked library's): what the app
+ * asks for, what it removes, and that every permission a library checks at run time stays
+ * declared for the versions where that library declares it.
+ */
+async function checkAndroidPermissions(dir) {
+  console.log('Android permissions (merged manifest)');
+  const appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const app = linked.permissionEntries(appManifest);
+  const libraries = [];
+  for (const { library, androidDir } of linkedLibraries(dir, 'android')) {
+    const manifestPath = linked.libraryManifestPath(androidDir);
+    const manifest = manifestPath
+      ? await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath)
+      : null;
+    libraries.push({
+      library,
+      entries: linked.permissionEntries(manifest),
+      runtime: linked.runtimePermissions(androidDir),
+    });
+  }
+  const merged = linked.mergedPermissions(app, libraries);
+  const describe = (name) => {
+    const entry = merged.get(name);
+    const max = entry?.maxSdkVersion === undefined ? '' : ` (API ≤ ${entry.maxSdkVersion})`;
+    return `${name.replace('android.permission.', '')}${max}`;
+  };
+  const asked = [...merged.keys()].sort();
+  check(
+    same(asked, [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]),
+    `the merged manifest asks for: ${asked.map(describe).join(', ')}`,
+  );
+  for (const [name, max] of Object.entries(STORAGE_LIMITS)) {
+    check(
+      merged.get(name)?.maxSdkVersion === Number(max),
+      `${describe(name)}: capped at API ${max} over the libraries' own declarations ` +
+        `(${(merged.get(name)?.from ?? []).join(', ')})`,
+    );
+  }
+  for (const name of [
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+    'android.permission.ACCESS_WIFI_STATE',
+    'android.permission.ACCESS_BACKGROUND_LOCATION',
+    'android.permission.RECORD_AUDIO',
+  ]) {
+    check(!merged.has(name), `${name} is not in the merged manifest`);
+  }
+  const { problems, kept } = linked.runtimePermissionProblems(merged, app, libraries);
+  for (const line of kept) check(true, line);
+  for (const line of problems) check(false, line);
+  check(kept.length > 0, "the libraries' run-time permission checks were found");
+}
+
+/**
+ * The pod linkage of the generated Podfile is one that every linked pod accepts: each pod's
+ * podspec and the Ruby files it loads are read for hooks that fail `pod install` on a linkage.
+ */
+function checkIosLinkage(dir) {
+  console.log('iOS pod linkage');
+  const iosDir = path.join(dir, 'ios');
+  const podfile = fs.readFileSync(path.join(iosDir, 'Podfile'), 'utf8');
+  const properties = JSON.parse(
+    fs.readFileSync(path.join(iosDir, 'Podfile.properties.json'), 'utf8'),
+  );
+  const linkage = linked.podfileLinkage(podfile, properties);
+  const pods = linkedLibraries(dir, 'ios');
+  const rules = pods.flatMap(({ pod, podspecPath }) => linked.podLinkageRules(pod, podspecPath));
+  check(pods.length > 0, `${pods.length} pods linked: ${pods.map((p) => p.pod).join(', ')}`);
+  const refusesStatic = rules.filter((rule) => rule.refuses === 'static');
+  if (refusesStatic.length > 0) {
+    check(
+      linkage === 'dynamic',
+      `the Podfile links ${linkage}; ${[...new Set(refusesStatic.map((r) => r.pod))].join(', ')} ` +
+        `refuse static linkage (${path.relative(
+          projectRoot,
+          refusesStatic[0].file,
+        )}, ${refusesStatic[0].method}: "${refusesStatic[0].message}")`,
+    );
+  } else {
+    check(true, `no pod refuses the Podfile's linkage (${linkage})`);
+  }
+  const globals = [...new Set(rules.flatMap((rule) => rule.globals))];
+  const set = globals.filter((name) => new RegExp(`^\\s*\\$${name}\\s*=`, 'm').test(podfile));
+  check(set.length === 0, `the Podfile sets none of ${globals.map((g) => `$${g}`).join(', ')}`);
+}
+
 // ---------------------------------------------------------------- iOS
 function checkIos(dir) {
   console.log('iOS');
@@ -336,10 +553,45 @@ function checkIos(dir) {
   );
   const delegate = fs.readFileSync(path.join(iosDir, target, 'AppDelegate.swift'), 'utf8');
   check(/FirebaseApp\.configure\(\)/.test(delegate), 'Firebase: configured at launch');
-  const podProperties = JSON.parse(
-    fs.readFileSync(path.join(iosDir, 'Podfile.properties.json'), 'utf8'),
+  const cropper = fs.readFileSync(
+    path.join(dir, 'node_modules/react-native-image-crop-picker/ios/src/ImageCropPicker.mm'),
+    'utf8',
   );
-  check(podProperties['ios.useFrameworks'] === 'static', 'Firebase: static frameworks');
+  check(
+    /resizedImageToFitInSize:desiredImageSize scaleIfSmaller:NO\]/.test(cropper),
+    'the cropper keeps a crop at its own size, never enlarged (patches/react-native-image-crop-picker)',
+  );
+}
+
+// ---------------------------------------------------------------- maps apps ("Navigate")
+// "Navigate" asks which maps app can open its link: the schemes must be declared on both
+// platforms, or `canOpenURL` answers no whatever is installed.
+async function checkMapQueries(dir) {
+  console.log('Maps apps');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const intents = (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
+  for (const scheme of ['google.navigation', 'geo']) {
+    check(
+      intents.some(
+        (i) =>
+          i.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+          i.data?.some((d) => d.$['android:scheme'] === scheme),
+      ),
+      `Android <queries> declares a VIEW intent for ${scheme}:`,
+    );
+  }
+  const iosDir = path.join(dir, 'ios');
+  const target = fs
+    .readdirSync(iosDir)
+    .find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
+  const info = plist.parse(fs.readFileSync(path.join(iosDir, target, 'Info.plist'), 'utf8'));
+  const schemes = info.LSApplicationQueriesSchemes ?? [];
+  check(
+    schemes.includes('comgooglemaps') && schemes.includes('maps'),
+    `iOS LSApplicationQueriesSchemes has comgooglemaps and maps (${schemes.join(', ')})`,
+  );
 }
 
 // ---------------------------------------------------------------- run
@@ -351,7 +603,11 @@ try {
   checkMissingSettings(dir);
   prebuild(dir);
   await checkAndroid(dir);
+  await checkAndroidPermissions(dir);
   checkIos(dir);
+  checkIosLinkage(dir);
+  checkEmbeddedConfig(dir);
+  await checkMapQueries(dir);
 } finally {
   if (keep) console.log(`kept ${dir}`);
   else fs.rmSync(dir, { recursive: true, force: true });

@@ -7,11 +7,14 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  ['web entry rule', 'npm', ['run', 'check:web-entry']],
   ['native configuration', 'npm', ['run', 'check:native']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['backend type check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['backend tests', 'npm', ['--prefix', 'server', 'test']],
   ['browser journeys', 'npx', ['jest', '-c', 'jest.e2e.config.js', '--ci']],
+  // The web entry's gzip size against its budget (a production web export of its own).
+  ['web entry size', 'npm', ['run', 'size', '--', '--no-android']],
 ];
 
 const only = process.argv.slice(2);

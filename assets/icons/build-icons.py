@@ -21,7 +21,7 @@ VENDOR = os.path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'v
 # The icons the app shows, by set: AppIcon draws "material", AppOutlineIcon "community".
 ICONS = {
     'material': ['arrow-back', 'arrow-forward', 'arrow-forward-ios', 'call', 'chevron-right',
-                 'close', 'content-copy', 'email', 'headset-mic', 'home', 'location-on', 'phone',
+                 'close', 'content-copy', 'directions', 'email', 'headset-mic', 'home', 'location-on', 'phone',
                  'photo-camera', 'photo-library', 'search', 'star', 'tune', 'visibility',
                  'visibility-off'],
     'community': ['chat-processing-outline', 'clipboard-text-outline', 'cog-outline',

@@ -12,14 +12,24 @@ import { driverRoutes } from './routes/driver.js';
 import { DEFAULT_SCRYPT_LOG_N, hashPassword } from './security.js';
 import { Accounts } from './services/accounts.js';
 import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueSettings } from './services/hash-queue.js';
+import { containsNul, NUL_REFUSED } from './validation.js';
 import { DEFAULT_SOCKET_LIMITS, limitedServer, type SocketLimits } from './sockets.js';
 import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
+import { Proofs } from './services/proofs.js';
+import { DEFAULT_NEAREST } from './services/nearest.js';
+import { Positions } from './services/positions.js';
 import { DemoAccountResolver, Money, type AccountResolver } from './services/money.js';
+import { LocalBus, type EventBus } from './events/bus.js';
+import { DriverEvents } from './events/driver-events.js';
+import { PostgresBus } from './events/postgres-bus.js';
+import { DriverStreams } from './events/streams.js';
+import { OfferWindows, offerWindowMs } from './services/offer-windows.js';
 import { SERVER_ROOT } from './config.js';
+import type { Services } from './services/services.js';
 import { PostgresStore } from './store/postgres.js';
 import { SqliteStore } from './store/sqlite.js';
-import { StoreUnavailableError, type Store } from './store/types.js';
+import { InvalidInputError, StoreUnavailableError, type Store } from './store/types.js';
 
 export interface ServerOptions {
   /** SQLite file path, or ":memory:". Ignored when `store` or `databaseUrl` is given. */
@@ -59,22 +69,27 @@ export interface ServerOptions {
   sockets?: Partial<SocketLimits>;
   /** Where the service writes its own few lines (never passwords, codes or tokens). */
   log?: (line: string) => void;
-}
-
-export interface Services {
-  store: Store;
-  accounts: Accounts;
-  dispatcher: Dispatcher;
-  money: Money;
-  uploadDir: string;
-  publicUrl: () => string;
-  adminToken?: string;
+  /** How far from a pickup a driver may be for a nearest offer (DISPATCH_RADIUS_KM). */
+  dispatchRadiusKm?: number;
+  /** Days a delivery's trail is kept after the order ends (TRAIL_RETENTION_DAYS). */
+  trailRetentionDays?: number;
+  /**
+   * The event bus; by default LISTEN/NOTIFY on `databaseUrl`'s database, else one in this
+   * process. A bus given here is not closed with the service.
+   */
+  bus?: EventBus;
+  /** How long an offer waits for the driver's answer: 10 to 300 s (30 s). */
+  offerWindowSeconds?: number;
+  /** How often each event stream gets a comment line (15 s). */
+  streamHeartbeatMs?: number;
 }
 
 export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
+export const DEFAULT_TRAIL_RETENTION_DAYS = 30;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const windowMs = offerWindowMs(options.offerWindowSeconds);
   const log = options.log ?? ((line: string) => console.log(line));
   const dbPath = options.db ?? ':memory:';
   const store =
@@ -97,7 +112,31 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     log,
   );
-  const dispatcher = new Dispatcher(store, now);
+  let bus: EventBus;
+  try {
+    bus =
+      options.bus ??
+      (options.databaseUrl
+        ? await PostgresBus.open(options.databaseUrl, { log })
+        : new LocalBus(log));
+  } catch (err) {
+    if (!options.store) await store.close();
+    throw err;
+  }
+  const events = new DriverEvents(bus);
+  const dispatcher = new Dispatcher(store, now, events, {
+    ...DEFAULT_NEAREST,
+    radiusM: (options.dispatchRadiusKm ?? DEFAULT_NEAREST.radiusM / 1000) * 1000,
+  });
+  const positions = new Positions(store, dispatcher, now);
+  dispatcher.offerWindowMs = windowMs;
+  const offerWindows = new OfferWindows(store, dispatcher, events, now, windowMs, log);
+  offerWindows.start();
+  const streams = new DriverStreams(events, accounts, options.streamHeartbeatMs);
+  // A session ended here closes its streams at once, once the change has been committed.
+  accounts.onSessionsEnded((driverId) => {
+    setTimeout(() => streams.recheck(driverId), 1000).unref();
+  });
   const money = new Money(store, options.resolver ?? new DemoAccountResolver(), now);
 
   const uploadDir =
@@ -128,7 +167,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     store,
     accounts,
     dispatcher,
+    positions,
     money,
+    proofs: new Proofs(store, uploadDir, now),
+    bus,
+    events,
+    streams,
+    offerWindowMs: windowMs,
     uploadDir,
     publicUrl,
     adminToken: options.adminToken,
@@ -137,13 +182,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Velumar-Device'],
     maxAge: 600,
   });
 
   // Each query value is one text: a repeated key is refused, whatever the route. A
   // callback hook that returns at once without a query keeps the poll path lean.
   app.addHook('onRequest', (request, _reply, done) => {
+    // No text may hold a NUL character (PostgreSQL cannot store one): refused alike on both engines.
+    if (request.url.includes('%00')) return done(new HttpError(400, NUL_REFUSED));
     if (!request.url.includes('?')) return done();
     const query = request.query as Record<string, unknown>;
     for (const key in query) {
@@ -161,11 +208,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = (body as string).trim();
     if (text === '') return done(null, {});
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+      return done(new HttpError(400, 'The request body is not valid JSON'), undefined);
     }
+    if (containsNul(value)) return done(new HttpError(400, NUL_REFUSED), undefined);
+    done(null, value);
   });
 
   app.setErrorHandler((error: any, request, reply) => {
@@ -176,6 +226,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       // The store reconnects by itself; the request may be tried again.
       error = new HttpError(503, STORE_UNAVAILABLE, 5);
     }
+    if (error instanceof InvalidInputError) error = new HttpError(400, error.message);
     if (error instanceof HttpError) {
       if (error.retryAfterSeconds !== undefined)
         reply.header('Retry-After', String(Math.max(1, error.retryAfterSeconds)));
@@ -223,16 +274,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     };
   }
 
-  // Rate-limit windows that have ended are deleted now and then.
+  // Rate-limit windows that have ended, and the trails of orders that ended long ago, are
+  // deleted now and then.
+  const trailDays = options.trailRetentionDays ?? DEFAULT_TRAIL_RETENTION_DAYS;
   const prune = setInterval(
-    () =>
-      void store.pruneLimits(now()).catch((err) => log(`pruning limits failed: ${err.message}`)),
+    () => {
+      void store.pruneLimits(now()).catch((err) => log(`pruning limits failed: ${err.message}`));
+      void store
+        .pruneTrails(new Date(now() - trailDays * 24 * 60 * 60 * 1000).toISOString())
+        .catch((err) => log(`pruning trails failed: ${err.message}`));
+    },
     10 * 60 * 1000,
   );
   prune.unref();
 
+  // Streams never end by themselves: they are ended before the server waits for its connections.
+  app.addHook('preClose', (done) => {
+    streams.closeAll();
+    done();
+  });
   app.addHook('onClose', async () => {
     clearInterval(prune);
+    await offerWindows.stop();
+    if (!options.bus) await bus.close();
     for (const t of timers.values()) clearTimeout(t);
     if (!options.store) await store.close();
   });

@@ -5,6 +5,11 @@ import type { Bank, Driver, Order } from './store/types.js';
 /** Whole naira, as the app shows the balance as an integer. */
 export const nairaFloor = (kobo: number) => Math.floor(kobo / 100);
 export const koboToNaira = (kobo: number) => kobo / 100;
+/**
+ * The most naira an amount may hold: balances are whole kobo, exact in a JavaScript number
+ * up to 2^53 and well within the bigint money columns.
+ */
+export const MAX_NAIRA = Math.floor(Number.MAX_SAFE_INTEGER / 100);
 
 export function profileDatum(d: Driver) {
   return {
@@ -54,6 +59,15 @@ export function orderJson(o: Order) {
     vehicleType: o.vehicleType,
     weight: o.weight,
   };
+}
+
+/**
+ * An order as its driver's app reads it: the order's keys, and beside them the proof
+ * of delivery the operator asks for, when it is not "none".
+ */
+export function driverOrderJson(o: Order) {
+  const json = orderJson(o);
+  return o.proofOfDelivery === 'none' ? json : { ...json, proofOfDelivery: o.proofOfDelivery };
 }
 
 export function bankJson(b: Bank) {

@@ -16,6 +16,13 @@ function positive(name: string): number {
   return value;
 }
 
+function positiveNumber(name: string): number | undefined {
+  if (!env[name]) return undefined;
+  const value = Number(env[name]);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
 const app = await buildServer({
   db: databasePath(env),
   databaseUrl: databaseUrl(env),
@@ -29,9 +36,21 @@ const app = await buildServer({
   publicUrl: env.PUBLIC_URL || undefined,
   logger: env.LOG_LEVEL ? { level: env.LOG_LEVEL } : false,
   trustProxy: env.TRUST_PROXY || undefined,
-  sockets: env.MAX_CONNECTIONS_PER_ADDRESS
-    ? { perAddress: positive('MAX_CONNECTIONS_PER_ADDRESS') }
-    : undefined,
+  offerWindowSeconds: env.OFFER_WINDOW_SECONDS ? Number(env.OFFER_WINDOW_SECONDS) : undefined,
+  dispatchRadiusKm: positiveNumber('DISPATCH_RADIUS_KM'),
+  trailRetentionDays: positiveNumber('TRAIL_RETENTION_DAYS'),
+  sockets: {
+    ...(env.MAX_CONNECTIONS_PER_ADDRESS
+      ? { perAddress: positive('MAX_CONNECTIONS_PER_ADDRESS') }
+      : {}),
+    // The total, with a tenth of it kept for addresses that hold few.
+    ...(env.MAX_CONNECTIONS
+      ? {
+          total: positive('MAX_CONNECTIONS'),
+          reserve: Math.ceil(positive('MAX_CONNECTIONS') / 10),
+        }
+      : {}),
+  },
 });
 
 await app.listen({ port, host });

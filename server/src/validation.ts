@@ -69,3 +69,16 @@ export function tooLong(v: unknown, max: number, what: string): string | null {
     ? `${what} must be at most ${max} characters`
     : null;
 }
+
+export const NUL_REFUSED = 'Texts must not contain the NUL character (\\u0000)';
+
+/** Whether a decoded JSON value holds a NUL character in any text or key. */
+export function containsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) return value.some(containsNul);
+  for (const key in value) {
+    if (key.includes('\0') || containsNul((value as Record<string, unknown>)[key])) return true;
+  }
+  return false;
+}

@@ -207,13 +207,39 @@ describe('e-mail code', () => {
     assert.equal((await resend()).status, 409);
   });
 
-  test('unknown addresses are answered 404', async () => {
+  test('an unknown address gets the reply a known one could get, not that it has no account', async () => {
     const s = await startServer();
-    for (const path of ['verifyOTP', 'resendOTP', 'resetPassword']) {
+    await s.call('POST', '/velumar/user/register', { body: signup() });
+    const cases: [string, number, string][] = [
+      [
+        'verifyOTP',
+        400,
+        'The code is incorrect. Check the e-mail address and the code, or request a new code.',
+      ],
+      [
+        'resendOTP',
+        200,
+        'If this address has an account waiting for its code, a new code is on its way.',
+      ],
+      [
+        'resetPassword',
+        200,
+        'If this address has an account, a recovery password is on its way to it.',
+      ],
+    ];
+    for (const [path, status, message] of cases) {
       const res = await s.call('POST', `/velumar/user/${path}`, {
         body: { user: 'nobody@example.com', otp: '1234' },
       });
-      assert.equal(res.status, 404, path);
+      assert.deepEqual([res.status, res.body.message], [status, message], path);
+    }
+    const mail = await s.admin('GET', '/outbox?to=nobody@example.com');
+    assert.deepEqual(mail.body.data, []);
+    // The per-account limits answer alike: a second recovery request within the minute.
+    for (const user of ['nobody@example.com', 'ada@example.com']) {
+      await s.call('POST', '/velumar/user/resetPassword', { body: { user } });
+      const again = await s.call('POST', '/velumar/user/resetPassword', { body: { user } });
+      assert.equal(again.status, 429, user);
     }
   });
 });

@@ -68,8 +68,8 @@ describe('length caps', async () => {
     [
       'code request account',
       () => s.call('POST', '/velumar/user/resendOTP', { body: { user: 'a'.repeat(255) } }),
-      404,
-      'No account was found for this e-mail address',
+      400,
+      'Enter a Valid Email Address',
     ],
     [
       'new password',

@@ -38,7 +38,7 @@ export interface TestServer {
     address: string,
     method: string,
     path: string,
-    init?: { token?: string; body?: unknown },
+    init?: { token?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   /** A verified driver, created through the admin API and signed in. */
   driver(
@@ -109,6 +109,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
             Accept: 'application/json',
             'Content-Type': 'application/json',
             ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+            ...init.headers,
           },
         },
         (res) => {

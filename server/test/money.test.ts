@@ -88,16 +88,24 @@ describe('banks and accounts', async () => {
       assert.equal((await addAccount(s, token, body)).status, status, JSON.stringify(body));
   });
 
-  test('the account carries the name the bank resolves, never the one sent', async () => {
+  test('the account carries the names the bank list and the bank give, never the ones sent', async () => {
     const holder = (await resolve(s, token, '0123456789', '058')).body.data.account_name;
-    for (const accountName of ['SOMEONE ELSE', '', null]) {
+    for (const [accountName, bankName] of [
+      ['SOMEONE ELSE', 'Another Bank'],
+      ['', ''],
+      [null, null],
+    ]) {
       const res = await addAccount(s, token, {
         accountNumber: '0123456789',
         accountName,
-        bankName: 'Guaranty Trust Bank',
+        bankName,
         bankCode: '058',
       });
-      assert.deepEqual([res.status, res.body.data.accountName], [201, holder], String(accountName));
+      assert.deepEqual(
+        [res.status, res.body.data.accountName, res.body.data.bankName],
+        [201, holder, 'Guaranty Trust Bank'],
+        String(accountName),
+      );
     }
   });
 });
@@ -123,6 +131,8 @@ describe('withdrawal', () => {
       ['100', 400, 5000],
       [undefined, 400, 5000],
       [5001, 422, 5000],
+      [1e17, 400, 5000],
+      [Number.MAX_SAFE_INTEGER, 400, 5000],
       [1000, 200, 4000],
       [4000, 200, 0],
       [1, 422, 0],

@@ -272,9 +272,10 @@ describe('delivering an order', () => {
     const b = await s.driver();
     const ids: string[] = [];
     const deliver = async () => {
+      // A minute between orders; the offer itself is answered within its window.
+      s.advance(60_000);
       const { orderID } = await createOrder(s, { driverEmail: a.email });
       ids.push(orderID);
-      s.advance(60_000);
       return orderID;
     };
     const completed = await deliver();

@@ -71,7 +71,8 @@ test('the poll replies byte for byte in every state', async () => {
     '"pickup":"Flat 2 \\"B\\", 12\\\\14 Allée Ọ̀bá — Ikoyi 🚚","price":1999.5,"quantity":"1",' +
     '"receiverAddress":"line one\\nline two\\u0001\u2028","receiverCity":null,' +
     '"receiverFullName":null,"receiverPhoneNumber":"08012345678","status":"assigned",' +
-    '"userID":null,"vehicleType":"Bike","weight":"2"}}';
+    '"userID":null,"vehicleType":"Bike","weight":"2"},' +
+    '"offerExpiresAt":"2025-03-01T09:00:30.000Z"}';
   await pin('offered', offered);
 
   await s.call(
@@ -85,7 +86,8 @@ test('the poll replies byte for byte in every state', async () => {
     'accepted',
     offered
       .replace('"driverOrderStatus":null', '"driverOrderStatus":"accept"')
-      .replace('"status":"assigned"', '"status":"arrived"'),
+      .replace('"status":"assigned"', '"status":"arrived"')
+      .replace(',"offerExpiresAt":"2025-03-01T09:00:30.000Z"', ''),
   );
 
   await s.admin('POST', `/orders/${orderID}/cancel`);

@@ -74,6 +74,43 @@ describe('sockets', () => {
   });
 });
 
+test('addresses holding many cannot take the last share, and give up their oldest idle connections to newcomers', async () => {
+  const s = await startServer({ sockets: { total: 40, reserve: 10, few: 3, perAddress: 25 } });
+  const port = portOf(s);
+  // Two big holders fill what they may, the total less the reserve: the second gets 5 of 10.
+  const big = [
+    ...Array.from({ length: 25 }, () => open(port, '127.0.0.2')),
+    ...Array.from({ length: 10 }, () => open(port, '127.0.0.3')),
+  ];
+  await Promise.all(big.map((c) => c.ready));
+  await within(200);
+  const openBy = (address: string) =>
+    big.filter((c, i) => (i < 25 ? '127.0.0.2' : '127.0.0.3') === address && !c.socket.destroyed)
+      .length;
+  const closed = () => big.filter((c) => c.socket.destroyed).length;
+  assert.deepEqual([openBy('127.0.0.2'), openBy('127.0.0.3'), closed()], [25, 5, 5]);
+
+  // 15 newcomers at once, each holding a connection open: 10 fit in the reserve, 5 take
+  // the place of the biggest holder's oldest idle connections.
+  const newcomers = Array.from({ length: 15 }, (_, i) => open(port, `127.0.1.${i + 1}`));
+  await Promise.all(newcomers.map((c) => c.ready));
+  await within(200);
+  assert.deepEqual([openBy('127.0.0.2'), openBy('127.0.0.3')], [20, 5]);
+  assert.ok(
+    big.slice(0, 5).every((c) => c.socket.destroyed),
+    'its oldest went first',
+  );
+  const answered = await Promise.all(
+    newcomers.map(async (c) => {
+      c.socket.write('GET /velumar/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      await c.closed;
+      return /^HTTP\/1\.1 404/.test(c.received());
+    }),
+  );
+  assert.deepEqual(answered, Array(15).fill(true));
+  for (const c of big) c.socket.destroy();
+});
+
 test('limits count an IPv6 client by its /64 network and an IPv4-mapped one as IPv4', () => {
   const cases: [string, string][] = [
     ['203.0.113.9', '203.0.113.9'],

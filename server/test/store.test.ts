@@ -128,8 +128,32 @@ for (const engine of engines) {
         [cleared?.otpHash, cleared?.otpExpiresAt, cleared?.profilePic],
         [null, null, null],
       );
-      assert.equal(await store.countOtpFailure(ada.id), 1);
-      assert.equal(await store.countOtpFailure(ada.id), 2);
+      await store.updateDriver(ada.id, { otpHash: 'code', otpExpiresAt: millis, otpTries: 0 });
+      // Parallel tries claim at most the allowed number, each with its own count.
+      const claims = await Promise.all(
+        Array.from({ length: 40 }, () => store.claimOtpTry(ada.id, 5, millis - 1)),
+      );
+      assert.deepEqual(
+        claims
+          .filter((c) => c)
+          .map((c) => c!.tries)
+          .sort(),
+        [1, 2, 3, 4, 5],
+      );
+      assert.equal(claims.find((c) => c)?.otpHash, 'code');
+      assert.equal(await store.verifyWithOtp(ada.id, 'another'), false);
+      assert.equal(await store.verifyWithOtp(ada.id, 'code'), true);
+      assert.equal(await store.verifyWithOtp(ada.id, 'code'), false, 'the code works once');
+      assert.equal((await store.driverById(ada.id))?.verified, true);
+      await store.updateDriver(ada.id, { verified: false, otpHash: 'new', otpTries: 0 });
+      assert.equal(await store.claimOtpTry(ada.id, 5, millis), undefined, 'expired');
+
+      await store.trustDevice('device-hash', ada.id, millis);
+      await store.trustDevice('device-hash', ada.id, millis);
+      assert.deepEqual(
+        [await store.trustedDevice('device-hash'), await store.trustedDevice('other')],
+        [ada.id, undefined],
+      );
       assert.deepEqual(
         (await store.listDrivers()).map((d) => d.id),
         [ada.id, tricky.id, owner.id],
@@ -410,6 +434,52 @@ for (const engine of engines) {
       await store.updateDriver(b.id, { online: true });
       assert.equal(await store.onlineDriversNotDeclined(first.id), 1);
       assert.equal(await store.offerNextOrder(b.id, at(1)), first.id);
+    });
+
+    test('proofs: requirement and code hash in one step, code entries bounded across stores', async () => {
+      const db = await engine.database();
+      const [a, b] = await Promise.all([db.open(), db.open()]);
+      const order = await a.createOrder(orderFields());
+      assert.equal(order.proofOfDelivery, 'none');
+      await a.setProofRequirement(order.id, 'photo+code', 'hash-1');
+      // A later change of kind without a new hash keeps the code.
+      await a.setProofRequirement(order.id, 'code', null);
+      assert.equal((await b.orderByOrderID(order.orderID))?.proofOfDelivery, 'code');
+      assert.equal((await b.orderProof(order.id))?.codeHash, 'hash-1');
+
+      // Twelve entries at once through two stores: five are counted, the rest refused.
+      const tries = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => (i % 2 ? a : b).reserveCodeTry(order.id, 5, 1000)),
+      );
+      assert.deepEqual(
+        tries
+          .filter((t) => t.ok)
+          .map((t) => (t.ok ? t.tries : 0))
+          .sort(),
+        [1, 2, 3, 4, 5],
+      );
+      await a.settleCodeTry(order.id, { lockUntil: 5000 });
+      assert.deepEqual(await b.reserveCodeTry(order.id, 5, 4999), { ok: false, lockedUntil: 5000 });
+      // The lock ends: counting starts again at one.
+      assert.deepEqual(await b.reserveCodeTry(order.id, 5, 5000), { ok: true, tries: 1 });
+      await b.settleCodeTry(order.id, { checkedAt: T0 });
+      const proof = await a.orderProof(order.id);
+      assert.equal(proof?.codeTries, 0);
+      assert.equal(proof?.codeCheckedAt, T0);
+
+      const photo = {
+        photoFile: 'a.jpg',
+        photoTakenAt: T0,
+        photoLatitude: 6.5,
+        photoLongitude: 3.25,
+        submittedAt: T0,
+      };
+      assert.equal(await a.saveProofPhoto(order.id, photo), null);
+      assert.equal(await b.saveProofPhoto(order.id, { ...photo, photoFile: 'b.jpg' }), 'a.jpg');
+      assert.deepEqual(
+        { ...(await a.orderProof(order.id)), orderId: 0 },
+        { ...proof, ...photo, photoFile: 'b.jpg', orderId: 0 },
+      );
     });
 
     test('several stores on one database: migrations once, data shared', async () => {

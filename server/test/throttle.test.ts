@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { HttpError } from '../src/errors.js';
-import { HashQueue } from '../src/services/hash-queue.js';
+import { HashQueue, HashRefusal, type HashTicket } from '../src/services/hash-queue.js';
+import { Guesses, accountKey } from '../src/services/accounts.js';
+import { SqliteStore } from '../src/store/sqlite.js';
 import { PASSWORD, signup, startServer, type TestServer } from './helpers.js';
 
 const TOO_MANY = /^Too many sign-in attempts\. Please try again in \d+ minutes?\.$/;
@@ -61,6 +63,52 @@ describe('guessing at sign-in', () => {
       await statuses(6, () => loginFrom(s, '127.0.0.6', 'x@example.com', 'Wrong1234')),
       [401, 401, 401, 401, 401, 429],
     );
+  });
+
+  test('the same account counts once, typed as e-mail address or as phone number', async () => {
+    const s = await startServer();
+    const phone = '07099887766';
+    const { email } = await s.driver({ phoneNumber: phone });
+    const seen = await statuses(11, (i) =>
+      loginFrom(s, '127.0.0.9', i % 2 ? phone : email.toUpperCase(), 'Wrong1234'),
+    );
+    assert.deepEqual(seen, [...Array(10).fill(401), 429]);
+  });
+
+  test('a device that signed in before is not locked out by others behind its address, and is limited itself', async () => {
+    const s = await startServer();
+    const { email } = await s.driver();
+    const nat = '127.0.0.30';
+    const first = await loginFrom(s, nat, email, PASSWORD);
+    const cookie: string = first.body.data.deviceCookie;
+    assert.match(cookie, /^[\w-]{32}$/);
+    const withCookie = (password: string, device = cookie) =>
+      s.callFrom(nat, 'POST', '/velumar/user/login', {
+        body: { user: email, password },
+        headers: { 'X-Velumar-Device': device },
+      });
+
+    // Others behind the same address use up its twenty wrong tries.
+    await statuses(20, (i) => loginFrom(s, nat, `someone${i}@example.com`, 'Wrong1234'));
+    assert.equal((await loginFrom(s, nat, email, PASSWORD)).status, 429);
+    const again = await withCookie(PASSWORD);
+    assert.equal(again.status, 200, 'the device still gets in');
+    assert.equal(again.body.data.deviceCookie, cookie, 'and keeps its cookie');
+    // A made-up cookie, or another driver's, counts for nothing.
+    const other = await s.driver();
+    const othersCookie = (
+      await s.call('POST', '/velumar/user/login', {
+        body: { user: other.email, password: PASSWORD },
+      })
+    ).body.data.deviceCookie;
+    for (const device of ['made-up', othersCookie])
+      assert.equal((await withCookie(PASSWORD, device)).status, 429, device);
+
+    // The device's own guesses: ten, then even the right password waits.
+    assert.deepEqual(await statuses(11, (i) => withCookie(i < 10 ? 'Wrong1234' : PASSWORD)), [
+      ...Array(10).fill(401),
+      429,
+    ]);
   });
 
   test('an unknown account takes as long as a wrong password for a known one', async () => {
@@ -139,15 +187,19 @@ describe('guessing e-mail codes', () => {
 
 test('unknown accounts count as wrong guesses for codes and recovery, per address', async () => {
   const s = await startServer();
-  const paths = ['verifyOTP', 'resendOTP', 'resetPassword'];
-  for (const [i, path] of paths.entries()) {
+  const paths: [string, number][] = [
+    ['verifyOTP', 400],
+    ['resendOTP', 200],
+    ['resetPassword', 200],
+  ];
+  for (const [i, [path, status]] of paths.entries()) {
     const address = `127.0.0.${10 + i}`;
     const seen = await statuses(21, (n) =>
       s.callFrom(address, 'POST', `/velumar/user/${path}`, {
         body: { user: `nobody${n}@example.com`, otp: '1234' },
       }),
     );
-    assert.deepEqual(seen, [...Array(20).fill(404), 429], path);
+    assert.deepEqual(seen, [...Array(20).fill(status), 429], path);
   }
 });
 
@@ -216,6 +268,50 @@ describe('the password-hashing queue', () => {
     assert.deepEqual(order, ['a1', 'b1', 'c1']);
   });
 
+  const rankings: [string, [string, HashTicket][], string[]][] = [
+    [
+      'fewer recent failures first',
+      [
+        ['f3', { client: 'F', failures: 3 }],
+        ['g1', { client: 'G', failures: 1 }],
+        ['d0', { client: 'D' }],
+      ],
+      ['d0', 'g1', 'f3'],
+    ],
+    [
+      'a known device before any address',
+      [
+        ['a0', { client: 'A' }],
+        ['t5', { client: 'T', failures: 5, trusted: true }],
+      ],
+      ['t5', 'a0'],
+    ],
+    [
+      'at equal standing, the account with fewer hashes in line first',
+      [
+        ['v1', { client: 'V1', account: 'driver:1' }],
+        ['v2', { client: 'V2', account: 'driver:1' }],
+        ['v3', { client: 'V3', account: 'driver:1' }],
+        ['d', { client: 'D', account: 'driver:2' }],
+      ],
+      ['d', 'v1', 'v2', 'v3'],
+    ],
+  ];
+  for (const [name, waiters, expected] of rankings) {
+    test(`who goes first when a slot frees: ${name}`, async () => {
+      const queue = new HashQueue({ running: 1, waiting: 8 });
+      const order: string[] = [];
+      const first = gate();
+      const x = queue.run('X', first.work);
+      const runs = waiters.map(([label, ticket]) =>
+        queue.run(ticket, async () => void order.push(label)),
+      );
+      first.open();
+      await Promise.all([x, ...runs]);
+      assert.deepEqual(order, expected);
+    });
+  }
+
   test('a freed slot goes to the waiting client that holds the least', async () => {
     const queue = new HashQueue({ running: 1, waiting: 4, perClient: 2 });
     const order: string[] = [];
@@ -232,4 +328,62 @@ describe('the password-hashing queue', () => {
     await Promise.all([x1, ...waits]);
     assert.deepEqual(order, ['x1', 'b1', 'f1', 'f2']);
   });
+});
+
+test('under a flood from 200 addresses the queue serves a driver within a second, and the flood the rest', async (t) => {
+  t.mock.timers.enable({ apis: ['setTimeout', 'Date'] });
+  const HASH_MS = 500;
+  const queue = new HashQueue(); // 3 running, 24 waiting
+  const hash = () => new Promise<void>((resolve) => setTimeout(resolve, HASH_MS));
+  const until = 30_000;
+  // Each flooding address sends one wrong sign-in at a time, again as soon as it is answered
+  // (after 50 ms when refused); every answer, refusal or not, is one more failure of the
+  // address, as the guessing counters count it.
+  let served = 0;
+  const flood = Array.from({ length: 200 }, async (_, i) => {
+    const client = `10.0.${i >> 8}.${i & 255}`;
+    for (let failures = 0; Date.now() < until; failures++) {
+      await queue.run({ client, failures }, hash).then(
+        () => served++,
+        () => new Promise((resolve) => setTimeout(resolve, 50)),
+      );
+    }
+  });
+  const waits: number[] = [];
+  const driver = (async () => {
+    await new Promise((resolve) => setTimeout(resolve, 5000)); // the flood is under way
+    while (Date.now() < until) {
+      const started = Date.now();
+      await queue.run({ client: '10.9.9.9' }, hash);
+      waits.push(Date.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+  })();
+  let finished = false;
+  const all = Promise.all([...flood, driver]).finally(() => (finished = true));
+  while (!finished) {
+    t.mock.timers.tick(50);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  await all;
+
+  assert.ok(waits.length >= 9, `${waits.length} sign-ins`);
+  assert.ok(Math.max(...waits) <= 2 * HASH_MS, `driver waited ${Math.max(...waits)} ms at most`);
+  // The rest of the capacity went to the flood: the queue never idled.
+  assert.ok(served + waits.length >= (until / HASH_MS) * 3 - 3, `${served} served`);
+});
+
+test('a refusal for want of hashing room counts against the address, not the account', async () => {
+  const store = new SqliteStore(':memory:');
+  const guesses = new Guesses(store, () => 0);
+  const who = (client: string) => ({ account: accountKey('driver', 1), client });
+  const busy = async () => {
+    throw new HashRefusal(503, 'busy');
+  };
+  for (let i = 0; i < 20; i++)
+    await assert.rejects(guesses.guarded('sign-in', who('10.0.0.1'), busy), /busy/);
+  // The address has spent its twenty; the account is still open to another address.
+  await assert.rejects(guesses.count('sign-in', who('10.0.0.1')), /Too many sign-in attempts/);
+  assert.equal((await guesses.count('sign-in', who('10.0.0.2'))).failures, 0);
+  await store.close();
 });

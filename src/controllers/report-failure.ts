@@ -1,6 +1,6 @@
 import { ContextExtension } from '../core/overlays/context-ext';
 import type { ScreenContext } from '../core/overlays/screen-context';
-import { failureText } from '../repositories/api-error';
+import { failureText } from '../utils/failure-text';
 import { log } from '../utils/logger';
 
 /** The error toast and console line of a failed operation. */

@@ -1,35 +1,34 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { OrderDetailsModel } from '../models/orders/order-models';
+import type { PageRecords } from '../presentation/pages';
 
-/** Declares the parameters a page takes; only the type is used, the value is never read. */
-function takes<P = undefined>(): P {
+/**
+ * A page's title in words (the browser's tab, a screen reader's page list): fixed, or drawn from
+ * the page's parameters and the selected home tab.
+ */
+export type PageTitle<P> = string | ((params: P, homeTab: number) => string);
+
+/**
+ * One full page of the root stack: the parameters it takes (a type only; the value is never
+ * read), its component (required when the page is first drawn, so that the page's modules
+ * start only then) and its title. `parts`: modules of a large page that start up in steps of
+ * their own before the page (see presentation/startup/README.md).
+ */
+export interface PageRecord<P, C> {
+  readonly params: P;
+  readonly getComponent: () => C;
+  readonly title: PageTitle<P>;
+  readonly parts?: readonly (() => unknown)[];
+}
+
+/** Declares the parameters a page takes (none by default); only the type is used. */
+export function takes<P = undefined>(): P {
   return undefined as P;
 }
 
-/**
- * Every full page of the root stack, in the order the navigator registers them, with the
- * parameters it takes. The page components are listed against these names in the page table
- * (`PageTable`, presentation/after-splash.ts and presentation/screens.ts).
- */
-const pageRoutes = {
-  SplashScreen: takes(),
-  Onboarding: takes(),
-  WelcomeBack: takes(),
-  CreateAcc: takes(),
-  SignUp: takes(),
-  VerifyEmail: takes(),
-  AccCreatedSuccessfull: takes(),
-  ForgotPassword: takes(),
-  ResetPassword: takes(),
-  EditProfile: takes(),
-  HomeScreen: takes(),
-  OrderDetails: takes<{ order: OrderDetailsModel }>(),
-  AcountDetailScreen: takes(),
-  SupportContactScreen: takes(),
-  PrivacyPolicy: takes<{ path: string }>(),
-};
+/** The parameters of every full page, from the page table (presentation/pages.ts). */
+type PageParamList = { [K in keyof PageRecords]: PageRecords[K]['params'] };
 
 /**
  * The overlays that share the root stack (transparent pages), so that closing "whatever is on
@@ -42,19 +41,18 @@ type OverlayParamList = {
 };
 
 /** Every page of the root stack and its parameters. */
-export type RootStackParamList = typeof pageRoutes & OverlayParamList;
+export type RootStackParamList = PageParamList & OverlayParamList;
 
 export type RouteName = keyof RootStackParamList;
 /** A full page (not an overlay). */
-export type PageName = keyof typeof pageRoutes;
-
-/** The full pages' names, in registration order. */
-export const PAGE_NAMES = Object.keys(pageRoutes) as PageName[];
+export type PageName = keyof PageParamList;
 
 export type ScreenProps<K extends RouteName> = NativeStackScreenProps<RootStackParamList, K>;
 
-/** The component of every full page, typed by the page's parameters. */
-export type PageTable = { [K in PageName]: ComponentType<ScreenProps<K>> };
+/** The page table's type: each page's component takes the page's own parameters. */
+export type PageTable = {
+  [K in PageName]: PageRecord<PageParamList[K], ComponentType<ScreenProps<K>>>;
+};
 
 /** A page to open: its route name and, where it takes any, its parameters. */
 export type AppRoute = {

@@ -47,7 +47,7 @@ function TitleBar({
   const toolbarButton: CSSProperties = {
     background: 'transparent',
     border: 'none',
-    color: settings.toolbarWidgetColor,
+    color: settings.toolbarTintColor,
     fontSize: 16,
     fontWeight: 600,
     padding: '8px 12px',
@@ -61,7 +61,7 @@ function TitleBar({
         height: 56,
         padding: '0 4px',
         background: settings.toolbarColor,
-        color: settings.toolbarWidgetColor,
+        color: settings.toolbarTintColor,
       }}
     >
       <button type="button" aria-label="Cancel" style={toolbarButton} onClick={onCancel}>

@@ -15,8 +15,10 @@ async function pictureSize(image: PickedImage): Promise<{ width: number; height:
 /**
  * The size options of the cropper. iOS (TOCropViewController) defaults to 200 x 200: it opens
  * square and scales the crop to fit 200 x 200. The picture's own size makes it open on the
- * picture's ratio and lifts the cap (the crop is scaled to fit the picture's size). Android
- * (uCrop) opens on the picture's own ratio without them, and would resize the crop to them.
+ * picture's ratio and lifts the cap; the library's crop then keeps its own size (patched:
+ * react-native-image-crop-picker resized every crop to fit the size given, enlarging smaller
+ * ones, `scaleIfSmaller:YES` in ImageCropPicker.mm; patches/ makes it `NO`). Android (uCrop)
+ * opens on the picture's own ratio without them, and would resize the crop to them.
  */
 async function cropSize(image: PickedImage): Promise<{ width?: number; height?: number }> {
   if (Platform.OS !== 'ios') return {};
@@ -67,7 +69,7 @@ export const imagePicker: ImagePicker = {
         mediaType: 'photo',
         cropperToolbarTitle: settings.title,
         cropperToolbarColor: settings.toolbarColor,
-        cropperToolbarWidgetColor: settings.toolbarWidgetColor,
+        cropperToolbarWidgetColor: settings.toolbarTintColor,
         cropperActiveWidgetColor: settings.toolbarColor,
         freeStyleCropEnabled: !settings.lockAspectRatio,
         forceJpg: true,

@@ -25,7 +25,7 @@ export interface CropperSettings {
   title: string;
   /** Toolbar background and the colour of its title and controls. */
   toolbarColor: string;
-  toolbarWidgetColor: string;
+  toolbarTintColor: string;
   aspectRatios: readonly AspectRatioChoice[];
   /** The choice the cropper opens with (index into `aspectRatios`). */
   initialAspectRatio: number;

@@ -3,18 +3,16 @@ import type { ScreenReader } from './screen-reader.types';
 // react-native-web's announceForAccessibility does nothing. Browsers' screen readers read the
 // changes of a live region that was already in the page before the change, so one region is
 // kept at the end of <body>, outside the app's root (an `inert` page or an open dialog never
-// hides it), drawn nowhere.
+// hides it), drawn nowhere. It sits in a closed shadow root: screen readers read it, while the
+// page's own text (and anything searching it) never meets a second copy of a message.
 let region: HTMLElement | null = null;
+let host: HTMLElement | null = null;
 let pending: ReturnType<typeof setTimeout> | undefined;
 
 function liveRegion(): HTMLElement {
-  if (region?.isConnected) return region;
-  region = document.createElement('div');
-  region.id = 'app-announcements';
-  region.setAttribute('role', 'status');
-  region.setAttribute('aria-live', 'assertive');
-  region.setAttribute('aria-atomic', 'true');
-  Object.assign(region.style, {
+  if (region && host?.isConnected) return region;
+  host = document.createElement('div');
+  Object.assign(host.style, {
     position: 'absolute',
     width: '1px',
     height: '1px',
@@ -25,7 +23,13 @@ function liveRegion(): HTMLElement {
     whiteSpace: 'nowrap',
     border: '0',
   });
-  document.body.appendChild(region);
+  const shadow = host.attachShadow({ mode: 'closed' });
+  region = document.createElement('div');
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'assertive');
+  region.setAttribute('aria-atomic', 'true');
+  shadow.appendChild(region);
+  document.body.appendChild(host);
   return region;
 }
 

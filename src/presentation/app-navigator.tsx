@@ -3,15 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { CoveredPage } from '../core/a11y/covered-page';
 import { useBackClosesTopPage } from '../core/overlays/system-back';
 import { useAppTheme } from '../core/theme/theme';
-import { PAGE_NAMES, type PageName, type RootStackParamList } from '../navigation/routes';
+import type { PageName, RootStackParamList } from '../navigation/routes';
 import { BottomSheetPage, DialogPage, LoadingDialog } from '../core/overlays/overlays';
-import { screens } from './screens';
+import { PAGE_NAMES, pages } from './pages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The navigator's entry for one full page. */
 function pageScreen<K extends PageName>(name: K) {
-  return <Stack.Screen key={name} name={name} component={screens[name]} />;
+  return <Stack.Screen key={name} name={name} getComponent={pages[name].getComponent} />;
 }
 
 /** The root page stack: full pages first, then the overlays that share the stack. */

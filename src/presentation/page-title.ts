@@ -4,36 +4,8 @@ import { Platform } from 'react-native';
 
 import { NavService } from '../navigation/nav-service';
 import { homeIndex } from './home/home-index';
-import { documentTitle } from './profile/document-title';
-import type { RootStackParamList, RouteName } from '../navigation/routes';
-
-const APP_NAME = 'Velumar Driver';
-
-/** The three tabs of the home screen, by `homeIndex`. */
-const HOME_TABS = ['Home', 'Order history', 'Settings'];
-
-/** Each page's name in words, as the browser's tab and a screen reader's page list show it. */
-const PAGE_TITLES: { [K in RouteName]: string | null } = {
-  SplashScreen: APP_NAME,
-  Onboarding: 'Welcome',
-  WelcomeBack: 'Sign in',
-  CreateAcc: 'Create an account',
-  SignUp: 'Sign up',
-  VerifyEmail: 'Verify email address',
-  AccCreatedSuccessfull: 'Account created',
-  ForgotPassword: 'Reset password',
-  ResetPassword: 'Change password',
-  EditProfile: 'Account',
-  HomeScreen: 'Home',
-  OrderDetails: 'Order details',
-  AcountDetailScreen: 'Earnings and withdrawal',
-  SupportContactScreen: 'Support contact',
-  PrivacyPolicy: 'Document',
-  // Overlays keep the title of the page under them.
-  LoadingDialog: null,
-  BottomSheet: null,
-  Dialog: null,
-};
+import type { PageName, PageTitle } from '../navigation/routes';
+import { APP_NAME, pages } from './pages';
 
 type RouteEntry = { name: string; params?: object };
 
@@ -41,17 +13,12 @@ type RouteEntry = { name: string; params?: object };
 export function pageTitle(routes: readonly RouteEntry[], homeTab: number): string {
   for (let i = routes.length - 1; i >= 0; i--) {
     const entry = routes[i];
-    const name = entry?.name as RouteName;
-    const base = PAGE_TITLES[name];
-    if (base === null || base === undefined) continue;
-    if (name === 'SplashScreen') return APP_NAME;
-    let title = base;
-    if (name === 'HomeScreen') title = HOME_TABS[homeTab] ?? base;
-    if (name === 'PrivacyPolicy') {
-      const params = entry?.params as RootStackParamList['PrivacyPolicy'] | undefined;
-      if (params) title = documentTitle(params.path);
-    }
-    return `${title} – ${APP_NAME}`;
+    // Overlays keep the title of the page under them.
+    const record = entry && Object.hasOwn(pages, entry.name) ? pages[entry.name as PageName] : null;
+    if (!record) continue;
+    const title = record.title as PageTitle<unknown>;
+    const words = typeof title === 'function' ? title(entry?.params, homeTab) : title;
+    return words === APP_NAME ? APP_NAME : `${words} – ${APP_NAME}`;
   }
   return APP_NAME;
 }

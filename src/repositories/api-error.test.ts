@@ -2,7 +2,8 @@
 import axios, { AxiosError, isAxiosError } from 'axios';
 
 import { JsonFieldError } from '../utils/json';
-import { ApiError, DioExceptionType, failureText } from './api-error';
+import { ApiError, type FailureKind } from './api-error';
+import { failureText } from '../utils/failure-text';
 import { LoopbackServer } from '../testing/loopback-server';
 
 const CHECK = 'Something went wrong, please check your internet connection...';
@@ -24,7 +25,7 @@ describe('ApiError from what axios reports', () => {
   it('maps an axios time-out to "Receiving timeout"', async () => {
     server.reply = () => ({ hold: true });
     const error = new ApiError(await axiosFailure(axios.get(server.baseUrl, { timeout: 50 })));
-    expect(error.dioError.type).toBe(DioExceptionType.receiveTimeout);
+    expect(error.dioError.kind).toBe('receiveTimeout');
     expect(error.toString()).toBe('Receiving timeout');
   });
 
@@ -34,7 +35,7 @@ describe('ApiError from what axios reports', () => {
     const request = axios.get(server.baseUrl, { signal: controller.signal });
     setTimeout(() => controller.abort(), 20);
     const error = new ApiError(await axiosFailure(request));
-    expect(error.dioError.type).toBe(DioExceptionType.cancel);
+    expect(error.dioError.kind).toBe('cancelled');
     expect(error.toString()).toBe('Request canceled');
   });
 
@@ -42,29 +43,29 @@ describe('ApiError from what axios reports', () => {
     code: 'ETIMEDOUT',
     syscall: 'connect',
   });
-  it.each<[string, AxiosError, DioExceptionType, string]>([
+  it.each<[string, AxiosError, FailureKind, string]>([
     [
       'a time-out of connect()',
       AxiosError.from(connect),
-      DioExceptionType.connectionTimeout,
+      'connectionTimeout',
       'Connection timeout',
     ],
     [
       'a clarified axios time-out',
       new AxiosError('timeout of 5ms exceeded', 'ETIMEDOUT'),
-      DioExceptionType.receiveTimeout,
+      'receiveTimeout',
       'Receiving timeout',
     ],
     [
       'a self-signed certificate',
       new AxiosError('self-signed certificate', 'DEPTH_ZERO_SELF_SIGNED_CERT'),
-      DioExceptionType.badCertificate,
+      'badCertificate',
       CHECK,
     ],
     [
       'an expired certificate',
       new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'),
-      DioExceptionType.badCertificate,
+      'badCertificate',
       CHECK,
     ],
     [
@@ -73,42 +74,37 @@ describe('ApiError from what axios reports', () => {
         "Hostname/IP does not match certificate's altnames",
         'ERR_TLS_CERT_ALTNAME_INVALID',
       ),
-      DioExceptionType.badCertificate,
+      'badCertificate',
       CHECK,
     ],
     [
       'a browser network error',
       new AxiosError('Network Error', 'ERR_NETWORK'),
-      DioExceptionType.connectionError,
+      'connectionError',
       'Connection Error, please check your internet connection...',
     ],
     [
       'an unknown host',
       new AxiosError('getaddrinfo ENOTFOUND x', 'ENOTFOUND'),
-      DioExceptionType.connectionError,
+      'connectionError',
       'Connection Error, please check your internet connection...',
     ],
-    [
-      'an aborted request',
-      new AxiosError('Request aborted', 'ECONNABORTED'),
-      DioExceptionType.unknown,
-      CHECK,
-    ],
+    ['an aborted request', new AxiosError('Request aborted', 'ECONNABORTED'), 'other', CHECK],
     [
       'too many redirects',
       new AxiosError('Maximum number of redirects exceeded', 'ERR_FR_TOO_MANY_REDIRECTS'),
-      DioExceptionType.unknown,
+      'other',
       CHECK,
     ],
-  ])('maps %s', (_name, failure, type, text) => {
+  ])('maps %s', (_name, failure, kind, text) => {
     const error = new ApiError(failure);
-    expect(error.dioError.type).toBe(type);
+    expect(error.dioError.kind).toBe(kind);
     expect(error.errorDescription).toBe(text);
     expect(`${error}`).toBe(text);
   });
 
   it('is an Error that carries its text as its message', () => {
-    const error = new ApiError({ type: DioExceptionType.cancel, message: '' });
+    const error = new ApiError({ kind: 'cancelled', message: '' });
     expect(error).toBeInstanceOf(Error);
     expect(error).toBeInstanceOf(ApiError);
     expect(error.message).toBe('Request canceled');
@@ -121,19 +117,15 @@ describe('ApiError from what axios reports', () => {
       headers: {},
       data: { data: { error: '' } },
     };
-    expect(
-      new ApiError({ type: DioExceptionType.badResponse, message: '', response }).toString(),
-    ).toBe('Conflict');
+    expect(new ApiError({ kind: 'badResponse', message: '', response }).toString()).toBe(
+      'Conflict',
+    );
   });
 });
 
 describe('failureText', () => {
   it.each<[string, unknown, string]>([
-    [
-      'a backend failure',
-      new ApiError({ type: DioExceptionType.cancel, message: 'x' }),
-      'Request canceled',
-    ],
+    ['a backend failure', new ApiError({ kind: 'cancelled', message: 'x' }), 'Request canceled'],
     [
       'a malformed reply, without its class name',
       new JsonFieldError('id', 'a number', 'x'),

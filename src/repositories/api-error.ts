@@ -1,4 +1,4 @@
-import type { AxiosError, AxiosResponse } from 'axios';
+import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
 
 import { isJsonObject } from '../utils/json-object';
 import { textForm } from '../utils/text-form';
@@ -19,20 +19,23 @@ export interface ApiResponse {
 }
 
 /** The kinds of failure of the HTTP client, in this order. */
-export enum DioExceptionType {
-  connectionTimeout = 'DioExceptionType.connectionTimeout',
-  sendTimeout = 'DioExceptionType.sendTimeout',
-  receiveTimeout = 'DioExceptionType.receiveTimeout',
-  badCertificate = 'DioExceptionType.badCertificate',
-  badResponse = 'DioExceptionType.badResponse',
-  cancel = 'DioExceptionType.cancel',
-  connectionError = 'DioExceptionType.connectionError',
-  unknown = 'DioExceptionType.unknown',
-}
+export const FAILURE_KINDS = [
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'badCertificate',
+  'badResponse',
+  'cancelled',
+  'connectionError',
+  'other',
+] as const;
+
+/** A kind of failure of the HTTP client. */
+export type FailureKind = (typeof FAILURE_KINDS)[number];
 
 /** The HTTP client's failure record: its kind and, for a bad response, the response. */
-export interface DioFailure {
-  readonly type: DioExceptionType;
+export interface HttpFailure {
+  readonly kind: FailureKind;
   readonly response?: ApiResponse;
   /** The HTTP client's own text, for diagnostics. */
   readonly message: string;
@@ -58,29 +61,13 @@ export function toApiResponse(response: AxiosResponse): ApiResponse {
   };
 }
 
-// axios's error codes, as text: this module is part of the app's entry (every failure becomes
-// text here), and the backend client, with axios, is loaded after the splash.
-const ERR_NETWORK = 'ERR_NETWORK';
-const ERR_CANCELED = 'ERR_CANCELED';
-const ETIMEDOUT = 'ETIMEDOUT';
-const ECONNABORTED = 'ECONNABORTED';
-
-/** The test axios's own `isAxiosError` makes. */
-function isAxiosError(value: unknown): value is AxiosError {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    (value as { isAxiosError?: unknown }).isAxiosError === true
-  );
-}
-
-// Node reports certificate problems with these codes; browsers and the native stacks report
-// them as plain network errors, which are then connection errors.
+// Node reports certificate problems with these codes; browsers and the phones report them as
+// network errors (the phones with a text of their own, below).
 const CERTIFICATE_CODE =
   /CERT|SELF_SIGNED|UNABLE_TO_VERIFY_LEAF_SIGNATURE|UNABLE_TO_GET_ISSUER|HOSTNAME_MISMATCH|ALTNAME/;
 const CONNECTION_CODES = new Set([
-  ERR_NETWORK,
-  'ECONNREFUSED',
+  AxiosError.ERR_NETWORK,
+  AxiosError.ECONNREFUSED,
   'ECONNRESET',
   'ENOTFOUND',
   'EAI_AGAIN',
@@ -92,26 +79,54 @@ const CONNECTION_CODES = new Set([
   'EADDRNOTAVAIL',
 ]);
 
-function failureKind(error: AxiosError): DioExceptionType {
-  if (error.response) return DioExceptionType.badResponse;
+// The phones' native stacks refuse a server certificate with these texts, which React Native's
+// XMLHttpRequest keeps as its response text of the failed request: OkHttp's SSLHandshakeException
+// and SSLPeerUnverifiedException ("…CertPathValidatorException: Trust anchor for certification
+// path not found.", "Hostname … not verified"), and NSURLSession's certificate errors ("The
+// certificate for this server is invalid/has expired/was signed by an unknown certifying
+// authority…"; the app's only language is English). A browser tells the page nothing of the
+// reason: there a refused certificate stays a connection error.
+const NATIVE_CERTIFICATE_TEXT =
+  /CertPathValidatorException|CertificateException|Trust anchor for certification path|Chain validation failed|Hostname \S+ not verified|certificate for this server/i;
+
+/** The failed request's text from the phone's native stack, "" elsewhere. */
+function nativeFailureText(error: AxiosError): string {
+  const request = error.request as { responseText?: unknown; status?: unknown } | undefined;
+  if (request?.status !== 0) return '';
+  try {
+    return typeof request.responseText === 'string' ? request.responseText : '';
+  } catch {
+    // A browser's XMLHttpRequest refuses responseText for other response types.
+    return '';
+  }
+}
+
+function failureKind(error: AxiosError): FailureKind {
+  if (error.response) return 'badResponse';
   const code = error.code ?? '';
-  if (code === ERR_CANCELED) return DioExceptionType.cancel;
+  if (code === AxiosError.ERR_CANCELED) return 'cancelled';
   const syscall = (error.cause as { syscall?: unknown } | undefined)?.syscall;
   // ETIMEDOUT from connect() is the system giving up on the connection; axios reports its own
   // `timeout` (which covers waiting for the reply) as ECONNABORTED or ETIMEDOUT "timeout of …".
-  if (code === ETIMEDOUT && syscall === 'connect') return DioExceptionType.connectionTimeout;
-  if (code === ETIMEDOUT || (code === ECONNABORTED && /timeout/i.test(error.message))) {
-    return DioExceptionType.receiveTimeout;
+  if (code === AxiosError.ETIMEDOUT && syscall === 'connect') return 'connectionTimeout';
+  if (
+    code === AxiosError.ETIMEDOUT ||
+    (code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
+  ) {
+    return 'receiveTimeout';
   }
-  if (CERTIFICATE_CODE.test(code)) return DioExceptionType.badCertificate;
-  if (CONNECTION_CODES.has(code)) return DioExceptionType.connectionError;
-  return DioExceptionType.unknown;
+  if (CERTIFICATE_CODE.test(code)) return 'badCertificate';
+  if (code === AxiosError.ERR_NETWORK && NATIVE_CERTIFICATE_TEXT.test(nativeFailureText(error))) {
+    return 'badCertificate';
+  }
+  if (CONNECTION_CODES.has(code)) return 'connectionError';
+  return 'other';
 }
 
 /** The failure record of an axios error. */
-export function dioFailureFromAxios(error: AxiosError): DioFailure {
+export function httpFailureFromAxios(error: AxiosError): HttpFailure {
   return {
-    type: failureKind(error),
+    kind: failureKind(error),
     response: error.response ? toApiResponse(error.response) : undefined,
     message: error.message,
     cause: error,
@@ -126,39 +141,39 @@ const SOMETHING_WENT_WRONG = 'Something went wrong';
  * sees: chosen from the failure's kind, the HTTP status and the backend's JSON error body.
  */
 export class ApiError extends Error {
-  dioError!: DioFailure;
+  dioError!: HttpFailure;
   errorDescription!: string;
 
-  constructor(failure: DioFailure | AxiosError) {
+  constructor(failure: HttpFailure | AxiosError) {
     super('');
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiError';
-    this._handleError(isAxiosError(failure) ? dioFailureFromAxios(failure) : failure);
+    this._handleError(isAxiosError(failure) ? httpFailureFromAxios(failure) : failure);
     this.message = this.toString();
   }
 
-  private _handleError(failure: DioFailure): void {
+  private _handleError(failure: HttpFailure): void {
     this.dioError = failure;
     this.errorDescription = this.describe(failure);
   }
 
-  private describe(failure: DioFailure): string {
-    switch (failure.type) {
-      case DioExceptionType.connectionTimeout:
+  private describe(failure: HttpFailure): string {
+    switch (failure.kind) {
+      case 'connectionTimeout':
         return 'Connection timeout';
-      case DioExceptionType.sendTimeout:
+      case 'sendTimeout':
         return CHECK_CONNECTION;
-      case DioExceptionType.receiveTimeout:
+      case 'receiveTimeout':
         return 'Receiving timeout';
-      case DioExceptionType.badCertificate:
+      case 'badCertificate':
         return CHECK_CONNECTION;
-      case DioExceptionType.badResponse:
+      case 'badResponse':
         return this.describeResponse(failure.response);
-      case DioExceptionType.cancel:
+      case 'cancelled':
         return 'Request canceled';
-      case DioExceptionType.connectionError:
+      case 'connectionError':
         return 'Connection Error, please check your internet connection...';
-      case DioExceptionType.unknown:
+      case 'other':
         return CHECK_CONNECTION;
     }
   }
@@ -217,13 +232,4 @@ export class ApiError extends Error {
     if (description !== '') return description;
     return this.dioError.response?.statusMessage || SOMETHING_WENT_WRONG;
   }
-}
-
-/**
- * The one text of any failure, as the driver reads it and the console records it: an
- * `ApiError`'s text, any other error's own message (no class-name prefix), and the text form of
- * anything else that was thrown.
- */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : textForm(error);
 }

@@ -1,6 +1,11 @@
 /** @jest-environment node */
 // First: the phone's XMLHttpRequest must exist before axios is loaded.
-import { nativeNetworking, useTransport, type Transport } from '../testing/react-native-xhr';
+import {
+  nativeNetworking,
+  useTransport,
+  type NativePlatform,
+  type Transport,
+} from '../testing/react-native-xhr';
 
 import { AppConfig } from '../config';
 import { NavService } from '../navigation/nav-service';
@@ -11,6 +16,7 @@ import { log } from '../utils/logger';
 import { SecureStorage } from '../utils/secure-storage';
 import { ApiError } from './api-error';
 import { DioClient, MultipartForm, RequestMethod } from './dio-client';
+import { DEFAULT_TIMEOUTS } from './request-clock';
 import { closedPort, LoopbackServer, type Reply } from '../testing/loopback-server';
 
 jest.mock('../config', () => ({ AppConfig: { apiBaseUrl: '' } }));
@@ -26,6 +32,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => {
+  DioClient.timeouts = DEFAULT_TIMEOUTS;
   config.apiBaseUrl = server.baseUrl;
   store.values.clear();
   server.reply = () => ({ json: {} });
@@ -96,6 +103,27 @@ describe.each<Transport>(['node', 'react-native'])('over %s', (transport) => {
       await DioClient.apiCall('driver', RequestMethod.get);
       expect(server.last.headers.authorization).toBeUndefined();
     });
+
+    it.each([
+      ['known at once', true],
+      ['read from the store first', false],
+    ])(
+      'device cookie %s: kept from a sign-in reply, sent on, and kept through log-out',
+      async (_, peekable) => {
+        store.peekable = peekable;
+        server.reply = () => ({ json: { data: { accessToken: 't', deviceCookie: 'dev-1' } } });
+        await DioClient.apiCall('user/login', RequestMethod.post, { data: {} });
+        expect(server.last.headers['x-velumar-device']).toBeUndefined();
+
+        server.reply = () => ({ json: { data: { deviceCookie: 5 } } });
+        await DioClient.apiCall('driver', RequestMethod.get);
+        expect(server.last.headers['x-velumar-device']).toBe('dev-1');
+
+        await SecureStorage.deletAll();
+        await DioClient.apiCall('user/login', RequestMethod.post, { data: {} });
+        expect(server.last.headers['x-velumar-device']).toBe('dev-1');
+      },
+    );
 
     it('waits for a write still in the queue before it reads the token', async () => {
       store.values.set('token', 'old');
@@ -235,12 +263,67 @@ describe.each<Transport>(['node', 'react-native'])('over %s', (transport) => {
       }
     });
 
+    it.each([
+      [500, 'Internal Server Error'],
+      [404, 'Not Found'],
+      [503, 'Service Unavailable'],
+    ])(
+      'keeps the status of a %d reply labelled JSON whose body does not parse',
+      async (status, text) => {
+        server.reply = () => ({
+          status,
+          headers: { 'content-type': 'application/json' },
+          body: '<html><body>Bad gateway page</body></html>',
+        });
+        const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
+        expect(error.dioError.kind).toBe('badResponse');
+        expect(error.dioError.response?.statusCode).toBe(status);
+        expect(error.toString()).toBe(text);
+      },
+    );
+
     it('fails with "other" when a JSON reply cannot be decoded', async () => {
       server.reply = () => ({ headers: { 'content-type': 'application/json' }, body: '{"a":' });
       const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
       expect(error.toString()).toBe(
         'Something went wrong, please check your internet connection...',
       );
+    });
+  });
+
+  describe('time-outs', () => {
+    beforeEach(() => {
+      DioClient.timeouts = { connectMs: 150, receiveMs: 150 };
+    });
+
+    it.each<[string, Reply, string]>([
+      ['no reply begins', { hold: true }, 'Connection timeout'],
+      [
+        'the reply stops half-way',
+        { headers: { 'content-type': 'application/json' }, stall: '{"data":[' },
+        'Receiving timeout',
+      ],
+    ])('%s: "%s"', async (_name, reply, text) => {
+      server.reply = () => reply;
+      const started = Date.now();
+      const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
+      expect(error.toString()).toBe(text);
+      expect(Date.now() - started).toBeLessThan(2_000);
+    });
+
+    it('lets a slow reply finish while it keeps coming', async () => {
+      DioClient.timeouts = { connectMs: 300, receiveMs: 300 };
+      server.reply = () => ({ hold: true });
+      server.heldResponses.length = 0;
+      const call = DioClient.apiCall('driver', RequestMethod.get);
+      // The reply begins after 200 ms and ends 200 ms later: each wait is within its limit.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const res = server.heldResponses.shift()!;
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"a":');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      res.end('1}');
+      expect((await call).data).toEqual({ a: new JsonNumber('1') });
     });
   });
 
@@ -365,7 +448,26 @@ describe.each<Transport>(['node', 'react-native'])('over %s', (transport) => {
 describe('over react-native only', () => {
   beforeEach(() => useTransport('react-native'));
 
+  it.each<[NativePlatform, boolean, string]>([
+    ['android', true, 'Something went wrong, please check your internet connection...'],
+    ['ios', true, 'Something went wrong, please check your internet connection...'],
+    ['android', false, 'Connection Error, please check your internet connection...'],
+    ['ios', false, 'Connection Error, please check your internet connection...'],
+  ])(
+    '%s: a refused certificate (%s) or connection has its own text',
+    async (platform, certificate, text) => {
+      nativeNetworking.platform = platform;
+      nativeNetworking.refuseCertificate = certificate;
+      if (!certificate) config.apiBaseUrl = `http://127.0.0.1:${await closedPort()}/velumar/`;
+      const error = await failure(DioClient.apiCall('driver', RequestMethod.get));
+      expect(error.dioError.kind).toBe(certificate ? 'badCertificate' : 'connectionError');
+      expect(error.toString()).toBe(text);
+    },
+  );
+
   it('reports the native stack giving up on a reply as "Receiving timeout"', async () => {
+    // NSURLSession's own idle limit, for a request that sets none.
+    nativeNetworking.platform = 'ios';
     nativeNetworking.timeoutMs = 50;
     server.reply = () => ({ hold: true });
     const error = await failure(DioClient.apiCall('driver', RequestMethod.get));

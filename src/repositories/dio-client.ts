@@ -15,6 +15,7 @@ import { log } from '../utils/logger';
 import { SecureStorage } from '../utils/secure-storage';
 import { textForm } from '../utils/text-form';
 import { ApiError, toApiResponse, type ApiResponse } from './api-error';
+import { DEFAULT_TIMEOUTS, RequestClock, type RequestTimeouts } from './request-clock';
 import { buildRequestUrl } from './url';
 
 export { ApiError, type ApiResponse } from './api-error';
@@ -73,6 +74,9 @@ export interface ApiCallOptions {
   quaryParameters?: Readonly<Record<string, unknown>>;
 }
 
+/** The header that carries the device cookie. */
+const DEVICE_HEADER = 'X-Velumar-Device';
+
 const EXPIRED_SESSION_MESSAGES: readonly string[] = [
   'Authorization is required',
   'Your session has expired. Please log in again.',
@@ -82,19 +86,31 @@ const EXPIRED_SESSION_MESSAGES: readonly string[] = [
 export class AuthInterceptor {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     // Read afresh for every request, so a sign-in or log-out counts from the next call.
-    return this.withToken(config, await SecureStorage.getToken());
+    const token = await SecureStorage.getToken();
+    return this.withToken(config, token, await SecureStorage.getDeviceCookie());
   }
 
-  /** The request's headers with `token` (as just read from the store). */
-  withToken(config: InternalAxiosRequestConfig, token: string): InternalAxiosRequestConfig {
+  /** The request's headers with `token` and the device cookie (as just read from the store). */
+  withToken(
+    config: InternalAxiosRequestConfig,
+    token: string,
+    deviceCookie = '',
+  ): InternalAxiosRequestConfig {
     if (token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+    // Tells the backend's guessing limits that this phone has signed in before.
+    if (deviceCookie !== '') config.headers.set(DEVICE_HEADER, deviceCookie);
     config.headers.set('Accept', 'application/json');
     // A multipart body swaps this for its own type with the boundary when it is written.
     config.headers.set('Content-Type', 'application/json');
     return config;
   }
 
+  /** Keeps the device cookie a sign-in reply carries ("data" → "deviceCookie"). */
   onResponse(response: AxiosResponse): AxiosResponse {
+    const body: unknown = response.data;
+    const data = isJsonObject(body) ? body.data : undefined;
+    const cookie = isJsonObject(data) ? data.deviceCookie : undefined;
+    if (typeof cookie === 'string' && cookie !== '') SecureStorage.setDeviceCookie(cookie);
     return response;
   }
 
@@ -146,6 +162,7 @@ function decodeBody(
   this: InternalAxiosRequestConfig,
   data: unknown,
   headers: AxiosHeaders,
+  status?: number,
 ): unknown {
   const text =
     typeof data === 'string' ? data : data === undefined || data === null ? '' : String(data);
@@ -154,7 +171,10 @@ function decodeBody(
   try {
     return decodeJson(text);
   } catch (error) {
-    // Not a response failure: the reply could not be read at all.
+    // A failure reply whose body does not parse is still that failure (a proxy's HTML page
+    // labelled JSON): it keeps its status, with the body as text.
+    if (status !== undefined && (status < 200 || status > 299)) return text;
+    // A success reply that cannot be read at all.
     throw new AxiosError(
       `The reply is not valid JSON: ${textForm(error)}`,
       AxiosError.ERR_BAD_RESPONSE,
@@ -223,9 +243,13 @@ function rejectRedirectedFailure(error: unknown): Promise<never> {
 
 /** The one way the app talks to its backend. */
 export class DioClient {
+  /** The connect and receive time-outs of every call (see `RequestClock`). */
+  static timeouts: RequestTimeouts = DEFAULT_TIMEOUTS;
+
   /**
-   * A new client for one call: no time-outs, success = 200 to 299, no redirects followed (Node)
-   * or a followed redirect failed (phones and browsers, see `redirectTarget`).
+   * A new client for one call: success = 200 to 299, no redirects followed (Node) or a followed
+   * redirect failed (phones and browsers, see `redirectTarget`). The time-outs are the call's
+   * own clock (`apiCall`), not axios's `timeout`, which on a phone is a limit on the whole call.
    */
   static get _dioInstance(): AxiosInstance {
     const instance = create({
@@ -244,12 +268,15 @@ export class DioClient {
     // When the store can answer at once, the request is sent within this call (no task passes
     // before it leaves, so a tap's reply is not queued behind the frame that tap causes).
     const token = SecureStorage.peekToken();
-    if (token === undefined) {
+    const deviceCookie = SecureStorage.peekDeviceCookie();
+    if (token === undefined || deviceCookie === undefined) {
       instance.interceptors.request.use((config) => auth.onRequest(config));
     } else {
-      instance.interceptors.request.use((config) => auth.withToken(config, token), undefined, {
-        synchronous: true,
-      });
+      instance.interceptors.request.use(
+        (config) => auth.withToken(config, token, deviceCookie),
+        undefined,
+        { synchronous: true },
+      );
     }
     instance.interceptors.response.use(
       (response) => auth.onResponse(response),
@@ -269,16 +296,33 @@ export class DioClient {
     options: ApiCallOptions = {},
   ): Promise<ApiResponse> {
     const client = DioClient._dioInstance;
+    const clock = new RequestClock(DioClient.timeouts);
     try {
       const response = await client.request({
         url: buildRequestUrl(AppConfig.apiBaseUrl, path, options.quaryParameters),
         method: requestMethodName(method),
         data: options.data,
+        signal: clock.signal,
+        onUploadProgress: () => clock.sent(),
+        onDownloadProgress: () => clock.received(),
       });
       return toApiResponse(response);
     } catch (error) {
+      if (clock.expired) {
+        const limit =
+          clock.expired === 'connectionTimeout'
+            ? DioClient.timeouts.connectMs
+            : DioClient.timeouts.receiveMs;
+        throw new ApiError({
+          kind: clock.expired,
+          message: `No sign of the reply for ${limit} ms`,
+          cause: error,
+        });
+      }
       if (isAxiosError(error)) throw new ApiError(error);
       throw error;
+    } finally {
+      clock.stop();
     }
   }
 }

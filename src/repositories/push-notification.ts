@@ -5,7 +5,7 @@ import {
 import { pushMessaging, type PushPermissionOptions } from '../platform/push';
 import { log } from '../utils/logger';
 import { SecureStorage, StorageKeys } from '../utils/secure-storage';
-import { failureText } from './api-error';
+import { failureText } from '../utils/failure-text';
 
 /** Alerts, badges and sounds; nothing else. */
 const PERMISSION_OPTIONS: PushPermissionOptions = {

@@ -14,7 +14,7 @@ import { LoopbackServer } from '../testing/loopback-server';
 jest.mock('../presentation/app-navigator', () => ({ AppNavigator: () => null }));
 // The chunk of the later pages is a dynamic import, which Jest cannot load: it hands over the
 // account controller as the chunk does.
-jest.mock('../presentation/after-splash-loader', () => {
+jest.mock('../presentation/startup/after-splash-loader', () => {
   const chunk = async () => ({
     AuthController: jest.requireActual('../controllers/auth-controllers/auth-controller')
       .AuthController,

@@ -1,4 +1,10 @@
-import { createServer, STATUS_CODES, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  STATUS_CODES,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** One request as the server received it. */
@@ -20,6 +26,8 @@ export interface Reply {
   body?: string | Buffer;
   /** Never answer: the request stays open until the server stops. */
   hold?: boolean;
+  /** Send the status, the headers and this start of the body, then nothing more. */
+  stall?: string;
 }
 
 /**
@@ -29,6 +37,8 @@ export interface Reply {
 export class LoopbackServer {
   readonly requests: ReceivedRequest[] = [];
   reply: (request: ReceivedRequest) => Reply = () => ({ json: {} });
+  /** The replies of held requests, oldest first, for a test to answer by hand. */
+  readonly heldResponses: ServerResponse[] = [];
   private server: Server | undefined;
 
   /** "http://127.0.0.1:<port>/velumar/" */
@@ -47,7 +57,10 @@ export class LoopbackServer {
         };
         this.requests.push(received);
         const reply = this.reply(received);
-        if (reply.hold) return;
+        if (reply.hold) {
+          this.heldResponses.push(res);
+          return;
+        }
         const headers: Record<string, string> = { ...reply.headers };
         let body: string | Buffer = reply.body ?? '';
         if (reply.json !== undefined) {
@@ -56,7 +69,8 @@ export class LoopbackServer {
         }
         const status = reply.status ?? 200;
         res.writeHead(status, reply.statusMessage ?? STATUS_CODES[status] ?? '', headers);
-        res.end(body);
+        if (reply.stall !== undefined) res.write(reply.stall);
+        else res.end(body);
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));

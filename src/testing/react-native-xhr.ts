@@ -6,10 +6,17 @@
  * - no status text: the XMLHttpRequest has no `statusText` at all;
  * - 3xx replies are followed (up to 20 hops; 301/302/303 turn into a GET without body) and the
  *   reply carries the final address as `responseURL`;
- * - a failed connection completes with the native error text ("Failed to connect to …"), which
- *   the XMLHttpRequest fires as an `error` event;
- * - a time-out completes with the time-out flag, which it fires as a `timeout` event. The app sets
- *   no time-out, so the stand-in also has the native stack's own limit as a knob (`timeoutMs`).
+ * - the reply's status and headers are reported when they arrive, then its body: in pieces as
+ *   they come when the request asked for incremental updates (a progress listener), else whole;
+ *   a request body is reported sent (upload progress) once written;
+ * - a failed connection completes with the platform's native error text (`platform`: OkHttp's
+ *   "Failed to connect to …", NSURLSession's "Could not connect to the server."), and a refused
+ *   server certificate (`refuseCertificate`) with the platform's certificate text; the
+ *   XMLHttpRequest fires both as an `error` event and keeps the text as its response;
+ * - the request's own `timeout` is OkHttp's `callTimeout` on Android (a limit on the whole call
+ *   that completes as a plain error "timeout") and the idle `timeoutInterval` on iOS (completes
+ *   with the time-out flag, fired as a `timeout` event); `timeoutMs` is the native stack's own
+ *   limit, used when the request sets none.
  *
  * Import this module before anything loads axios: axios decides once, when it is loaded, whether
  * an XMLHttpRequest exists. Then pick the transport per test with `useTransport`.
@@ -50,10 +57,30 @@ function responseHeaders(response: IncomingMessage): Record<string, string> {
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
+export type NativePlatform = 'android' | 'ios';
+
+const CONNECT_FAILED: Record<NativePlatform, (host: string, port: string) => string> = {
+  android: (host, port) => `Failed to connect to /${host}:${port}`,
+  ios: () => 'Could not connect to the server.',
+};
+const CERTIFICATE_REFUSED: Record<NativePlatform, (host: string) => string> = {
+  // SSLHandshakeException's message, as React Native's NetworkingModule passes it on.
+  android: () =>
+    'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+  // NSURLErrorServerCertificateUntrusted's localizedDescription (the app's language is English).
+  ios: (host) =>
+    `The certificate for this server is invalid. You might be connecting to a server that is ` +
+    `pretending to be “${host}” which could put your confidential information at risk.`,
+};
+
 /** The stand-in for React Native's RCTNetworking (the JavaScript face of the native module). */
 export const nativeNetworking = {
+  /** Whose native stack it behaves as. */
+  platform: 'android' as NativePlatform,
   /** The native stack's own time-out in ms (0: none), used when the request sets none. */
   timeoutMs: 0,
+  /** The server's certificate is refused (a TLS failure before any request is sent). */
+  refuseCertificate: false,
 
   addListener(event: string, listener: Listener) {
     let set = listeners.get(event);
@@ -69,11 +96,12 @@ export const nativeNetworking = {
     headers: Record<string, string>,
     data: unknown,
     _responseType: string,
-    _incrementalUpdates: boolean,
+    incrementalUpdates: boolean,
     timeout: number,
     callback: (requestId: number) => void,
   ): void {
     const id = nextRequestId++;
+    const platform = nativeNetworking.platform;
     callback(id);
     let finished = false;
     let current: ClientRequest | undefined;
@@ -84,14 +112,23 @@ export const nativeNetworking = {
       inFlight.delete(id);
       emit('didCompleteNetworkResponse', id, error, timedOut);
     };
-    const limit = timeout > 0 ? timeout : nativeNetworking.timeoutMs;
-    const timer =
-      limit > 0
-        ? setTimeout(() => {
-            current?.destroy();
-            complete('timeout', true);
-          }, limit)
-        : undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Android: the request's time-out is OkHttp's callTimeout, a limit on the whole call, whose
+    // InterruptedIOException("timeout") is no SocketTimeoutException: no time-out flag. iOS: the
+    // idle interval, restarted by every piece of the reply, failing with NSURLErrorTimedOut.
+    const arm = (restart: boolean) => {
+      if (finished) return;
+      if (restart && !(platform === 'ios' && timeout > 0)) return;
+      clearTimeout(timer);
+      const limit = timeout > 0 ? timeout : nativeNetworking.timeoutMs;
+      if (limit <= 0) return;
+      timer = setTimeout(() => {
+        current?.destroy();
+        if (timeout > 0 && platform === 'android') complete('timeout');
+        else complete(platform === 'ios' ? 'The request timed out.' : 'timeout', true);
+      }, limit);
+    };
+    arm(false);
     inFlight.set(id, () => {
       // An aborted request reports nothing more: the XMLHttpRequest has already fired `abort`.
       finished = true;
@@ -109,6 +146,10 @@ export const nativeNetworking = {
       };
       if (contentType) outgoing['content-type'] = contentType;
       if (body.length === 0 && verb === 'GET') delete outgoing['content-length'];
+      if (nativeNetworking.refuseCertificate) {
+        complete(CERTIFICATE_REFUSED[platform](new URL(target).hostname));
+        return;
+      }
       const req = httpRequest(target, { method: verb, headers: outgoing }, (res) => {
         const status = res.statusCode ?? 0;
         const location = res.headers.location;
@@ -119,22 +160,42 @@ export const nativeNetworking = {
           void send(next, keep ? verb : 'GET', keep ? payload : undefined, hops + 1);
           return;
         }
+        if (finished) return;
+        emit('didReceiveNetworkResponse', id, status, responseHeaders(res), target);
+        arm(true);
+        const total = Number(res.headers['content-length'] ?? -1);
         const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        let loaded = 0;
+        res.on('data', (chunk: Buffer) => {
+          if (finished) return;
+          arm(true);
+          if (!incrementalUpdates) {
+            chunks.push(chunk);
+            return;
+          }
+          loaded += chunk.length;
+          emit('didReceiveNetworkIncrementalData', id, chunk.toString('utf8'), loaded, total);
+        });
         res.on('end', () => {
           if (finished) return;
-          emit('didReceiveNetworkResponse', id, status, responseHeaders(res), target);
-          emit('didReceiveNetworkData', id, Buffer.concat(chunks).toString('utf8'));
+          if (!incrementalUpdates) {
+            emit('didReceiveNetworkData', id, Buffer.concat(chunks).toString('utf8'));
+          }
           complete(null);
         });
       });
       current = req;
+      if (body.length > 0) {
+        req.on('finish', () => {
+          if (!finished) emit('didSendNetworkData', id, body.length, body.length);
+        });
+      }
       req.on('error', (error: NodeJS.ErrnoException) => {
         if (finished) return;
         const where = new URL(target);
         complete(
           error.code === 'ECONNREFUSED'
-            ? `Failed to connect to /${where.hostname}:${where.port}`
+            ? CONNECT_FAILED[platform](where.hostname, where.port)
             : error.message,
         );
       });
@@ -175,5 +236,7 @@ export function useTransport(transport: Transport): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const axios = (require('axios') as typeof import('axios')).default;
   axios.defaults.adapter = transport === 'node' ? 'http' : 'xhr';
+  nativeNetworking.platform = 'android';
   nativeNetworking.timeoutMs = 0;
+  nativeNetworking.refuseCertificate = false;
 }

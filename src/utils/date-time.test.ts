@@ -12,7 +12,7 @@ describe('DateTime', () => {
     '2024-05-01T09:30:00.250',
     '+012345-01-01T00:00:00.000Z',
   ])('writes %s back identical', (text) => {
-    expect(DateTime.parse(text).toIso8601String()).toBe(text);
+    expect(DateTime.parse(text).toISOString()).toBe(text);
   });
 
   it.each([
@@ -24,15 +24,15 @@ describe('DateTime', () => {
     ['20240501T093000Z', '2024-05-01T09:30:00.000Z'],
   ])('reads %s as the UTC time %s', (text, written) => {
     const value = DateTime.parse(text);
-    expect(value.isUtc).toBe(true);
-    expect(value.toIso8601String()).toBe(written);
+    expect(value.zone).toBe('utc');
+    expect(value.toISOString()).toBe(written);
   });
 
   it('reads a time without zone as local time', () => {
     const value = DateTime.parse('2024-05-01T09:30:00');
-    expect(value.isUtc).toBe(false);
-    expect(value.millisecondsSinceEpoch).toBe(new Date(2024, 4, 1, 9, 30).getTime());
-    expect(DateTime.parse('2024-05-01').toIso8601String()).toBe('2024-05-01T00:00:00.000');
+    expect(value.zone).toBe('local');
+    expect(value.epochMilliseconds).toBe(new Date(2024, 4, 1, 9, 30).getTime());
+    expect(DateTime.parse('2024-05-01').toISOString()).toBe('2024-05-01T00:00:00.000');
   });
 
   it.each([
@@ -46,6 +46,6 @@ describe('DateTime', () => {
     '2024-05-01T09:30:00.000Zjunk',
   ])('rejects %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(FormatError);
-    expect(DateTime.tryParse(text)).toBeUndefined();
+    expect(DateTime.parseOrUndefined(text)).toBeUndefined();
   });
 });

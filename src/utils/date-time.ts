@@ -2,15 +2,16 @@ import { FormatError } from './format-error';
 
 /**
  * A point in time as the backend writes it: milliseconds since the epoch, the microseconds within
- * that millisecond, and whether the time was given in UTC. A JS `Date` keeps neither of the last
- * two, and both are needed to write a parsed text back unchanged.
+ * that millisecond, and the zone the time was given in (UTC or local). A JS `Date` keeps neither
+ * of the last two, and both are needed to write a parsed text back unchanged.
  */
 export class DateTime {
   private constructor(
-    readonly millisecondsSinceEpoch: number,
+    readonly epochMilliseconds: number,
     /** 0 to 999: the microseconds within the millisecond. */
     readonly microsecond: number,
-    readonly isUtc: boolean,
+    /** The zone the time was given in: UTC (a "Z" or an offset) or the device's local zone. */
+    readonly zone: 'utc' | 'local',
   ) {}
 
   /**
@@ -58,10 +59,10 @@ export class DateTime {
       ms = date.getTime() - offsetMinutes * 60_000;
     }
     checkRange(new Date(ms), text);
-    return new DateTime(ms, microsecond, zone !== undefined);
+    return new DateTime(ms, microsecond, zone === undefined ? 'local' : 'utc');
   }
 
-  static tryParse(text: string): DateTime | undefined {
+  static parseOrUndefined(text: string): DateTime | undefined {
     try {
       return DateTime.parse(text);
     } catch {
@@ -73,7 +74,7 @@ export class DateTime {
    * Year-month-day "T" hours:minutes:seconds with three decimals (six when there are
    * microseconds), then "Z" for a UTC time: "2024-05-01T09:30:00.000Z".
    */
-  toIso8601String(): string {
+  toISOString(): string {
     const year = this.year;
     const yearText =
       Math.abs(year) <= 9999
@@ -84,50 +85,50 @@ export class DateTime {
     return (
       `${yearText}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
       `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${fraction}` +
-      (this.isUtc ? 'Z' : '')
+      (this.zone === 'utc' ? 'Z' : '')
     );
   }
 
   toDate(): Date {
-    return new Date(this.millisecondsSinceEpoch);
+    return new Date(this.epochMilliseconds);
   }
 
   // Calendar fields in this time's own zone (UTC or local).
   get year(): number {
     const date = this.toDate();
-    return this.isUtc ? date.getUTCFullYear() : date.getFullYear();
+    return this.zone === 'utc' ? date.getUTCFullYear() : date.getFullYear();
   }
   get month(): number {
     const date = this.toDate();
-    return (this.isUtc ? date.getUTCMonth() : date.getMonth()) + 1;
+    return (this.zone === 'utc' ? date.getUTCMonth() : date.getMonth()) + 1;
   }
   get day(): number {
     const date = this.toDate();
-    return this.isUtc ? date.getUTCDate() : date.getDate();
+    return this.zone === 'utc' ? date.getUTCDate() : date.getDate();
   }
   get hour(): number {
     const date = this.toDate();
-    return this.isUtc ? date.getUTCHours() : date.getHours();
+    return this.zone === 'utc' ? date.getUTCHours() : date.getHours();
   }
   get minute(): number {
     const date = this.toDate();
-    return this.isUtc ? date.getUTCMinutes() : date.getMinutes();
+    return this.zone === 'utc' ? date.getUTCMinutes() : date.getMinutes();
   }
   get second(): number {
     const date = this.toDate();
-    return this.isUtc ? date.getUTCSeconds() : date.getSeconds();
+    return this.zone === 'utc' ? date.getUTCSeconds() : date.getSeconds();
   }
   get millisecond(): number {
     const date = this.toDate();
-    return this.isUtc ? date.getUTCMilliseconds() : date.getMilliseconds();
+    return this.zone === 'utc' ? date.getUTCMilliseconds() : date.getMilliseconds();
   }
 
   toString(): string {
-    return this.toIso8601String();
+    return this.toISOString();
   }
 
   toJSON(): string {
-    return this.toIso8601String();
+    return this.toISOString();
   }
 }
 

@@ -53,7 +53,7 @@ describe('readers', () => {
     ['bool', readBool, 'b', true],
     ['list', readList, 'l', [new JsonNumber('1')]],
     ['object', readObject, 'o', {}],
-    ['date-time', (j, k) => readDateTime(j, k)?.toIso8601String(), 't', '2024-05-01T09:30:00.000Z'],
+    ['date-time', (j, k) => readDateTime(j, k)?.toISOString(), 't', '2024-05-01T09:30:00.000Z'],
   ])('%s', (_name, read, key, expected) => {
     expect(read(json, key)).toEqual(expected);
   });

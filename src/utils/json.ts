@@ -129,7 +129,7 @@ export function readObject(json: JsonObject, key: string): JsonObject | undefine
 export function readDateTime(json: JsonObject, key: string): DateTime | undefined {
   const text = readString(json, key);
   if (text === undefined) return undefined;
-  const value = DateTime.tryParse(text);
+  const value = DateTime.parseOrUndefined(text);
   if (value === undefined) throw new JsonFieldError(key, 'an ISO 8601 date-time', text);
   return value;
 }

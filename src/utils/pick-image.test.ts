@@ -20,7 +20,7 @@ describe('PickImage.imagePicker', () => {
     expect(settings).toMatchObject({
       title: 'Crop your Image',
       toolbarColor: '#8887D3',
-      toolbarWidgetColor: '#FFFFFF',
+      toolbarTintColor: '#FFFFFF',
       initialAspectRatio: 0,
       lockAspectRatio: false,
       jpegQuality: 0.9,

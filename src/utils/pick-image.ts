@@ -4,7 +4,7 @@ import {
   type ImagePickerSource,
 } from '../platform/image-picker';
 import { AppColors } from '../core/theme/app-coolors';
-import { failureText } from '../repositories/api-error';
+import { failureText } from './failure-text';
 
 /** Where the picture comes from, in this order: the photo library, the camera. */
 export class ImageFileSource {
@@ -25,7 +25,7 @@ export class ImageFileSource {
 export const CROPPER_SETTINGS: CropperSettings = {
   title: 'Crop your Image',
   toolbarColor: AppColors.primary,
-  toolbarWidgetColor: AppColors.white,
+  toolbarTintColor: AppColors.white,
   aspectRatios: [
     { label: 'Original', ratio: null },
     { label: 'Square', ratio: { x: 1, y: 1 } },

@@ -1,6 +1,6 @@
 import { secureKeyValueStore as store } from '../platform/secure-store';
 import { log } from './logger';
-import { failureText } from '../repositories/api-error';
+import { failureText } from './failure-text';
 
 /** Every key the app writes. The native stores cannot list their keys, so wiping walks this list. */
 export const StorageKeys = {
@@ -11,6 +11,15 @@ export const StorageKeys = {
 } as const;
 
 const ALL_KEYS: readonly string[] = Object.values(StorageKeys);
+
+/**
+ * The device cookie the backend gives at sign-in ("data" → "deviceCookie"); the session
+ * interceptor stores it and sends it back on every request ("X-Velumar-Device"), so the
+ * backend's guessing limits know this phone has signed in before and do not lock it out
+ * for others' failures behind the same address. It grants nothing, so it is kept apart
+ * from the keys above: log-out does not wipe it.
+ */
+export const DEVICE_COOKIE_KEY = 'deviceCookie';
 
 // Every operation is chained onto this promise, so operations are applied in the order they were
 // issued even when the caller does not wait (log-out wipes, then writes "isFirstTimer").
@@ -25,6 +34,12 @@ function enqueue<T>(operation: () => Promise<T>): Promise<T> {
   };
   queue = result.then(settle, settle);
   return result;
+}
+
+function peek(key: string): string | undefined {
+  if (pending > 0) return undefined;
+  const value = store.peekItem?.(key);
+  return value === undefined ? undefined : (value ?? '');
 }
 
 /** The app's only persistent store: four text values kept encrypted on the device. */
@@ -88,9 +103,21 @@ export class SecureStorage {
    * read (a read now would answer the same); undefined otherwise: then ask `getToken`.
    */
   static peekToken(): string | undefined {
-    if (pending > 0) return undefined;
-    const value = store.peekItem?.(StorageKeys.token);
-    return value === undefined ? undefined : (value ?? '');
+    return peek(StorageKeys.token);
+  }
+
+  static getDeviceCookie(): Promise<string> {
+    return SecureStorage.readFromStorage(DEVICE_COOKIE_KEY);
+  }
+
+  /** As `peekToken`, for the device cookie. */
+  static peekDeviceCookie(): string | undefined {
+    return peek(DEVICE_COOKIE_KEY);
+  }
+
+  /** Starts the write without waiting for it. */
+  static setDeviceCookie(value: string): void {
+    void SecureStorage.writeToStorage(DEVICE_COOKIE_KEY, value);
   }
 
   /** Starts the write without waiting for it. */

@@ -1,7 +1,7 @@
 // The dispatcher's command line, over the same code as the admin API.
 //   npm run dispatch -- help
 import { parseArgs } from 'node:util';
-import { openStore } from '../config.js';
+import { databaseUrl, openStore } from '../config.js';
 import { LAGOS, madeUpOrder } from '../demo.js';
 import { HttpError } from '../errors.js';
 import { orderJson } from '../formats.js';
@@ -10,6 +10,8 @@ import { OutboxMailer } from '../mail.js';
 import { adminDriverView } from '../routes/admin.js';
 import { Accounts } from '../services/accounts.js';
 import { Dispatcher } from '../services/dispatcher.js';
+import { DriverEvents } from '../events/driver-events.js';
+import { PostgresBus } from '../events/postgres-bus.js';
 
 const HELP = `Usage: npm run dispatch -- <command> [options]
 
@@ -44,7 +46,11 @@ const { positionals, values } = parseArgs({
 
 const store = await openStore();
 const now = Date.now;
-const dispatcher = new Dispatcher(store, now);
+// On PostgreSQL the command's changes reach the drivers' streams on every instance at once;
+// on SQLite the apps see them at their next poll.
+const url = databaseUrl();
+const bus = url ? await PostgresBus.open(url) : undefined;
+const dispatcher = new Dispatcher(store, now, bus && new DriverEvents(bus));
 const accounts = new Accounts(store, new OutboxMailer(store, now), {
   sessionTtlSeconds: 0,
   scryptLogN: 17,
@@ -141,5 +147,6 @@ try {
   );
   process.exitCode = 1;
 } finally {
+  await bus?.close();
   await store.close();
 }

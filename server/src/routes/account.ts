@@ -3,10 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Services } from '../app.js';
+import type { Services } from '../services/services.js';
 import { HttpError, badRequest, notFound } from '../errors.js';
 import { done, ok, profileDatum } from '../formats.js';
-import { tokenHashOf } from '../services/accounts.js';
+import { DEVICE_HEADER, tokenHashOf } from '../services/accounts.js';
 import { MAX, tooLong } from '../validation.js';
 import { bodyOf, clientOf, signedInDriver } from './request.js';
 
@@ -75,18 +75,23 @@ export function publicAccountRoutes(s: Services) {
 
     app.post('/user/resendOTP', async (request) => {
       await accounts.resendOtp(bodyOf(request).user, clientOf(request));
-      return done('A new code is on its way to your e-mail address.');
+      return done('If this address has an account waiting for its code, a new code is on its way.');
     });
 
     app.post('/user/login', async (request) => {
       const body = bodyOf(request);
-      const session = await accounts.login(body.user, body.password, clientOf(request));
+      const session = await accounts.login(
+        body.user,
+        body.password,
+        clientOf(request),
+        request.headers[DEVICE_HEADER],
+      );
       return { ...done('Signed in'), data: { ...session, tokenType: 'Bearer' } };
     });
 
     app.post('/user/resetPassword', async (request) => {
       await accounts.resetPassword(bodyOf(request).user, clientOf(request));
-      return done('A new password has been sent to your e-mail address.');
+      return done('If this address has an account, a recovery password is on its way to it.');
     });
 
     app.get('/uploads/:name', async (request, reply) => {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app.js';
+import type { Services } from '../services/services.js';
 import { HttpError, badRequest, notFound } from '../errors.js';
-import { koboToNaira, orderJson, profileDatum } from '../formats.js';
+import { koboToNaira, MAX_NAIRA, orderJson, profileDatum } from '../formats.js';
 import { sameHash, sha256 } from '../security.js';
-import type { Driver, Store } from '../store/types.js';
+import { proofKindOf } from '../services/proofs.js';
+import type { Driver, Order, Store } from '../store/types.js';
 import { bodyOf } from './request.js';
 
 /** What tools see of a driver: the profile plus availability, money and mail-free account state. */
@@ -19,11 +20,17 @@ export async function adminDriverView(store: Store, d: Driver) {
     deviceToken: d.deviceToken,
     lastLatitude: d.lastLatitude,
     lastLongitude: d.lastLongitude,
+    lastPositionAt: d.positionAt === null ? null : new Date(d.positionAt).toISOString(),
   };
 }
 
 export function adminRoutes(s: Services, adminToken: string) {
-  const { accounts, dispatcher, store } = s;
+  const { accounts, dispatcher, proofs, store } = s;
+  /** An order with the proof of delivery it asks for and what has been handed in. */
+  const orderView = async (order: Order) => ({
+    ...orderJson(order),
+    ...(await proofs.adminView(order, s.publicUrl())),
+  });
   const expected = sha256(`Bearer ${adminToken}`);
 
   const driverByEmail = async (email: string) => {
@@ -40,21 +47,63 @@ export function adminRoutes(s: Services, adminToken: string) {
     });
 
     app.post('/orders', async (request, reply) => {
-      const order = await dispatcher.createOrder(bodyOf(request));
-      return reply.code(201).send({ data: orderJson(order) });
+      const body = bodyOf(request);
+      const kind = proofKindOf(body.proofOfDelivery);
+      let recipientCode: string | null = null;
+      const order = await dispatcher.createOrder(body, async (created) => {
+        if (kind !== 'none')
+          recipientCode = (await proofs.setRequirement(created.orderID, kind)).code;
+      });
+      const view = await orderView(order);
+      return reply.code(201).send({ data: recipientCode ? { ...view, recipientCode } : view });
     });
 
-    app.get('/orders', async () => ({ data: (await store.recentOrders(100)).map(orderJson) }));
+    app.get('/orders', async () => ({
+      data: await Promise.all((await store.recentOrders(100)).map(orderView)),
+    }));
 
     app.get('/orders/:orderID', async (request) => {
       const order = await store.orderByOrderID((request.params as { orderID: string }).orderID);
       if (!order) throw notFound('Order not found');
-      return { data: orderJson(order) };
+      return { data: await orderView(order) };
+    });
+
+    // The path of a delivery, for the operators' view: at most one point per 10 s.
+    app.get('/orders/:orderID/trail', async (request) => {
+      const order = await store.orderByOrderID((request.params as { orderID: string }).orderID);
+      if (!order) throw notFound('Order not found');
+      const trail = await store.trailOf(order.id);
+      return {
+        data: trail.map((p) => ({ ...p, recordedAt: new Date(p.recordedAt).toISOString() })),
+      };
     });
 
     app.post('/orders/:orderID/cancel', async (request) => ({
-      data: orderJson(await dispatcher.cancel((request.params as { orderID: string }).orderID)),
+      data: await orderView(
+        await dispatcher.cancel((request.params as { orderID: string }).orderID),
+      ),
     }));
+
+    // The recipient's code is made when a code is first asked for, and shown only in that reply.
+    app.put('/orders/:orderID/proof', async (request) => {
+      const { orderID } = request.params as { orderID: string };
+      const body = bodyOf(request);
+      if (body.proofOfDelivery === undefined) throw badRequest('proofOfDelivery is required');
+      if (body.newCode !== undefined && typeof body.newCode !== 'boolean')
+        throw badRequest('newCode must be true or false');
+      const { order, code } = await proofs.setRequirement(
+        orderID,
+        body.proofOfDelivery,
+        body.newCode === true,
+      );
+      const view = await orderView(order);
+      return { data: code ? { ...view, recipientCode: code } : view };
+    });
+
+    app.get('/orders/:orderID/proof/photo', async (request, reply) => {
+      const photo = await proofs.photo((request.params as { orderID: string }).orderID);
+      return reply.header('Cache-Control', 'private, no-store').type(photo.type).send(photo.bytes);
+    });
 
     app.get('/outbox', async (request) => {
       const { to, limit } = request.query as { to?: string; limit?: string };
@@ -76,9 +125,9 @@ export function adminRoutes(s: Services, adminToken: string) {
         throw badRequest('verified must be true or false');
       if (
         body.balance !== undefined &&
-        (typeof body.balance !== 'number' || !(body.balance >= 0))
+        (typeof body.balance !== 'number' || !(body.balance >= 0) || body.balance > MAX_NAIRA)
       ) {
-        throw badRequest('balance must be a number of 0 or more');
+        throw badRequest(`balance must be a number from 0 to ${MAX_NAIRA}`);
       }
       const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : null);
       const driver = await accounts.createDriver(body as any, {

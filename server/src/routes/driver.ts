@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app.js';
+import type { Services } from '../services/services.js';
 import { accountRoutes, publicAccountRoutes } from './account.js';
 import { earningsRoutes } from './earnings.js';
+import { eventRoutes } from './events.js';
+import { locationRoutes } from './location.js';
 import { orderRoutes } from './orders.js';
+import { proofRoutes } from './proof.js';
 
 /** Every route the driver app calls, under /velumar. */
 export function driverRoutes(s: Services) {
@@ -31,7 +34,10 @@ export function driverRoutes(s: Services) {
       });
       await signedIn.register(accountRoutes(s));
       await signedIn.register(orderRoutes(s));
+      await signedIn.register(proofRoutes(s));
       await signedIn.register(earningsRoutes(s));
+      await signedIn.register(locationRoutes(s));
+      await signedIn.register(eventRoutes(s));
     });
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app.js';
+import type { Services } from '../services/services.js';
 import { bankJson, done, ok } from '../formats.js';
 import { bodyOf } from './request.js';
 

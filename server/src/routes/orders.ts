@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app.js';
+import type { Services } from '../services/services.js';
 import { badRequest } from '../errors.js';
-import { done, ok, orderJson } from '../formats.js';
+import { done, driverOrderJson, ok } from '../formats.js';
 import { latLng } from '../geo.js';
 import { bodyOf } from './request.js';
 import type { Order } from '../store/types.js';
+import { offerExpiry } from '../services/offer-windows.js';
 
 // Work: going online, the latest-order poll, the answer to an offer, the delivery
 // steps, the completion check and the history.
@@ -13,8 +14,15 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** The poll's reply without an order, the answer to most polls: written once. */
 const NO_ORDER = '{"data":null}';
 /** The poll is the busiest endpoint: its reply is written straight to text, without a schema. */
-export const latestOrderReply = (order: Order | undefined) =>
-  order ? `{"data":${JSON.stringify(orderJson(order))}}` : NO_ORDER;
+export const latestOrderReply = (order: Order | undefined, offerWindowMs = 0) => {
+  if (!order) return NO_ORDER;
+  const data = JSON.stringify(driverOrderJson(order));
+  // While the order waits for the driver's answer, the reply says until when, beside the order.
+  const expiry = offerWindowMs ? offerExpiry(order, offerWindowMs) : undefined;
+  return expiry === undefined
+    ? `{"data":${data}}`
+    : `{"data":${data},"offerExpiresAt":"${new Date(expiry).toISOString()}"}`;
+};
 
 export function orderRoutes(s: Services) {
   const { dispatcher } = s;
@@ -38,7 +46,7 @@ export function orderRoutes(s: Services) {
     app.get('/driver/getlatest', async (request, reply) => {
       const order = await dispatcher.currentOrder(request.driverId);
       reply.header('content-type', JSON_TYPE);
-      return latestOrderReply(order);
+      return latestOrderReply(order, s.offerWindowMs);
     });
 
     app.patch('/driver/changestatus', async (request) => {
@@ -49,7 +57,7 @@ export function orderRoutes(s: Services) {
         q.driverOrderStatus,
       );
       return accepted
-        ? { ...done('Order accepted'), data: orderJson(order) }
+        ? { ...done('Order accepted'), data: driverOrderJson(order) }
         : {
             ...done('Order declined'),
             data: { orderID: order.orderID, driverOrderStatus: 'reject' },
@@ -59,17 +67,17 @@ export function orderRoutes(s: Services) {
     app.put('/booking/updateBookingStatus', async (request) => {
       const q = request.query as Record<string, string | undefined>;
       const order = await dispatcher.advance(request.driverId, q.orderID, q.status);
-      return ok(orderJson(order));
+      return ok(driverOrderJson(order));
     });
 
     app.get('/driver/checkOrderStatus/:orderID', async (request) => {
       const { orderID } = request.params as { orderID: string };
       const order = await dispatcher.endedOrder(request.driverId, orderID);
-      return ok(order ? [orderJson(order)] : []);
+      return ok(order ? [driverOrderJson(order)] : []);
     });
 
     app.get('/booking/History/', async (request) =>
-      ok((await dispatcher.history(request.driverId)).map(orderJson)),
+      ok((await dispatcher.history(request.driverId)).map(driverOrderJson)),
     );
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Services } from '../app.js';
+import type { Services } from '../services/services.js';
 import { clientKey } from '../client-address.js';
 import { AUTH_REQUIRED, HttpError, badRequest } from '../errors.js';
 

@@ -10,10 +10,16 @@ export {
   GUESS_WINDOW_MS,
   GUESSES_PER_ACCOUNT,
   GUESSES_PER_ADDRESS,
+  GUESSES_PER_DEVICE,
+  Guesses,
+  accountKey,
+  typedAccountKey,
+  type Guesser,
   type GuessKind,
 } from './accounts/guesses.js';
 export { RECOVERY_LIFETIME_MS, RECOVERY_LIMITS } from './accounts/passwords.js';
 export { tokenHashOf } from './accounts/sessions.js';
+export { DEVICE_HEADER } from './accounts/devices.js';
 export {
   OTP_LIFETIME_MS,
   OTP_MAX_TRIES,
@@ -68,6 +74,15 @@ export class Accounts {
   /** The signed-in driver's id for an Authorization header, or a 401 refusal. */
   authenticate(header: string | undefined): number | Promise<number> {
     return this.ctx.sessions.authenticate(header);
+  }
+
+  /**
+   * Calls `listener` when sessions of a driver are being ended through this process (a
+   * password change, a recovery password adopted, an admin's expiry), before the change
+   * has been committed.
+   */
+  onSessionsEnded(listener: (driverId: number) => void) {
+    this.ctx.sessions.onForget = listener;
   }
 
   resetPassword(...a: Parameters<Passwords['resetPassword']>) {

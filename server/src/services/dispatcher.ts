@@ -1,8 +1,12 @@
 import { badRequest, conflict, notFound } from '../errors.js';
+import type { DriverEventKind, DriverEvents } from '../events/driver-events.js';
+import { MAX_NAIRA } from '../formats.js';
 import { latLng, tripEstimate, type LatLng } from '../geo.js';
 import { newPublicId } from '../security.js';
 import type { Driver, Order, OrderStatus, Store } from '../store/types.js';
 import { MAX } from '../validation.js';
+import { PROOF_REQUIRED, proofComplete } from './proofs.js';
+import { NearestDispatch, type NearestSettings } from './nearest.js';
 
 // Orders: creation, offering to drivers, the driver's answers and the delivery steps.
 //
@@ -17,9 +21,10 @@ import { MAX } from '../validation.js';
 // a step the order is already at, is answered as a success without a second effect, and
 // declining an offer that was cancelled or handed on meanwhile is a success too.
 //
-// Dispatch never scans the waiting orders: a driver who becomes free is offered the
-// oldest waiting order they have not declined (one indexed query), and an order that
-// becomes free is offered to the free driver who has waited longest.
+// Who is offered what is decided in nearest.ts: the nearest driver with a fresh position
+// within the dispatch radius, else the free driver who has waited longest; a driver who
+// becomes free gets the nearest waiting order, else the oldest. No step scans every order
+// or every driver: each is a search of the spatial index or one indexed query.
 
 /** The booking statuses a driver reports, with the status each one needs first and leads to. */
 const STEPS: Record<string, { from: OrderStatus; to: OrderStatus }> = {
@@ -34,6 +39,7 @@ const NEXT_STEP: Partial<Record<OrderStatus, string>> = {
 };
 
 const ORDER_NOT_FOUND = 'Order not found';
+export const OFFER_EXPIRED = 'This request has expired';
 
 export interface OrderInput {
   pickup?: unknown;
@@ -72,23 +78,52 @@ export interface Answer {
 
 export class Dispatcher {
   events: DispatcherEvents = {};
+  /** How long an offer waits for its answer (offer-windows.ts); no limit when unset. */
+  offerWindowMs: number | undefined;
+  readonly nearest: NearestDispatch;
 
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
-  ) {}
+    /** Where drivers' apps are told of changes; none for a tool without listeners. */
+    private readonly driverEvents?: DriverEvents,
+    nearest?: NearestSettings,
+  ) {
+    this.nearest = new NearestDispatch(store, now, nearest);
+  }
+
+  /** Tells the driver's app that something it shows has changed. */
+  private tell(driverID: number, kind: DriverEventKind, orderID: string | null) {
+    this.driverEvents?.publish({ driverID, kind, orderID });
+  }
+
+  /** Tells a driver who may just have been offered an order about it. */
+  private async tellOffer(driverId: number | null): Promise<void> {
+    if (driverId === null || !this.driverEvents) return;
+    const order = await this.store.currentOrder(driverId);
+    if (order?.status === 'assigned') this.tell(driverId, 'offered', order.orderID);
+  }
 
   private stamp() {
     return new Date(this.now()).toISOString();
   }
 
-  async createOrder(input: OrderInput): Promise<Order> {
+  /** `beforeOffer` runs once the order exists, before any driver can see it. */
+  async createOrder(
+    input: OrderInput,
+    beforeOffer?: (order: Order) => Promise<void>,
+  ): Promise<Order> {
     const pickup = requiredText(input.pickup, 'pickup');
     const destination = requiredText(input.destination, 'destination');
     const from = coordinates(input.pickUpLatitude, input.pickUpLongitude, 'pickUp');
     const to = coordinates(input.dropOffLatitude, input.dropOffLongitude, 'dropOff');
-    if (typeof input.price !== 'number' || !Number.isFinite(input.price) || input.price < 0) {
-      throw badRequest('price must be a number of 0 or more');
+    if (
+      typeof input.price !== 'number' ||
+      !Number.isFinite(input.price) ||
+      input.price < 0 ||
+      input.price > MAX_NAIRA
+    ) {
+      throw badRequest(`price must be a number from 0 to ${MAX_NAIRA}`);
     }
     let driver: Driver | undefined;
     if (input.driverEmail !== undefined && input.driverEmail !== null) {
@@ -122,32 +157,43 @@ export class Dispatcher {
       vehicleType: optionalText(input.vehicleType, 'vehicleType'),
       createdAt: this.stamp(),
     });
-    if (driver) {
-      if ((await this.store.offerOrder(order.id, driver.id, this.stamp())) === null) {
-        // The driver took another order in the meantime; let anyone free have it.
-        await this.store.offerOrder(order.id, undefined, this.stamp());
-      }
-    } else {
-      await this.store.offerOrder(order.id, undefined, this.stamp());
-    }
+    await beforeOffer?.(order);
+    const offeredTo = driver
+      ? await this.store.offerOrder(order.id, driver.id, this.stamp())
+      : null;
+    if (offeredTo !== null) this.tell(offeredTo, 'offered', order.orderID);
+    // Without a driver named, or when that driver took another order meanwhile: anyone free.
+    else await this.handOn(order.id);
     return (await this.store.orderByOrderID(order.orderID))!;
   }
 
-  /** Offers a driver who has become free the oldest waiting order they have not declined. */
+  /** Offers a driver who has become free a waiting order they have not declined. */
   private async offerNext(driverId: number): Promise<void> {
     // The store checks, under its lock, that the driver is online and free.
-    await this.store.offerNextOrder(driverId, this.stamp());
+    if ((await this.nearest.offerNext(driverId)) !== null) await this.tellOffer(driverId);
   }
 
-  /** Offers an order that has become free to the free driver who has waited longest. */
-  private async handOn(orderId: number): Promise<void> {
-    await this.store.offerOrder(orderId, undefined, this.stamp());
+  /** Offers an order that has become free to a free driver; answers the driver's id. */
+  private async handOn(orderId: number): Promise<number | null> {
+    const driverId = await this.nearest.offerOrder(orderId);
+    await this.tellOffer(driverId);
+    return driverId;
+  }
+
+  /** Offers a free driver whose position has changed a waiting order near them, if any. */
+  async offerNearby(driverId: number): Promise<void> {
+    if (await this.store.currentOrder(driverId)) return;
+    if (await this.nearest.offerNearby(driverId)) await this.tellOffer(driverId);
   }
 
   async setOnline(driverId: number, online: boolean, position: LatLng | null): Promise<void> {
     await this.store.updateDriver(driverId, {
       online,
-      ...(position ? { lastLatitude: position.lat, lastLongitude: position.lng } : {}),
+      // Coming online starts the count of missed offers again.
+      ...(online ? { missedOffers: 0 } : {}),
+      ...(position
+        ? { lastLatitude: position.lat, lastLongitude: position.lng, positionAt: this.now() }
+        : {}),
     });
     if (online) {
       await this.offerNext(driverId);
@@ -190,6 +236,12 @@ export class Dispatcher {
     if (!mine || order.status === 'cancelled') {
       // The offer is gone (handed on, or cancelled): declining it is done already.
       if (!accept) return { order, accepted: false };
+      if (
+        !mine &&
+        this.offerWindowMs !== undefined &&
+        (await this.store.lapsedFor(order.id, driverId))
+      )
+        throw conflict(OFFER_EXPIRED);
       throw conflict(
         order.status === 'cancelled'
           ? 'This order has been cancelled'
@@ -201,6 +253,11 @@ export class Dispatcher {
       if (accept) return { order, accepted: true };
       throw conflict('This order can no longer be declined');
     }
+    if (accept && this.offerWindowMs !== undefined) {
+      // Its window has ended; the offer is handed on within the second.
+      if (this.now() >= Date.parse(order.updatedAt) + this.offerWindowMs)
+        throw conflict(OFFER_EXPIRED);
+    }
     const at = this.stamp();
     const moved = accept
       ? await this.store.moveOrder(order.id, driverId, 'assigned', 'arrived', at, {
@@ -209,6 +266,8 @@ export class Dispatcher {
       : await this.store.declineOrder(order.id, driverId, at);
     // Another request of the same driver may have answered first: answer as it did.
     if (!moved) return this.answer(driverId, orderID, answer);
+    if (this.offerWindowMs !== undefined)
+      await this.store.updateDriver(driverId, { missedOffers: 0 });
     if (!accept) {
       await this.afterDecline(order.id, at);
       await this.offerNext(driverId);
@@ -217,9 +276,20 @@ export class Dispatcher {
     return { order: (await this.store.orderByOrderID(order.orderID))!, accepted: accept };
   }
 
+  /**
+   * Hands on an order whose offer to the driver lapsed, as a decline is; a driver still online
+   * is offered the next order.
+   */
+  async handOnLapsed(orderId: number, driverId: number, at: string, stillOnline: boolean) {
+    await this.afterDecline(orderId, at);
+    if (!stillOnline) return;
+    await this.offerNext(driverId);
+    this.events.driverFree?.(driverId, false);
+  }
+
   /** Offers a declined order to the next driver, or cancels it when every online driver has declined it. */
   private async afterDecline(orderId: number, at: string): Promise<void> {
-    if ((await this.store.offerOrder(orderId, undefined, at)) !== null) return;
+    if ((await this.handOn(orderId)) !== null) return;
     if ((await this.store.onlineDriversNotDeclined(orderId)) === 0)
       await this.store.cancelOrder(orderId, at);
   }
@@ -233,6 +303,12 @@ export class Dispatcher {
     // The order is at this step already (the reply to the first request was lost).
     if (order.status === step.to) return order;
     if (order.status !== step.from) throw conflict(stepRefusal(order.status, status));
+    if (
+      step.to === 'completed' &&
+      order.proofOfDelivery !== 'none' &&
+      !proofComplete(order.proofOfDelivery, await this.store.orderProof(order.id))
+    )
+      throw conflict(PROOF_REQUIRED);
     const credit = step.to === 'completed' ? Math.round(order.price * 100) : 0;
     if (
       !(await this.store.moveOrder(order.id, driverId, step.from, step.to, this.stamp(), {
@@ -268,6 +344,11 @@ export class Dispatcher {
     if (!(await this.store.cancelOrder(order.id, this.stamp())))
       throw conflict('This order can no longer be cancelled');
     if (order.driverId !== null && order.status !== 'pending') {
+      this.tell(
+        order.driverId,
+        order.status === 'assigned' ? 'withdrawn' : 'cancelled',
+        order.orderID,
+      );
       await this.offerNext(order.driverId);
       this.events.driverFree?.(order.driverId, false);
     }

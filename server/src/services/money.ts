@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { badRequest, HttpError } from '../errors.js';
-import { koboToNaira } from '../formats.js';
+import { koboToNaira, MAX_NAIRA } from '../formats.js';
 import { newPublicId } from '../security.js';
 import type { Bank, BankAccount, Store } from '../store/types.js';
 import { MAX, tooLong } from '../validation.js';
@@ -114,13 +114,12 @@ export class Money {
     const bank = await this.bank(body.bankCode);
     const long = tooLong(body.bankName, MAX.bankName, 'The bank name');
     if (long) throw badRequest(long);
-    const bankName =
-      typeof body.bankName === 'string' && body.bankName !== '' ? body.bankName : bank.name;
     return this.store.addBankAccount({
       driverId,
       accountNumber: number,
       accountName: await this.holder(bank, number),
-      bankName,
+      // The bank's name is the bank list's for the code, whatever the request says.
+      bankName: bank.name,
       bankCode: bank.code,
       createdAt: new Date(this.now()).toISOString(),
     });
@@ -130,6 +129,7 @@ export class Money {
     if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) {
       throw badRequest('Enter a whole amount above 0');
     }
+    if (amount > MAX_NAIRA) throw badRequest('Enter a valid amount');
     const result = await this.store.withdraw(
       driverId,
       amount * 100,

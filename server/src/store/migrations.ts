@@ -335,4 +335,144 @@ export const migrations: Migration[] = [
         WHERE status IN ('assigned', 'arrived', 'start', 'inProgress');
     `,
   },
+  {
+    version: 5,
+    name: 'live positions, delivery trails and the spatial indexes of dispatch',
+    // SQLite: two R*Trees kept by triggers, of online drivers with a position and of the
+    // pickups of waiting orders. PostgreSQL: GiST indexes on points of the same rows.
+    sqlite: `
+      ALTER TABLE drivers ADD COLUMN position_at INTEGER;
+      ALTER TABLE drivers ADD COLUMN position_sent_at INTEGER;
+
+      CREATE TABLE order_trails (
+        order_id     INTEGER NOT NULL REFERENCES orders(id),
+        recorded_at  INTEGER NOT NULL,
+        lat          REAL NOT NULL,
+        lng          REAL NOT NULL,
+        accuracy     REAL,
+        heading      REAL,
+        speed        REAL,
+        PRIMARY KEY (order_id, recorded_at)
+      ) WITHOUT ROWID;
+
+      CREATE VIRTUAL TABLE driver_spots USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+      INSERT INTO driver_spots SELECT id, last_lat, last_lat, last_lng, last_lng FROM drivers
+        WHERE online = 1 AND last_lat IS NOT NULL AND last_lng IS NOT NULL;
+      CREATE TRIGGER driver_spot_set AFTER UPDATE OF online, last_lat, last_lng ON drivers
+        WHEN NEW.online = 1 AND NEW.last_lat IS NOT NULL AND NEW.last_lng IS NOT NULL
+        BEGIN
+          INSERT OR REPLACE INTO driver_spots
+            VALUES (NEW.id, NEW.last_lat, NEW.last_lat, NEW.last_lng, NEW.last_lng);
+        END;
+      CREATE TRIGGER driver_spot_unset AFTER UPDATE OF online, last_lat, last_lng ON drivers
+        WHEN NOT (NEW.online = 1 AND NEW.last_lat IS NOT NULL AND NEW.last_lng IS NOT NULL)
+        BEGIN
+          DELETE FROM driver_spots WHERE id = NEW.id;
+        END;
+
+      CREATE VIRTUAL TABLE pending_spots USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+      INSERT INTO pending_spots
+        SELECT id, CAST(pickup_lat AS REAL), CAST(pickup_lat AS REAL),
+          CAST(pickup_lng AS REAL), CAST(pickup_lng AS REAL)
+        FROM orders WHERE status = 'pending';
+      CREATE TRIGGER pending_spot_new AFTER INSERT ON orders WHEN NEW.status = 'pending'
+        BEGIN
+          INSERT OR REPLACE INTO pending_spots VALUES (NEW.id,
+            CAST(NEW.pickup_lat AS REAL), CAST(NEW.pickup_lat AS REAL),
+            CAST(NEW.pickup_lng AS REAL), CAST(NEW.pickup_lng AS REAL));
+        END;
+      CREATE TRIGGER pending_spot_set AFTER UPDATE OF status ON orders
+        WHEN NEW.status = 'pending' AND OLD.status <> 'pending'
+        BEGIN
+          INSERT OR REPLACE INTO pending_spots VALUES (NEW.id,
+            CAST(NEW.pickup_lat AS REAL), CAST(NEW.pickup_lat AS REAL),
+            CAST(NEW.pickup_lng AS REAL), CAST(NEW.pickup_lng AS REAL));
+        END;
+      CREATE TRIGGER pending_spot_unset AFTER UPDATE OF status ON orders
+        WHEN NEW.status <> 'pending' AND OLD.status = 'pending'
+        BEGIN
+          DELETE FROM pending_spots WHERE id = NEW.id;
+        END;
+    `,
+    postgres: `
+      ALTER TABLE drivers ADD COLUMN position_at bigint;
+      ALTER TABLE drivers ADD COLUMN position_sent_at bigint;
+
+      CREATE TABLE order_trails (
+        order_id     integer NOT NULL REFERENCES orders(id),
+        recorded_at  bigint NOT NULL,
+        lat          double precision NOT NULL,
+        lng          double precision NOT NULL,
+        accuracy     double precision,
+        heading      double precision,
+        speed        double precision,
+        PRIMARY KEY (order_id, recorded_at)
+      );
+
+      CREATE INDEX drivers_online_spot ON drivers USING gist (point(last_lng, last_lat))
+        WHERE online AND last_lat IS NOT NULL AND last_lng IS NOT NULL;
+      CREATE INDEX orders_pending_spot ON orders
+        USING gist (point(pickup_lng::double precision, pickup_lat::double precision))
+        WHERE status = 'pending';
+    `,
+  },
+  {
+    version: 6,
+    name: 'devices drivers have signed in on',
+    sql: `
+      CREATE TABLE trusted_devices (
+        token_hash  text PRIMARY KEY,
+        driver_id   integer NOT NULL REFERENCES drivers(id),
+        created_at  bigint NOT NULL
+      );
+    `,
+  },
+  {
+    version: 7,
+    name: 'proof of delivery',
+    sqlite: `
+      ALTER TABLE orders ADD COLUMN proof_of_delivery TEXT NOT NULL DEFAULT 'none';
+
+      CREATE TABLE order_proofs (
+        order_id            INTEGER PRIMARY KEY REFERENCES orders(id),
+        code_hash           TEXT,
+        code_tries          INTEGER NOT NULL DEFAULT 0,
+        code_locked_until   INTEGER,
+        code_checked_at     TEXT,
+        photo_file          TEXT,
+        photo_taken_at      TEXT,
+        photo_latitude      REAL,
+        photo_longitude     REAL,
+        submitted_at        TEXT
+      );
+    `,
+    postgres: `
+      ALTER TABLE orders ADD COLUMN proof_of_delivery text NOT NULL DEFAULT 'none';
+
+      CREATE TABLE order_proofs (
+        order_id            integer PRIMARY KEY REFERENCES orders(id),
+        code_hash           text,
+        code_tries          integer NOT NULL DEFAULT 0,
+        code_locked_until   bigint,
+        code_checked_at     text,
+        photo_file          text,
+        photo_taken_at      text,
+        photo_latitude      double precision,
+        photo_longitude     double precision,
+        submitted_at        text
+      );
+    `,
+  },
+  {
+    version: 8,
+    name: 'offers missed in a row',
+    sqlite: `
+      ALTER TABLE drivers ADD COLUMN missed_offers INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE order_declines ADD COLUMN lapsed INTEGER NOT NULL DEFAULT 0;
+    `,
+    postgres: `
+      ALTER TABLE drivers ADD COLUMN missed_offers integer NOT NULL DEFAULT 0;
+      ALTER TABLE order_declines ADD COLUMN lapsed boolean NOT NULL DEFAULT false;
+    `,
+  },
 ];

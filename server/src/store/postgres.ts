@@ -4,6 +4,8 @@ import { PgLimits } from './postgres/limits.js';
 import { PgMoney } from './postgres/money.js';
 import { PgOrders } from './postgres/orders.js';
 import { PgOutbox } from './postgres/outbox.js';
+import { PgProofs } from './postgres/proofs.js';
+import { PgPositions } from './postgres/positions.js';
 import { migrate } from './postgres/schema.js';
 import type { Store } from './types.js';
 
@@ -23,6 +25,8 @@ export class PostgresStore implements Store {
   private readonly orders: PgOrders;
   private readonly money: PgMoney;
   private readonly outbox: PgOutbox;
+  private readonly proofs: PgProofs;
+  private readonly positions: PgPositions;
 
   private constructor(private readonly db: Connection) {
     this.drivers = new PgDrivers(db);
@@ -30,6 +34,10 @@ export class PostgresStore implements Store {
     this.orders = new PgOrders(db);
     this.money = new PgMoney(db);
     this.outbox = new PgOutbox(db);
+    this.proofs = new PgProofs(db);
+    this.positions = new PgPositions(db, (q, order, driver, at) =>
+      this.orders.assign(q, order, driver, at),
+    );
   }
 
   /** Connects, applies the migrations this database lacks and seeds the banks once. */
@@ -59,11 +67,20 @@ export class PostgresStore implements Store {
   updateDriver(...a: Args<'updateDriver'>) {
     return this.drivers.updateDriver(...a);
   }
+  claimOtpTry(...a: Args<'claimOtpTry'>) {
+    return this.drivers.claimOtpTry(...a);
+  }
+  verifyWithOtp(...a: Args<'verifyWithOtp'>) {
+    return this.drivers.verifyWithOtp(...a);
+  }
+  trustDevice(...a: Args<'trustDevice'>) {
+    return this.drivers.trustDevice(...a);
+  }
+  trustedDevice(...a: Args<'trustedDevice'>) {
+    return this.drivers.trustedDevice(...a);
+  }
   replaceUnverifiedDriver(...a: Args<'replaceUnverifiedDriver'>) {
     return this.drivers.replaceUnverifiedDriver(...a);
-  }
-  countOtpFailure(...a: Args<'countOtpFailure'>) {
-    return this.drivers.countOtpFailure(...a);
   }
   listDrivers() {
     return this.drivers.listDrivers();
@@ -127,6 +144,15 @@ export class PostgresStore implements Store {
   declineOrder(...a: Args<'declineOrder'>) {
     return this.orders.declineOrder(...a);
   }
+  expiredOffers(...a: Args<'expiredOffers'>) {
+    return this.orders.expiredOffers(...a);
+  }
+  lapseOffer(...a: Args<'lapseOffer'>) {
+    return this.orders.lapseOffer(...a);
+  }
+  lapsedFor(...a: Args<'lapsedFor'>) {
+    return this.orders.lapsedFor(...a);
+  }
   releaseOffers(...a: Args<'releaseOffers'>) {
     return this.orders.releaseOffers(...a);
   }
@@ -138,6 +164,44 @@ export class PostgresStore implements Store {
   }
   freeOnlineDrivers() {
     return this.orders.freeOnlineDrivers();
+  }
+
+  setProofRequirement(...a: Args<'setProofRequirement'>) {
+    return this.proofs.setProofRequirement(...a);
+  }
+  orderProof(...a: Args<'orderProof'>) {
+    return this.proofs.orderProof(...a);
+  }
+  reserveCodeTry(...a: Args<'reserveCodeTry'>) {
+    return this.proofs.reserveCodeTry(...a);
+  }
+  settleCodeTry(...a: Args<'settleCodeTry'>) {
+    return this.proofs.settleCodeTry(...a);
+  }
+  saveProofPhoto(...a: Args<'saveProofPhoto'>) {
+    return this.proofs.saveProofPhoto(...a);
+  }
+
+  recordPosition(...a: Args<'recordPosition'>) {
+    return this.positions.recordPosition(...a);
+  }
+  trailOf(...a: Args<'trailOf'>) {
+    return this.positions.trailOf(...a);
+  }
+  pruneTrails(...a: Args<'pruneTrails'>) {
+    return this.positions.pruneTrails(...a);
+  }
+  pickupOf(...a: Args<'pickupOf'>) {
+    return this.positions.pickupOf(...a);
+  }
+  freeDriversIn(...a: Args<'freeDriversIn'>) {
+    return this.positions.freeDriversIn(...a);
+  }
+  pendingOrdersIn(...a: Args<'pendingOrdersIn'>) {
+    return this.positions.pendingOrdersIn(...a);
+  }
+  offerOrderTo(...a: Args<'offerOrderTo'>) {
+    return this.positions.offerOrderTo(...a);
   }
 
   listBanks() {

@@ -9,6 +9,8 @@ import {
   type DriverPatch,
   type Mail,
   type Order,
+  type OrderProof,
+  type TrailPoint,
 } from './types.js';
 
 export type Row = Record<string, any>;
@@ -25,12 +27,14 @@ export const driverColumns: Record<keyof DriverPatch, string> = {
   online: 'online',
   lastLatitude: 'last_lat',
   lastLongitude: 'last_lng',
+  positionAt: 'position_at',
   otpHash: 'otp_hash',
   otpExpiresAt: 'otp_expires_at',
   otpTries: 'otp_tries',
   otpSentAt: 'otp_sent_at',
   recoveryHash: 'recovery_hash',
   recoveryExpiresAt: 'recovery_expires_at',
+  missedOffers: 'missed_offers',
 };
 
 export function toDriver(r: Row): Driver {
@@ -56,6 +60,7 @@ export function toDriver(r: Row): Driver {
     online: flag(r.online),
     lastLatitude: r.last_lat,
     lastLongitude: r.last_lng,
+    positionAt: r.position_at ?? null,
     registerDate: r.register_date,
     otpHash: r.otp_hash,
     otpExpiresAt: r.otp_expires_at,
@@ -63,6 +68,21 @@ export function toDriver(r: Row): Driver {
     otpSentAt: r.otp_sent_at,
     recoveryHash: r.recovery_hash,
     recoveryExpiresAt: r.recovery_expires_at,
+    missedOffers: r.missed_offers ?? 0,
+  };
+}
+
+/** The statuses of an accepted order under way: its trail grows. */
+export const DELIVERY_SQL = "'arrived', 'start', 'inProgress'";
+
+export function toTrailPoint(r: Row): TrailPoint {
+  return {
+    latitude: r.lat,
+    longitude: r.lng,
+    accuracy: r.accuracy,
+    heading: r.heading,
+    speed: r.speed,
+    recordedAt: r.recorded_at,
   };
 }
 
@@ -95,6 +115,22 @@ export function toOrder(r: Row): Order {
     driverOrderStatus: r.driver_order_status,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
+    proofOfDelivery: r.proof_of_delivery ?? 'none',
+  };
+}
+
+export function toProof(r: Row): OrderProof {
+  return {
+    orderId: r.order_id,
+    codeHash: r.code_hash,
+    codeTries: r.code_tries,
+    codeLockedUntil: r.code_locked_until,
+    codeCheckedAt: r.code_checked_at,
+    photoFile: r.photo_file,
+    photoTakenAt: r.photo_taken_at,
+    photoLatitude: r.photo_latitude,
+    photoLongitude: r.photo_longitude,
+    submittedAt: r.submitted_at,
   };
 }
 

@@ -9,9 +9,11 @@ import {
   toDriver,
   toMail,
   toOrder,
+  toTrailPoint,
   type Row,
 } from './rows.js';
 import { ChangeWatch } from './sqlite/change-watch.js';
+import { SqliteProofs } from './sqlite/proofs.js';
 import { migrate, seed } from './sqlite/schema.js';
 import { prepareStatements, type Statements } from './sqlite/statements.js';
 import {
@@ -20,12 +22,20 @@ import {
   type Driver,
   type DriverPatch,
   type DriverReplacement,
+  type ExpiredOffer,
   type Mail,
   type NewDriver,
   type NewOrder,
   type Order,
+  type DirectOffer,
+  type DriverSpot,
   type OrderStatus,
+  type PositionLimits,
+  type PositionReport,
+  type PositionResult,
+  type SearchArea,
   type Session,
+  type Spot,
   type Store,
   type WithdrawResult,
 } from './types.js';
@@ -37,6 +47,7 @@ export class SqliteStore implements Store {
   private readonly changes: ChangeWatch;
   /** Drivers' current orders (null: none) as last read, while the database is unchanged. */
   private readonly currentOrders = new Map<number, Order | null>();
+  private readonly proofs: SqliteProofs;
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -49,6 +60,7 @@ export class SqliteStore implements Store {
     seed(this.db);
     this.changes = new ChangeWatch(this.db, path === ':memory:' ? null : `${path}-shm`);
     this.s = prepareStatements(this.db);
+    this.proofs = new SqliteProofs(this.db);
   }
 
   async createDriver(input: NewDriver): Promise<Driver> {
@@ -102,6 +114,15 @@ export class SqliteStore implements Store {
     this.db.prepare(`UPDATE drivers SET ${sets} WHERE id = @id`).run(values);
   }
 
+  async claimOtpTry(id: number, maxTries: number, at: number) {
+    const r = this.s.claimOtpTry.get({ id, maxTries, at }) as Row | undefined;
+    return r && { otpHash: r.otp_hash as string, tries: r.otp_tries as number };
+  }
+
+  async verifyWithOtp(id: number, otpHash: string) {
+    return this.s.verifyWithOtp.run(id, otpHash).changes > 0;
+  }
+
   async replaceUnverifiedDriver(id: number, input: DriverReplacement): Promise<boolean> {
     try {
       return this.s.replaceUnverified.run({ id, ...input }).changes === 1;
@@ -109,10 +130,6 @@ export class SqliteStore implements Store {
       if (err?.code === 'SQLITE_CONSTRAINT_UNIQUE') throw new DuplicateError('phoneNumber');
       throw err;
     }
-  }
-
-  async countOtpFailure(id: number): Promise<number> {
-    return (this.s.otpFailure.get(id) as Row).otp_tries;
   }
 
   async listDrivers() {
@@ -145,6 +162,15 @@ export class SqliteStore implements Store {
         return true;
       })
       .immediate();
+  }
+
+  async trustDevice(tokenHash: string, driverId: number, at: number) {
+    this.s.trustDevice.run(tokenHash, driverId, at);
+  }
+
+  async trustedDevice(tokenHash: string) {
+    return (this.s.trustedDevice.get(tokenHash) as Row | undefined)?.driver_id as
+      number | undefined;
   }
 
   async hitLimit(key: string, windowMs: number, at: number) {
@@ -205,12 +231,13 @@ export class SqliteStore implements Store {
     orderId: number,
     driverId?: number,
     at = new Date().toISOString(),
+    staleBefore = Number.MAX_SAFE_INTEGER,
   ): Promise<number | null> {
     return this.db
       .transaction((): number | null => {
         let target: number | undefined = driverId;
         if (target === undefined) {
-          target = (this.s.pickFreeDriver.get(orderId) as Row | undefined)?.id;
+          target = (this.s.pickFreeDriver.get(orderId, staleBefore) as Row | undefined)?.id;
           if (target === undefined) return null;
         } else if (this.s.hasCurrentOrder.get(target)) {
           return null;
@@ -284,12 +311,143 @@ export class SqliteStore implements Store {
       .immediate();
   }
 
+  async expiredOffers(offeredBefore: string, limit: number): Promise<ExpiredOffer[]> {
+    return (this.s.expiredOffers.all(offeredBefore, limit) as Row[]).map((r) => ({
+      orderId: r.id,
+      orderID: r.order_id,
+      driverId: r.driver_id,
+    }));
+  }
+
+  async lapseOffer(
+    orderId: number,
+    driverId: number,
+    offeredBefore: string,
+    at: string,
+  ): Promise<number | null> {
+    return this.db
+      .transaction((): number | null => {
+        if (this.s.lapseOffer.run(at, orderId, driverId, offeredBefore).changes === 0) return null;
+        this.s.recordLapse.run(orderId, driverId);
+        return (this.s.countMissed.get(driverId) as Row).missed_offers as number;
+      })
+      .immediate();
+  }
+
+  async lapsedFor(orderId: number, driverId: number) {
+    return this.s.lapsedFor.get(orderId, driverId) !== undefined;
+  }
+
   async cancelOrder(orderId: number, at: string): Promise<boolean> {
     return this.s.cancelOrder.run(at, orderId).changes > 0;
   }
 
   async freeOnlineDrivers() {
     return (this.s.freeOnlineDrivers.all() as Row[]).map(toDriver);
+  }
+
+  setProofRequirement(...a: Parameters<Store['setProofRequirement']>) {
+    return this.proofs.setProofRequirement(...a);
+  }
+  orderProof(...a: Parameters<Store['orderProof']>) {
+    return this.proofs.orderProof(...a);
+  }
+  reserveCodeTry(...a: Parameters<Store['reserveCodeTry']>) {
+    return this.proofs.reserveCodeTry(...a);
+  }
+  settleCodeTry(...a: Parameters<Store['settleCodeTry']>) {
+    return this.proofs.settleCodeTry(...a);
+  }
+  saveProofPhoto(...a: Parameters<Store['saveProofPhoto']>) {
+    return this.proofs.saveProofPhoto(...a);
+  }
+
+  async recordPosition(
+    driverId: number,
+    p: PositionReport,
+    receivedAt: number,
+    limits: PositionLimits,
+  ): Promise<PositionResult> {
+    return this.db
+      .transaction((): PositionResult => {
+        const values = {
+          id: driverId,
+          lat: p.latitude,
+          lng: p.longitude,
+          accuracy: p.accuracy,
+          heading: p.heading,
+          speed: p.speed,
+          recordedAt: p.recordedAt,
+          receivedAt,
+          minGap: limits.minGapMs,
+          trailGap: limits.trailGapMs,
+        };
+        if (this.s.recordPosition.run(values).changes === 0) {
+          const state = this.s.positionState.get(driverId) as Row | undefined;
+          return !state || (!state.online && !state.delivering) ? 'offline' : 'too-soon';
+        }
+        this.s.addTrailPoint.run(values);
+        return 'recorded';
+      })
+      .immediate();
+  }
+
+  async trailOf(orderId: number) {
+    return (this.s.trailOf.all(orderId) as Row[]).map(toTrailPoint);
+  }
+
+  async pruneTrails(endedBefore: string) {
+    return this.s.pruneTrails.run(endedBefore).changes;
+  }
+
+  async pickupOf(orderId: number) {
+    return this.s.pickupOf.get(orderId) as { lat: number; lng: number } | undefined;
+  }
+
+  async freeDriversIn(
+    orderId: number,
+    area: SearchArea,
+    freshSince: number,
+    limit: number,
+  ): Promise<DriverSpot[]> {
+    return area.boxes.flatMap(
+      (box) =>
+        this.s.freeDriversIn.all({
+          ...box,
+          orderId,
+          fresh: freshSince,
+          lat: area.lat,
+          scale: area.lngScale,
+          limit,
+        }) as DriverSpot[],
+    );
+  }
+
+  async pendingOrdersIn(driverId: number, area: SearchArea, limit: number): Promise<Spot[]> {
+    return area.boxes.flatMap(
+      (box) =>
+        this.s.pendingOrdersIn.all({
+          ...box,
+          driverId,
+          lat: area.lat,
+          scale: area.lngScale,
+          limit,
+        }) as Spot[],
+    );
+  }
+
+  async offerOrderTo(orderId: number, driverId: number, at: string): Promise<DirectOffer> {
+    return this.db
+      .transaction((): DirectOffer => {
+        if (!this.s.isOnline.get(driverId) || this.s.hasCurrentOrder.get(driverId))
+          return 'driver-gone';
+        if (this.s.isDeclined.get(orderId, driverId)) return 'declined';
+        if (this.s.assignOrder.run(driverId, at, orderId).changes === 0) return 'order-gone';
+        this.s.touchOfferTime.run(at, driverId);
+        this.s.recordOffer.run(orderId, driverId);
+        return 'offered';
+      })
+      .immediate();
   }
 
   async listBanks() {

@@ -28,6 +28,8 @@ export interface Driver {
   online: boolean;
   lastLatitude: number | null;
   lastLongitude: number | null;
+  /** When the last position was taken, by the phone's clock. */
+  positionAt: Millis | null;
   registerDate: string;
   otpHash: string | null;
   otpExpiresAt: Millis | null;
@@ -36,6 +38,8 @@ export interface Driver {
   /** Hash of the mailed recovery password while it is unused (recoveryHash in security.ts). */
   recoveryHash: string | null;
   recoveryExpiresAt: Millis | null;
+  /** Offers the driver has let lapse since their last answer. */
+  missedOffers: number;
 }
 
 export interface NewDriver {
@@ -70,12 +74,14 @@ export type DriverPatch = Partial<
     | 'online'
     | 'lastLatitude'
     | 'lastLongitude'
+    | 'positionAt'
     | 'otpHash'
     | 'otpExpiresAt'
     | 'otpTries'
     | 'otpSentAt'
     | 'recoveryHash'
     | 'recoveryExpiresAt'
+    | 'missedOffers'
   >
 >;
 
@@ -129,12 +135,57 @@ export interface Order {
   driverOrderStatus: string | null;
   createdAt: string;
   updatedAt: string;
+  /** What the driver must hand in before the order can be completed. */
+  proofOfDelivery: ProofKind;
 }
 
 export type NewOrder = Omit<
   Order,
-  'id' | 'status' | 'driverId' | 'driverUserID' | 'driverOrderStatus' | 'updatedAt'
+  | 'id'
+  | 'status'
+  | 'driverId'
+  | 'driverUserID'
+  | 'driverOrderStatus'
+  | 'updatedAt'
+  | 'proofOfDelivery'
 >;
+
+export interface ExpiredOffer {
+  orderId: number;
+  orderID: string;
+  driverId: number;
+}
+
+/** The proof of delivery an operator asks of an order's driver. */
+export type ProofKind = 'none' | 'photo' | 'code' | 'photo+code';
+export const PROOF_KINDS: readonly ProofKind[] = ['none', 'photo', 'code', 'photo+code'];
+
+/** The proof handed in for an order, and the recipient's code it is checked against. */
+export interface OrderProof {
+  orderId: number;
+  /** Hash of the recipient's code (proofCodeHash in security.ts), or null without a code. */
+  codeHash: string | null;
+  /** Code entries counted since the last right one or the last lock. */
+  codeTries: number;
+  /** Until when codes are refused after too many wrong ones. */
+  codeLockedUntil: Millis | null;
+  codeCheckedAt: string | null;
+  /** The photo's file name under the upload folder's proofs/. */
+  photoFile: string | null;
+  photoTakenAt: string | null;
+  photoLatitude: number | null;
+  photoLongitude: number | null;
+  submittedAt: string | null;
+}
+
+/** The photo of a proof, with when it was taken and where the driver last was. */
+export type ProofPhoto = Pick<
+  OrderProof,
+  'photoFile' | 'photoTakenAt' | 'photoLatitude' | 'photoLongitude' | 'submittedAt'
+>;
+
+/** The answer to one reserved code entry. */
+export type CodeTry = { ok: true; tries: number } | { ok: false; lockedUntil: Millis | null };
 
 export interface Bank {
   id: number;
@@ -186,11 +237,72 @@ export interface Mail {
   sentAt: string;
 }
 
+/** One position a driver's app reports. */
+export interface PositionReport {
+  latitude: number;
+  longitude: number;
+  /** Metres; null when the phone does not say. */
+  accuracy: number | null;
+  /** Degrees clockwise from north; null when unknown. */
+  heading: number | null;
+  /** Metres per second; null when unknown. */
+  speed: number | null;
+  /** When the phone took the position. */
+  recordedAt: Millis;
+}
+
+export type TrailPoint = PositionReport;
+
+/** How often a driver may report and the trail of a delivery may grow. */
+export interface PositionLimits {
+  /** A report arriving sooner than this after the driver's previous one is refused. */
+  minGapMs: number;
+  /** A trail point sooner than this after the order's previous point is left out. */
+  trailGapMs: number;
+}
+
+/** Why a report was not kept. */
+export type PositionResult = 'recorded' | 'too-soon' | 'offline';
+
+/**
+ * Where to look for the nearest drivers or orders: one or two boxes in degrees (two
+ * across the 180th meridian), each with the longitude its distances are measured from,
+ * and the east-west scale (cos² of the latitude) of the approximate order the store
+ * answers in. The caller measures the exact distance.
+ */
+export interface SearchArea {
+  lat: number;
+  lngScale: number;
+  boxes: { south: number; north: number; west: number; east: number; refLng: number }[];
+}
+
+/** A driver or a pending order's pickup found in a search area. */
+export interface Spot {
+  id: number;
+  lat: number;
+  lng: number;
+}
+
+export interface DriverSpot extends Spot {
+  /** When the driver was last offered an order (ISO text), null if never: longest waiting first. */
+  lastOfferAt: string | null;
+}
+
+/** The result of offering an order to one chosen driver. */
+export type DirectOffer = 'offered' | 'order-gone' | 'driver-gone' | 'declined';
+
 export class DuplicateError extends Error {
   constructor(readonly field: 'emailAddress' | 'phoneNumber') {
     super(`duplicate ${field}`);
   }
 }
+
+/**
+ * A value the database cannot take (a NUL character in a text, a number beyond its
+ * column). The request checks should refuse these first; this keeps any that slips
+ * through a 400, not a 500.
+ */
+export class InvalidInputError extends Error {}
 
 /**
  * The database cannot be reached (connection refused, lost or timed out). The
@@ -211,13 +323,24 @@ export interface Store {
   driverByLogin(user: string): Promise<Driver | undefined>;
   updateDriver(id: number, patch: DriverPatch): Promise<void>;
   /**
+   * Claims one try of the driver's e-mail code, in one step: only while the driver is not
+   * verified, the code has not expired at `at` and fewer than `maxTries` were claimed.
+   * Answers the code's hash and the tries claimed with this one, or undefined when the
+   * code cannot be tried, so parallel guesses never judge more than `maxTries`.
+   */
+  claimOtpTry(
+    id: number,
+    maxTries: number,
+    at: Millis,
+  ): Promise<{ otpHash: string; tries: number } | undefined>;
+  /** Verifies the driver and retires the code, only if the code is still `otpHash`. */
+  verifyWithOtp(id: number, otpHash: string): Promise<boolean>;
+  /**
    * Gives a driver that was never verified to a new sign-up with the same e-mail address: a
    * new user id, name, phone number, password and date, and no code, recovery password, device
    * token or picture. False when the driver is verified (or gone) by now.
    */
   replaceUnverifiedDriver(id: number, input: DriverReplacement): Promise<boolean>;
-  /** Adds one wrong code entry and answers the new count. */
-  countOtpFailure(id: number): Promise<number>;
   listDrivers(): Promise<Driver[]>;
 
   // sessions
@@ -246,6 +369,12 @@ export interface Store {
     at: Millis,
   ): Promise<boolean>;
 
+  // devices a driver has signed in on
+  /** Remembers a device cookie (by its hash) given to the driver at sign-in. */
+  trustDevice(tokenHash: string, driverId: number, at: Millis): Promise<void>;
+  /** The driver a device cookie (by its hash) was given to, if any. */
+  trustedDevice(tokenHash: string): Promise<number | undefined>;
+
   // rate limits: one counter per key, shared by every instance on the database
   /**
    * Counts one hit of `key`. A window opens at the first hit and lasts `windowMs`; a hit
@@ -270,10 +399,16 @@ export interface Store {
   /**
    * Offers a pending order to a driver in one step: to `driverId` when given (if
    * that driver has no current order), otherwise to the online driver without a
-   * current order who has waited longest and has not declined it. Answers the
-   * driver's id, or null when nobody could take it.
+   * current order who has waited longest and has not declined it (with `staleBefore`,
+   * only among drivers whose position was taken before then, or who have none). Answers
+   * the driver's id, or null when nobody could take it.
    */
-  offerOrder(orderId: number, driverId?: number, at?: string): Promise<number | null>;
+  offerOrder(
+    orderId: number,
+    driverId?: number,
+    at?: string,
+    staleBefore?: Millis,
+  ): Promise<number | null>;
   /**
    * Offers the driver, if they are online and have no current order, the oldest
    * pending order they have not declined. Answers the order's id, or null.
@@ -304,6 +439,80 @@ export interface Store {
   cancelOrder(orderId: number, at: string): Promise<boolean>;
   /** Online drivers without a current order. */
   freeOnlineDrivers(): Promise<Driver[]>;
+
+  // offer windows: an offer is made when its order becomes "assigned" (its updatedAt)
+  /** Unanswered offers made at or before `offeredBefore`, oldest first, at most `limit`. */
+  expiredOffers(offeredBefore: string, limit: number): Promise<ExpiredOffer[]>;
+  /**
+   * Takes back an offer made at or before `offeredBefore` that the driver has not answered:
+   * the order is pending again and never offered to that driver again, and the driver's
+   * `missedOffers` grows by one, in one step. Answers the new count, or null when the offer
+   * was answered or taken back first.
+   */
+  lapseOffer(
+    orderId: number,
+    driverId: number,
+    offeredBefore: string,
+    at: string,
+  ): Promise<number | null>;
+  /** Whether the driver let the order's offer lapse. */
+  lapsedFor(orderId: number, driverId: number): Promise<boolean>;
+
+  // proof of delivery
+  /**
+   * Sets what an order needs as proof, in one step with the hash of its recipient's code
+   * (a null hash keeps the code the order has).
+   */
+  setProofRequirement(orderId: number, kind: ProofKind, codeHash: string | null): Promise<void>;
+  orderProof(orderId: number): Promise<OrderProof | undefined>;
+  /**
+   * Counts one code entry, atomically: refused while the order is locked or `max` entries
+   * are already being checked. A lock that has ended by `at` is lifted first.
+   */
+  reserveCodeTry(orderId: number, max: number, at: Millis): Promise<CodeTry>;
+  /** The outcome of a reserved entry: a right code is recorded and forgets the entries; `lockUntil` locks. */
+  settleCodeTry(
+    orderId: number,
+    outcome: { checkedAt: string } | { lockUntil: Millis | null },
+  ): Promise<void>;
+  /** Stores the proof's photo; answers the file it replaced, if any. */
+  saveProofPhoto(orderId: number, photo: ProofPhoto): Promise<string | null>;
+  // positions and nearest dispatch
+  /**
+   * Keeps the driver's last position and, while the driver's accepted order is under way,
+   * adds it to that order's trail. Refused when the previous report arrived less than
+   * `minGapMs` before `receivedAt`, or when the driver is offline and on no delivery.
+   */
+  recordPosition(
+    driverId: number,
+    report: PositionReport,
+    receivedAt: Millis,
+    limits: PositionLimits,
+  ): Promise<PositionResult>;
+  /** The order's trail, oldest point first. */
+  trailOf(orderId: number): Promise<TrailPoint[]>;
+  /** Deletes the trails of orders that ended (completed or cancelled) before `endedBefore`. */
+  pruneTrails(endedBefore: string): Promise<number>;
+  /** The pickup point of an order. */
+  pickupOf(orderId: number): Promise<{ lat: number; lng: number } | undefined>;
+  /**
+   * Online drivers without a current order, with a position taken at `freshSince` or later
+   * inside the area, who have not declined the order: at most `limit`, nearest (roughly)
+   * first, then longest waiting.
+   */
+  freeDriversIn(
+    orderId: number,
+    area: SearchArea,
+    freshSince: Millis,
+    limit: number,
+  ): Promise<DriverSpot[]>;
+  /** Pending orders with their pickup inside the area that the driver has not declined, nearest (roughly) first. */
+  pendingOrdersIn(driverId: number, area: SearchArea, limit: number): Promise<Spot[]>;
+  /**
+   * Offers the pending order to this driver in one step, if the driver is online, has no
+   * current order and has not declined it.
+   */
+  offerOrderTo(orderId: number, driverId: number, at: string): Promise<DirectOffer>;
 
   // money
   listBanks(): Promise<Bank[]>;

@@ -14,7 +14,7 @@ import { ValidationMixin } from '../../utils/validate-mixin';
 import { reportAndPassOn, reportFailure } from '../report-failure';
 import { provider, StateHolder, useWatch } from '../state-holder';
 import { AuthState } from './auth-state';
-import { failureText } from '../../repositories/api-error';
+import { failureText } from '../../utils/failure-text';
 
 /** The session token of a sign-in reply: body "data" → "accessToken", which must be text. */
 function accessTokenOf(body: unknown): string {

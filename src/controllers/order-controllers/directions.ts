@@ -3,7 +3,7 @@ import axios from 'axios';
 
 import { AppConfig } from '../../config';
 import type { OrderDetailsModel } from '../../models/orders/order-models';
-import { failureText } from '../../repositories/api-error';
+import { failureText } from '../../utils/failure-text';
 import { encodeQuery } from '../../repositories/dio-client';
 import { isJsonObject } from '../../utils/json';
 import { textForm } from '../../utils/text-form';

@@ -8,6 +8,7 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 import { AppConfig } from '../../config';
 import { ContextExtension } from '../../core/overlays/context-ext';
 import { detachedContext, type ScreenContext } from '../../core/overlays/screen-context';
+import { DioClient } from '../../repositories/dio-client';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
 import { locationService } from '../../platform/location';
 import type { FakeLocationService } from '../../platform/location.fake';
@@ -140,6 +141,9 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // The fake clock moves by minutes while the loopback server answers in real time: the calls'
+  // own time-outs (tested in dio-client.test.ts) would fire and count as the loop's wait.
+  DioClient.timeouts = { connectMs: Infinity, receiveMs: Infinity };
   server.requests.length = 0;
   routes = { [DIRECTIONS]: directionsOk };
   server.reply = (request) =>

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../core/overlays/screen-context';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
 import { OrderHistoryModel } from '../../models/orders/orderhistory-model';
 import { locationService } from '../../platform/location';
-import { failureText } from '../../repositories/api-error';
+import { failureText } from '../../utils/failure-text';
 import {
   DioClient,
   encodePathSegment,

@@ -18,6 +18,7 @@ export type MaterialIconName =
   | 'chevron-right'
   | 'close'
   | 'content-copy'
+  | 'directions'
   | 'email'
   | 'headset-mic'
   | 'home'
@@ -55,6 +56,10 @@ export const materialGlyphs = {
     },
     'content-copy': {
       d: 'M405 448V149H171V448ZM405 107Q422 107 435 119.5Q448 132 448 149V448Q448 465 435 478Q422 491 405 491H171Q154 491 141 478Q128 465 128 448V149Q128 132 141 119.5Q154 107 171 107ZM341 21V64H85V363H43V64Q43 47 55.5 34Q68 21 85 21Z',
+      advance: 512,
+    },
+    directions: {
+      d: 'M299 309 373 235 299 160V213H192Q183 213 177 219.5Q171 226 171 235V320H213V256H299ZM463 241Q469 247 469 256Q469 265 463 271L271 463Q265 469 256 469Q247 469 241 463L49 271Q43 265 43 256Q43 247 49 241L241 49Q247 43 256 43Q265 43 271 49Z',
       advance: 512,
     },
     email: {

@@ -1,6 +1,5 @@
 import { View } from 'react-native';
 
-import { authController } from '../../controllers/auth-controllers/auth-controller';
 import { AppButton } from '../ui/app-button';
 import { AppColors } from '../theme/app-coolors';
 import { AppText } from '../ui/app-text';
@@ -9,7 +8,10 @@ import { sp, useScale } from '../theme/scaling';
 import type { ScreenContext } from './screen-context';
 import { useAppColors } from '../theme/theme';
 
-function CloseWarning({ dialogContext }: { dialogContext: ScreenContext }) {
+/** What "Yes" does: logs out with the dialog's own context (and replaces the whole stack). */
+export type LogOut = (dialogContext: ScreenContext) => unknown;
+
+function CloseWarning({ dialogContext, logOut }: { dialogContext: ScreenContext; logOut: LogOut }) {
   const { h, w } = useScale();
   // The box is white in both themes.
   const colors = useAppColors('white');
@@ -48,8 +50,8 @@ function CloseWarning({ dialogContext }: { dialogContext: ScreenContext }) {
           hasBorder
           borderWidth={1}
           borderColor={colors.accent}
-          // logOut replaces the whole stack, this dialog included.
-          onTap={() => void authController().logOut(dialogContext)}
+          // The log-out replaces the whole stack, this dialog included.
+          onTap={() => void logOut(dialogContext)}
         />
       </View>
     </View>
@@ -57,14 +59,16 @@ function CloseWarning({ dialogContext }: { dialogContext: ScreenContext }) {
 }
 
 /**
- * Asks the driver to confirm logging out; "Yes" logs out, "No" or a tap outside closes the
+ * Asks the driver to confirm logging out; "Yes" runs `logOut`, "No" or a tap outside closes the
  * dialog. Does nothing once `context`'s screen has gone. Resolves when the dialog closes.
  */
-export async function showCloseWarning(context: ScreenContext): Promise<void> {
+export async function showCloseWarning(context: ScreenContext, logOut: LogOut): Promise<void> {
   if (!context.mounted) return;
   await ContextExtension.showAppDialog(
     context,
-    (dialogContext: ScreenContext) => <CloseWarning dialogContext={dialogContext} />,
+    (dialogContext: ScreenContext) => (
+      <CloseWarning dialogContext={dialogContext} logOut={logOut} />
+    ),
     true,
     'Log out',
   );

@@ -67,11 +67,27 @@ export const ErrorToastColors = {
   second: '#2E4058',
 } as const satisfies Record<string, HexColor>;
 
-/** The sign-in artwork's confetti, besides the brand purple. */
+/** The sign-in artwork: the brand disc and its halo, its lines, the confetti. */
 export const ArtworkColors = {
+  brand: AppColors.primary,
+  halo: AppColors.lightBlue,
+  line: AppColors.white,
+  cardEdge: AppColors.grey,
   sand: '#F6C79A',
   green: '#7BC89A',
   red: '#E85D5D',
+} as const satisfies Record<string, HexColor>;
+
+/** The splash, drawn the same in both themes (public/index.html paints its copy in these). */
+export const SplashColors = {
+  background: AppColors.primary,
+  text: AppColors.white,
+} as const satisfies Record<string, HexColor>;
+
+/** The support page's contact icons. */
+export const SupportIconColors = {
+  phone: MaterialColors.green500,
+  email: MaterialColors.blue500,
 } as const satisfies Record<string, HexColor>;
 
 /** The web map: the ground shown before tiles load, and the pins. */

@@ -22,6 +22,14 @@ export interface AppTheme {
   fieldError: string;
   /** The colour scheme's primary: the support page's icon and contact values. */
   schemePrimary: string;
+  /** Small tiles on the page: the home card, a history row's icon box, the artwork's card. */
+  tile: string;
+  /** Cards raised above the page (the support contacts). */
+  raised: string;
+  /** The round of a profile picture not yet loaded. */
+  placeholderFill: string;
+  /** Shadows of cards. */
+  shadow: string;
 }
 
 export const lightTheme: AppTheme = {
@@ -34,6 +42,10 @@ export const lightTheme: AppTheme = {
   onSurface: AppColors.dark,
   fieldError: MaterialColors.red700,
   schemePrimary: BaselineScheme.primaryLight,
+  tile: AppColors.lightTile,
+  raised: AppColors.white,
+  placeholderFill: AppColors.grey1,
+  shadow: MaterialColors.black,
 };
 
 export const darkTheme: AppTheme = {
@@ -46,6 +58,10 @@ export const darkTheme: AppTheme = {
   onSurface: AppColors.white,
   fieldError: MaterialColors.red400,
   schemePrimary: BaselineScheme.primaryDark,
+  tile: AppColors.darkTile,
+  raised: AppColors.darkTile,
+  placeholderFill: AppColors.darkTile,
+  shadow: MaterialColors.black,
 };
 
 /**
@@ -80,7 +96,26 @@ export interface AppPaletteColors {
   secondaryText: string;
   /** Placeholder texts of fields. */
   hint: string;
+  /** Soft brand fill: the settings icons' rounds, the offline chip, a switch's track when on. */
+  accentSoft: string;
+  /** Text and icons on `accentSoft` and on `divider` fills. */
+  onAccentSoft: string;
+  /** Hairlines between rows, and the light fill of small round buttons. */
+  divider: string;
+  /** A box that stays white in both themes (the request sheet's "Decline", the dialogs). */
+  paper: string;
+  /** The rating star. */
+  rating: string;
 }
+
+/** The meanings whose colours are the same whatever the contrast. */
+const fixedColors = {
+  accentSoft: AppColors.lightBlue,
+  onAccentSoft: AppColors.dark,
+  divider: AppColors.grey1,
+  paper: AppColors.white,
+  rating: MaterialColors.amber500,
+} as const;
 
 const designColors: AppPaletteColors = {
   accent: AppColors.primary,
@@ -90,6 +125,7 @@ const designColors: AppPaletteColors = {
   outline: AppColors.grey,
   secondaryText: AppColors.grey,
   hint: MaterialColors.grey500,
+  ...fixedColors,
 };
 
 /** Light theme, more contrast: a deeper purple (6.4:1 with white) and darker greys. */
@@ -101,6 +137,7 @@ const moreContrastLight: AppPaletteColors = {
   outline: '#686872',
   secondaryText: '#686872',
   hint: '#6E6E6E',
+  ...fixedColors,
 };
 
 /** Dark theme, more contrast: the brand purple already reads on black; text on it turns dark. */
@@ -112,6 +149,7 @@ const moreContrastDark: AppPaletteColors = {
   outline: AppColors.grey,
   secondaryText: AppColors.grey,
   hint: MaterialColors.grey500,
+  ...fixedColors,
 };
 
 /** Whether the system asks for more contrast, kept up to date while anything watches it. */

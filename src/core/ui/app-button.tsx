@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { AppColors, MaterialColors } from '../theme/app-coolors';
+import { MaterialColors } from '../theme/app-coolors';
 import { AppText } from './app-text';
 import { useScale } from '../theme/scaling';
 import { useAppColors } from '../theme/theme';
@@ -9,7 +9,9 @@ import { useAppColors } from '../theme/theme';
 export interface AppButtonProps {
   onTap?: () => void;
   text: string;
+  /** The fill, by meaning; the brand fill (`accent`) by default. */
   color?: string;
+  /** The label's colour; `onAccent` by default. */
   textColor?: string;
   hasBorder?: boolean;
   borderWidth?: number;
@@ -29,8 +31,8 @@ export interface AppButtonProps {
 export function AppButton({
   onTap,
   text,
-  color = AppColors.primary,
-  textColor = AppColors.white,
+  color,
+  textColor,
   hasBorder = false,
   borderWidth = 0,
   borderColor,
@@ -41,20 +43,8 @@ export function AppButton({
 }: AppButtonProps) {
   const { h, w, sp } = useScale();
   const colors = useAppColors();
-  // The designed colours, or their more-contrast counterparts.
-  const fill = color === AppColors.primary ? colors.accent : color;
-  const label_ =
-    textColor === AppColors.white && fill === colors.accent
-      ? colors.onAccent
-      : textColor === AppColors.primary
-        ? colors.accentText
-        : textColor;
-  const outline =
-    borderColor === AppColors.primary
-      ? colors.accent
-      : borderColor === AppColors.grey
-        ? colors.outline
-        : borderColor;
+  const fill = color ?? colors.accent;
+  const label_ = textColor ?? colors.onAccent;
   if (hasBorder && borderColor === undefined) {
     throw new Error('AppButton: borderColor must be given when hasBorder is true');
   }
@@ -73,7 +63,7 @@ export function AppButton({
         // A bordered button has square corners; otherwise fully rounded ends (a pill).
         borderRadius: hasBorder ? 0 : h(54) / 2,
         borderWidth: hasBorder ? borderWidth : 0,
-        borderColor: hasBorder ? outline : undefined,
+        borderColor: hasBorder ? borderColor : undefined,
         alignItems: 'center',
         justifyContent: 'center',
       }}
@@ -94,8 +84,9 @@ export interface AppTextButtonProps {
 }
 
 /** A flat button: a centred label and no fill. */
-export function AppTextButton({ onTap, text, color = AppColors.primary }: AppTextButtonProps) {
+export function AppTextButton({ onTap, text, color }: AppTextButtonProps) {
   const { h, sp } = useScale();
+  const colors = useAppColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -103,7 +94,7 @@ export function AppTextButton({ onTap, text, color = AppColors.primary }: AppTex
       onPress={onTap}
       style={{ width: '100%', height: h(54), alignItems: 'center', justifyContent: 'center' }}
     >
-      <AppText text={text} size={sp(16)} fontWeight={500} color={color} />
+      <AppText text={text} size={sp(16)} fontWeight={500} color={color ?? colors.accentText} />
     </Pressable>
   );
 }

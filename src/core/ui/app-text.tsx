@@ -3,8 +3,7 @@ import { Platform, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { fontFamilyFor, type FontWeight } from '../theme/fonts';
 import { useScale } from '../theme/scaling';
-import { AppColors } from '../theme/app-coolors';
-import { useAppColors, useAppTheme } from '../theme/theme';
+import { useAppTheme } from '../theme/theme';
 
 export interface AppTextProps {
   text: string;
@@ -12,7 +11,7 @@ export interface AppTextProps {
   size?: number;
   fontWeight?: FontWeight;
   textAlign?: TextStyle['textAlign'];
-  /** When absent the theme's text colour applies. */
+  /** A colour by meaning (`useAppColors()`, `useAppTheme()`); the theme's text colour by default. */
   color?: string;
   testID?: string;
   /** An id that a field's `aria-describedby` can point at. */
@@ -49,14 +48,6 @@ export function AppText({
 }: AppTextProps) {
   const { sp } = useScale();
   const theme = useAppTheme();
-  const colors = useAppColors();
-  // Brand-coloured and grey texts sit on the page or a sheet, never on a brand fill.
-  const shown =
-    color === AppColors.primary
-      ? colors.accentText
-      : color === AppColors.grey
-        ? colors.secondaryText
-        : color;
   return (
     <Text
       testID={testID}
@@ -68,7 +59,7 @@ export function AppText({
         fontWeight: String(fontWeight) as TextStyle['fontWeight'],
         fontSize: fixedSize ? size : sp(size),
         textAlign: textAlign ?? 'auto',
-        color: shown ?? theme.bodyText,
+        color: color ?? theme.bodyText,
         // A word wider than its line (a title at 200 % browser zoom) breaks instead of running
         // out of its box.
         ...(Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : null),

@@ -53,7 +53,7 @@ describe('DeliveryDescription', () => {
 describe('showCloseWarning', () => {
   it('shows nothing for a screen that has gone', async () => {
     const dialog = jest.spyOn(ContextExtension, 'showAppDialog');
-    await showCloseWarning({ mounted: false, isDark: false });
+    await showCloseWarning({ mounted: false, isDark: false }, jest.fn());
     expect(dialog).not.toHaveBeenCalled();
   });
 });

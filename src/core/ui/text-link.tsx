@@ -1,7 +1,6 @@
 import { Platform, Text, type TextStyle } from 'react-native';
 
 import { keyActivation } from '../a11y/a11y';
-import { AppColors } from '../theme/app-coolors';
 import { fontFamilyFor, type FontWeight } from '../theme/fonts';
 import { useScale } from '../theme/scaling';
 import { useAppColors } from '../theme/theme';
@@ -9,7 +8,8 @@ import { useAppColors } from '../theme/theme';
 export interface TextLinkProps {
   text: string;
   onPress: () => void;
-  color: string;
+  /** By meaning; brand-coloured text (`accentText`) by default. */
+  color?: string;
   fontWeight?: FontWeight;
   /** Font size in design units, scaled by `sp`; absent inside a sentence, whose size it takes. */
   size?: number;
@@ -35,8 +35,7 @@ export function TextLink({ text, onPress, color, fontWeight = 400, size }: TextL
       suppressHighlighting
       style={[
         {
-          // A brand-coloured link takes the more-contrast purple when asked for.
-          color: color === AppColors.primary ? colors.accentText : color,
+          color: color ?? colors.accentText,
           ...(size === undefined ? null : { fontSize: sp(size) }),
           fontFamily: fontFamilyFor(fontWeight),
           fontWeight: String(fontWeight) as TextStyle['fontWeight'],

@@ -7,11 +7,11 @@ import {
   digitsOnly,
   maxLength,
   TextFieldState,
-  type TextInputFormatter,
+  type EditFilter,
 } from './textinputfield';
 
 function renderField(props: {
-  formatters?: TextInputFormatter[];
+  formatters?: EditFilter[];
   validator?: (text: string) => string | undefined;
   enabled?: boolean;
 }) {

@@ -80,10 +80,10 @@ export function useControllerText(controller: TextFieldState): string {
 }
 
 /** An edit filter: gets the text before and after the edit, returns what is kept. */
-export type TextInputFormatter = (oldText: string, newText: string) => string;
+export type EditFilter = (oldText: string, newText: string) => string;
 
 /** Keeps only the digits 0 to 9. */
-export const digitsOnly: TextInputFormatter = (_old, next) => next.replace(/[^0-9]/g, '');
+export const digitsOnly: EditFilter = (_old, next) => next.replace(/[^0-9]/g, '');
 
 /**
  * Keeps at most `max` characters. An edit is read as the part of the old text it replaced and
@@ -91,7 +91,7 @@ export const digitsOnly: TextInputFormatter = (_old, next) => next.replace(/[^0-
  * a character typed anywhere in it (nothing already there is pushed out), and a longer paste keeps
  * its first characters.
  */
-export function maxLength(max: number): TextInputFormatter {
+export function maxLength(max: number): EditFilter {
   return (old, next) => {
     if (next.length <= max) return next;
     let start = 0;
@@ -114,7 +114,7 @@ export function maxLength(max: number): TextInputFormatter {
 
 /** Runs the formatters in order over one edit. */
 export function applyFormatters(
-  formatters: readonly TextInputFormatter[],
+  formatters: readonly EditFilter[],
   oldText: string,
   newText: string,
 ): string {
@@ -151,7 +151,7 @@ export interface AppTextInputFieldProps {
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
   enabled?: boolean;
-  inputFormatters?: readonly TextInputFormatter[];
+  inputFormatters?: readonly EditFilter[];
   /** Run when the enclosing form validates: an error text, or undefined/null when valid. */
   validator?: (text: string) => string | null | undefined;
   onChanged?: (text: string) => void;

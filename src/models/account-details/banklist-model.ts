@@ -113,8 +113,8 @@ export class Datum {
       currency: this.currency ?? null,
       type: this.type ?? null,
       is_deleted: this.isDeleted ?? null,
-      createdAt: this.createdAt?.toIso8601String() ?? null,
-      updatedAt: this.updatedAt?.toIso8601String() ?? null,
+      createdAt: this.createdAt?.toISOString() ?? null,
+      updatedAt: this.updatedAt?.toISOString() ?? null,
     };
   }
 }

@@ -140,7 +140,7 @@ export class OrderDetailsModel {
     return {
       orderID: this.orderID ?? null,
       contentDescription: this.contentDescription ?? null,
-      createdAt: this.createdAt?.toIso8601String() ?? null,
+      createdAt: this.createdAt?.toISOString() ?? null,
       destination: this.destination ?? null,
       distance: this.distance ?? null,
       driverID: this.driverID ?? null,

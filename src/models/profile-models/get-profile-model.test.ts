@@ -19,7 +19,7 @@ describe('DriverProfileModel', () => {
       fullName: 'Ada Obi',
       overallRating: 4,
     });
-    expect(model.data![0]!.registerDate?.isUtc).toBe(true);
+    expect(model.data![0]!.registerDate?.zone).toBe('utc');
     expect(encodeJson(model.toJson())).toBe(FULL);
   });
 

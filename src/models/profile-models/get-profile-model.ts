@@ -108,7 +108,7 @@ export class Datum {
       phoneNumber: this.phoneNumber ?? null,
       profilePic: this.profilePic ?? null,
       rating: this.rating ?? null,
-      registerDate: this.registerDate?.toIso8601String() ?? null,
+      registerDate: this.registerDate?.toISOString() ?? null,
       vehicleModel: this.vehicleModel ?? null,
       vehicleName: this.vehicleName ?? null,
       vehicleRegNo: this.vehicleRegNo ?? null,

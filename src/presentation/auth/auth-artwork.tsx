@@ -1,16 +1,17 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { AppColors, ArtworkColors } from '../../core/theme/app-coolors';
+import { ArtworkColors } from '../../core/theme/app-coolors';
+import { darkTheme, lightTheme } from '../../core/theme/theme';
 
 /** The "acc_created" picture: a ticked badge among a little confetti. */
 export function AccCreatedPicture({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 200 200" accessibilityElementsHidden>
-      <Circle cx={100} cy={100} r={86} fill={AppColors.lightBlue} opacity={0.35} />
-      <Circle cx={100} cy={100} r={62} fill={AppColors.primary} />
+      <Circle cx={100} cy={100} r={86} fill={ArtworkColors.halo} opacity={0.35} />
+      <Circle cx={100} cy={100} r={62} fill={ArtworkColors.brand} />
       <Path
         d="M72 102 L92 122 L130 82"
-        stroke={AppColors.white}
+        stroke={ArtworkColors.line}
         strokeWidth={12}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -32,7 +33,7 @@ export function AccCreatedPicture({ size }: { size: number }) {
         width={10}
         height={10}
         rx={2}
-        fill={AppColors.primary}
+        fill={ArtworkColors.brand}
         rotation={-15}
         origin="165,41"
       />
@@ -48,14 +49,15 @@ export function AccCreatedPicture({ size }: { size: number }) {
       />
       <Circle cx={34} cy={156} r={6} fill={ArtworkColors.red} />
       <Circle cx={178} cy={100} r={5} fill={ArtworkColors.sand} />
-      <Circle cx={20} cy={100} r={4} fill={AppColors.primary} />
+      <Circle cx={20} cy={100} r={4} fill={ArtworkColors.brand} />
     </Svg>
   );
 }
 
 /** The "back_arrow" picture: a left arrow in a light rounded square. */
 export function BackArrowPicture({ size, dark }: { size: number; dark: boolean }) {
-  const stroke = dark ? AppColors.white : AppColors.dark;
+  const theme = dark ? darkTheme : lightTheme;
+  const stroke = theme.bodyText;
   return (
     <Svg width={size} height={size} viewBox="0 0 40 40" accessibilityElementsHidden>
       <Rect
@@ -64,8 +66,8 @@ export function BackArrowPicture({ size, dark }: { size: number; dark: boolean }
         width={39}
         height={39}
         rx={10}
-        fill={dark ? AppColors.darkTile : AppColors.lightTile}
-        stroke={AppColors.grey}
+        fill={theme.tile}
+        stroke={ArtworkColors.cardEdge}
       />
       <Path
         d="M23 13 L16 20 L23 27"

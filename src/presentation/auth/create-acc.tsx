@@ -3,18 +3,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hitSlopFor, keyActivation, MIN_TARGET, webTarget } from '../../core/a11y/a11y';
 import { AppButton } from '../../core/ui/app-button';
-import { AppColors } from '../../core/theme/app-coolors';
 import { AppSpacing, Gap } from '../../core/theme/app-spacing';
 import { AppText } from '../../core/ui/app-text';
 import { ContextExtension } from '../../core/overlays/context-ext';
 import { useScreenContext } from '../../core/overlays/screen-context';
-import { useAppTheme } from '../../core/theme/theme';
+import { useAppColors, useAppTheme } from '../../core/theme/theme';
 import { route } from '../../navigation/routes';
 
 const photo = require('../../../assets/images/PHOTO-2025-09-15-22-29-16.jpg');
 
 /** The choice to register: the photo fills what the content below leaves. */
 export function CreateAcc() {
+  const colors = useAppColors();
   const context = useScreenContext();
   const login = () => void ContextExtension.pushNextScreen(context, route('WelcomeBack'));
   const theme = useAppTheme();
@@ -50,7 +50,7 @@ export function CreateAcc() {
           style={webTarget(MIN_TARGET, 18)}
         >
           <AppText text={'Have an account already? '} textAlign="center">
-            <AppText text="Login" fontWeight={600} color={AppColors.primary} />
+            <AppText text="Login" fontWeight={600} color={colors.accentText} />
           </AppText>
         </Pressable>
         <Gap n={8} />

@@ -8,9 +8,9 @@ import { useScreenContext } from '../../core/overlays/screen-context';
 import { TextLink } from '../../core/ui/text-link';
 import { useTextFieldState } from '../../core/ui/textinputfield';
 import { Gap } from '../../core/theme/app-spacing';
-import { AppColors } from '../../core/theme/app-coolors';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { AuthPage } from './auth-page';
+import { useAppColors } from '../../core/theme/theme';
 
 /** Length of the resend count-down, in seconds. */
 export const RESEND_SECONDS = 30;
@@ -18,6 +18,7 @@ const TICK_MS = 1000;
 
 /** Entry of the 4-digit e-mail code, with a resend link behind a 30-second count-down. */
 export function VerifyEmail() {
+  const colors = useAppColors();
   const context = useScreenContext();
   const controller = authController();
   const state = useAuthState();
@@ -89,7 +90,7 @@ export function VerifyEmail() {
       </AppForm>
       <Gap n={30} />
       <AppText text={'Didn’t receive any mail? '} textAlign="center">
-        <TextLink text={linkText} onPress={resend} color={AppColors.primary} fontWeight={600} />
+        <TextLink text={linkText} onPress={resend} color={colors.accentText} fontWeight={600} />
       </AppText>
       <Gap n={40} />
       <AppButton text="Verify email" onTap={verify} />

@@ -9,13 +9,14 @@ import { useScreenContext } from '../../core/overlays/screen-context';
 import { TextLink } from '../../core/ui/text-link';
 import { AppTextInputField, useTextFieldState } from '../../core/ui/textinputfield';
 import { Gap } from '../../core/theme/app-spacing';
-import { AppColors } from '../../core/theme/app-coolors';
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
 import { route } from '../../navigation/routes';
 import { AuthPage, EyeToggle } from './auth-page';
+import { useAppColors } from '../../core/theme/theme';
 
 /** The sign-in screen. */
 export function WelcomeBack() {
+  const colors = useAppColors();
   const context = useScreenContext();
   const controller = authController();
   useAuthState();
@@ -64,7 +65,7 @@ export function WelcomeBack() {
         <TextLink
           text="Forgot password?"
           onPress={() => void ContextExtension.pushNextScreen(context, route('ForgotPassword'))}
-          color={AppColors.primary}
+          color={colors.accentText}
           size={14}
           fontWeight={500}
         />
@@ -76,7 +77,7 @@ export function WelcomeBack() {
         <TextLink
           text="Sign up"
           onPress={() => void ContextExtension.pushNextScreen(context, route('SignUp'))}
-          color={AppColors.primary}
+          color={colors.accentText}
           fontWeight={600}
         />
       </AppText>

@@ -9,7 +9,7 @@ import { asJsonObject } from '../../utils/json';
 import { log } from '../../utils/logger';
 import { textForm } from '../../utils/text-form';
 import { route } from '../../navigation/routes';
-import { failureText } from '../../repositories/api-error';
+import { failureText } from '../../utils/failure-text';
 
 /**
  * The earnings flow: the bank list, the account the driver is entering, its resolved holder name

@@ -10,7 +10,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListen } from '../../controllers/state-holder';
 import { AppButton } from '../../core/ui/app-button';
-import { AppColors } from '../../core/theme/app-coolors';
 import { AppForm, useFormKey } from '../../core/ui/app-form';
 import { AppSpacing } from '../../core/theme/app-spacing';
 import { AppText } from '../../core/ui/app-text';
@@ -91,6 +90,7 @@ function WithdrawalSheet({
   controller: AcountController;
   screenContext: ScreenContext;
 }) {
+  const colors = useAppColors();
   const amountField = useTextFieldState();
   // Scrolls when the sheet cannot hold it (large text, browser zoom).
   return (
@@ -98,7 +98,7 @@ function WithdrawalSheet({
       contentContainerStyle={{ padding: AppSpacing.pagePadding, alignItems: 'center' }}
       keyboardShouldPersistTaps="handled"
     >
-      <AppText text="Withdraw Money" size={19} fontWeight={600} color={AppColors.primary} />
+      <AppText text="Withdraw Money" size={19} fontWeight={600} color={colors.accentText} />
       <AppText
         text="Note that, your money will be delivered to last added account"
         size={14}
@@ -117,8 +117,8 @@ function WithdrawalSheet({
       {AppSpacing.sizedBox({ height: 20 })}
       <AppButton
         text="Proceed"
-        color={AppColors.primary}
-        textColor={AppColors.white}
+        color={colors.accent}
+        textColor={colors.onAccent}
         onTap={() => void controller.initiateWithrawal(screenContext).catch(() => {})}
       />
     </ScrollView>
@@ -194,6 +194,7 @@ function BankField({
 
 /** The earnings screen: bank account entry, registration and withdrawal. */
 export function AcountDetailScreen() {
+  const colors = useAppColors();
   const context = useScreenContext();
   const controller = useListen(accoutController());
   const accountNumberField = useTextFieldState();
@@ -264,24 +265,24 @@ export function AcountDetailScreen() {
               text={controller.accountName}
               size={14}
               fontWeight={400}
-              color={AppColors.primary}
+              color={colors.accentText}
             />
           ) : null}
           {AppSpacing.emptySpacing}
           <AppButton
             text="Add Another Account"
-            color={AppColors.transparent}
+            color="transparent"
             textColor={theme.bodyText}
             hasBorder
             borderWidth={0.3}
-            borderColor={AppColors.grey}
+            borderColor={colors.outline}
             onTap={addAccount}
           />
           {AppSpacing.sizedBox({ height: 10 })}
           <AppButton
             text="Withdraw"
-            color={AppColors.primary}
-            textColor={AppColors.white}
+            color={colors.accent}
+            textColor={colors.onAccent}
             onTap={openWithdrawal}
           />
         </View>

@@ -11,7 +11,6 @@ import {
   type MapViewController,
 } from '../../controllers/order-controllers/order-controller';
 import { afterNextFrame } from '../../core/ui/after-next-frame';
-import { AppColors } from '../../core/theme/app-coolors';
 import { AppText } from '../../core/ui/app-text';
 import { HiddenHeading } from '../../core/a11y/hidden-heading';
 import { AppIcon } from '../../core/icons/icons';
@@ -63,9 +62,9 @@ function DeclineButton() {
         alignItems: 'center',
         justifyContent: 'center',
         borderWidth: 2,
-        borderColor: colors.accentText,
+        borderColor: colors.accent,
         borderRadius: 20,
-        backgroundColor: AppColors.white,
+        backgroundColor: colors.paper,
       }}
     >
       <AppIcon name="close" size={20} color={colors.accentText} />

@@ -17,6 +17,7 @@ import { detachedContext } from '../../core/overlays/screen-context';
 import { SystemBack } from '../../testing/test-app';
 import { ToastHost } from '../../core/overlays/toast-host';
 import { NavService } from '../../navigation/nav-service';
+import { DioClient } from '../../repositories/dio-client';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
 import { backAction } from '../../platform/back-action';
 import type { FakeBackAction } from '../../platform/back-action.fake';
@@ -24,6 +25,8 @@ import { links } from '../../platform/links';
 import type { FakeLinks } from '../../platform/links.fake';
 import { screenReader } from '../../platform/screen-reader';
 import type { FakeScreenReader } from '../../platform/screen-reader.fake';
+import { mapApps } from '../../platform/map-apps';
+import type { FakeMapApps } from '../../platform/map-apps.fake';
 import { locationService } from '../../platform/location';
 import type { FakeLocationService } from '../../platform/location.fake';
 import { secureKeyValueStore } from '../../platform/secure-store';
@@ -148,6 +151,9 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // The fake clock moves by minutes while the loopback server answers in real time: the calls'
+  // own time-outs (tested in dio-client.test.ts) would fire and count as the loop's wait.
+  DioClient.timeouts = { connectMs: Infinity, receiveMs: Infinity };
   server.requests.length = 0;
   routes = {
     '/velumar/driver': () => ({ json: PROFILE }),
@@ -484,5 +490,39 @@ describe('order panels', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Call Receiver' }));
     await settle();
     expect(fakeLinks.opened).toHaveLength(2);
+  });
+
+  it('"Navigate" leads to the pickup until the journey starts, then to the drop-off', async () => {
+    const maps = mapApps as FakeMapApps;
+    maps.reset();
+    routes[CHECK] = () => ({ json: { data: [] } });
+    routes['/velumar/booking/updateBookingStatus'] = () => ({ json: { data: {} } });
+    const points = {
+      pickUpLatitude: '6.5244',
+      pickUpLongitude: '3.3792',
+      dropOffLatitude: '6.56',
+      dropOffLongitude: '3.35',
+    };
+    await showOrder({ status: 'arrived', ...points });
+    fireEvent.press(screen.getByRole('button', { name: 'Navigate' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Arrived At Pickup' }));
+    await screen.findByText('Start your Delivery Journey');
+    fireEvent.press(screen.getByRole('button', { name: 'Navigate' }));
+    await settle();
+    expect(maps.opened).toEqual([
+      { latitude: 6.5244, longitude: 3.3792, address: 'Pickup street' },
+      { latitude: 6.56, longitude: 3.35, address: 'Drop-off street' },
+    ]);
+
+    // No maps app on the phone, or no usable point on the order: the driver is told.
+    maps.unavailable = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Navigate' }));
+    await screen.findByText('No maps app could be opened');
+    maps.unavailable = false;
+    await showOrder({ status: 'start', ...points, dropOffLatitude: 'near the market' });
+    fireEvent.press(screen.getByRole('button', { name: 'Navigate' }));
+    await settle();
+    expect(maps.opened).toHaveLength(2);
+    expect(screen.getAllByText('No maps app could be opened').length).toBeGreaterThan(0);
   });
 });

@@ -3,22 +3,19 @@ import { useCallback, useEffect, type ComponentType, type ReactNode } from 'reac
 import { Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../core/theme/app-coolors';
 import { AppText } from '../../core/ui/app-text';
-import { showCloseWarning } from '../../core/overlays/close-warning';
+import { askToLogOut } from '../log-out';
 import { AppIcon, AppOutlineIcon } from '../../core/icons/icons';
 import { useScale } from '../../core/theme/scaling';
 import { TabPanel, useTabKeys } from '../../core/ui/tabs';
 import { backAction } from '../../platform/back-action';
 import { useScreenContext, type ScreenContext } from '../../core/overlays/screen-context';
-import { useAppTheme } from '../../core/theme/theme';
+import { useAppColors, useAppTheme } from '../../core/theme/theme';
 import { OrderHistory } from '../notification/order-history';
 import { SettingsScreen } from '../profile/settings-screen';
 import type { ScreenProps } from '../../navigation/routes';
 import { HomePage } from './home-page';
 import { homeIndex, useHomeIndex } from './home-index';
-
-const UNSELECTED = AppColors.grey;
 
 type Navigation = ScreenProps<'HomeScreen'>['navigation'];
 
@@ -32,7 +29,7 @@ function useBackAsksToLogOut(context: ScreenContext, navigation: Navigation): vo
     useCallback(
       () =>
         backAction.listen(() => {
-          void showCloseWarning(context);
+          void askToLogOut(context);
           return true;
         }),
       [context],
@@ -45,7 +42,7 @@ function useBackAsksToLogOut(context: ScreenContext, navigation: Navigation): vo
         const type = event.data.action.type;
         if (type !== 'GO_BACK' && type !== 'POP' && type !== 'POP_TO_TOP') return;
         event.preventDefault();
-        void showCloseWarning(context);
+        void askToLogOut(context);
       }),
     [context, navigation],
   );
@@ -71,6 +68,7 @@ const TABS: TabItem[] = [
 ];
 
 function BottomNavigationBar({ selected }: { selected: number }) {
+  const colors = useAppColors();
   const theme = useAppTheme();
   const { h } = useScale();
   const tabProps = useTabKeys(TABS.length, selected, (index) => homeIndex().set(index));
@@ -81,13 +79,13 @@ function BottomNavigationBar({ selected }: { selected: number }) {
         flexDirection: 'row',
         backgroundColor: theme.pageBackground,
         borderTopWidth: 0.5,
-        borderTopColor: AppColors.grey1,
+        borderTopColor: colors.divider,
         paddingVertical: h(8),
       }}
     >
       {TABS.map((tab, index) => {
         const active = index === selected;
-        const color = active ? AppColors.primary : UNSELECTED;
+        const color = active ? colors.accentText : colors.secondaryText;
         return (
           <Pressable
             key={tab.label}

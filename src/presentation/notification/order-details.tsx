@@ -4,13 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { orderController } from '../../controllers/order-controllers/order-controller';
 import { useWatch } from '../../controllers/state-holder';
 import { hitSlopFor, keyActivation, MIN_TARGET, webTarget } from '../../core/a11y/a11y';
-import { AppColors } from '../../core/theme/app-coolors';
 import { AppSpacing } from '../../core/theme/app-spacing';
 import { AppText } from '../../core/ui/app-text';
 import { ContextExtension } from '../../core/overlays/context-ext';
 import { useScale } from '../../core/theme/scaling';
 import { useScreenContext } from '../../core/overlays/screen-context';
-import { useAppTheme } from '../../core/theme/theme';
+import { useAppColors, useAppTheme } from '../../core/theme/theme';
 import { PageHeader } from '../../core/ui/page-header';
 import { clipboard } from '../../platform/clipboard';
 import { log } from '../../utils/logger';
@@ -33,6 +32,7 @@ function AddressPair({ label, value }: { label: string; value: string }) {
 
 /** One order of the history in full; an unfinished one can be taken back to the home page. */
 export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
+  const colors = useAppColors();
   const { order } = route.params;
   const context = useScreenContext();
   const controller = orderController();
@@ -95,7 +95,7 @@ export function OrderDetails({ route }: ScreenProps<'OrderDetails'>) {
           hitSlop={hitSlopFor(MIN_TARGET, 18)}
           style={webTarget(MIN_TARGET, 18)}
         >
-          <AppText text={COMPLETE_LINK} size={14} fontWeight={600} color={AppColors.primary} />
+          <AppText text={COMPLETE_LINK} size={14} fontWeight={600} color={colors.accentText} />
         </Pressable>
       ) : null}
       {AppSpacing.sizedBox({ height: h(16) })}

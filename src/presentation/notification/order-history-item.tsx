@@ -1,11 +1,10 @@
 import { Pressable, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app-coolors';
 import { AppContainer } from '../../core/ui/app-container';
 import { AppText } from '../../core/ui/app-text';
 import { AppOutlineIcon } from '../../core/icons/icons';
 import { useScale } from '../../core/theme/scaling';
-import { useAppTheme } from '../../core/theme/theme';
+import { useAppColors, useAppTheme } from '../../core/theme/theme';
 
 export interface OrderHistoryItemProps {
   title: string;
@@ -24,6 +23,7 @@ export function OrderHistoryItem({
   onTap,
   accessibilityLabel,
 }: OrderHistoryItemProps) {
+  const colors = useAppColors();
   const { h, w, sp } = useScale();
   const theme = useAppTheme();
   return (
@@ -32,7 +32,7 @@ export function OrderHistoryItem({
       accessibilityLabel={accessibilityLabel ?? [title, subtitle, trailingText].join(', ')}
       onPress={onTap}
     >
-      <AppContainer height={h(70)} border={{ width: 0.3, color: AppColors.grey }}>
+      <AppContainer height={h(70)} border={{ width: 0.3, color: colors.outline }}>
         <View
           style={{
             flexDirection: 'row',
@@ -45,7 +45,7 @@ export function OrderHistoryItem({
             style={{
               width: w(50),
               height: h(50),
-              backgroundColor: theme.dark ? AppColors.darkTile : AppColors.lightTile,
+              backgroundColor: theme.tile,
               alignItems: 'center',
               justifyContent: 'center',
             }}
@@ -54,7 +54,7 @@ export function OrderHistoryItem({
           </View>
           <View style={{ flex: 1, marginHorizontal: 12, minWidth: 0 }}>
             <AppText text={title} size={sp(13)} fontWeight={500} />
-            <AppText text={subtitle} size={sp(13)} fontWeight={400} color={AppColors.grey} />
+            <AppText text={subtitle} size={sp(13)} fontWeight={400} color={colors.secondaryText} />
           </View>
           <AppText text={trailingText} size={sp(11)} fontWeight={500} />
         </View>

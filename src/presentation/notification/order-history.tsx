@@ -5,7 +5,6 @@ import { TabView } from 'react-native-tab-view';
 import { orderController } from '../../controllers/order-controllers/order-controller';
 import { useWatch } from '../../controllers/state-holder';
 import { afterNextFrame, useAfterFirstFrame } from '../../core/ui/after-next-frame';
-import { AppColors } from '../../core/theme/app-coolors';
 import { AppSpacing } from '../../core/theme/app-spacing';
 import { AppText } from '../../core/ui/app-text';
 import { ContextExtension } from '../../core/overlays/context-ext';
@@ -56,7 +55,7 @@ function HistoryTabBar({ index, onSelect }: { index: number; onSelect: (i: numbe
               style={{
                 flex: 1,
                 borderWidth: 0.3,
-                borderColor: AppColors.grey,
+                borderColor: colors.outline,
                 alignItems: 'center',
                 justifyContent: 'center',
               }}

@@ -3,12 +3,11 @@ import { Image, ScrollView, View, type ImageSourcePropType } from 'react-native'
 
 import { useAfterFirstFrame } from '../../core/ui/after-next-frame';
 import { AppButton, AppTextButton } from '../../core/ui/app-button';
-import { AppColors } from '../../core/theme/app-coolors';
 import { AppText } from '../../core/ui/app-text';
 import { ContextExtension } from '../../core/overlays/context-ext';
 import { useScale } from '../../core/theme/scaling';
 import { useScreenContext } from '../../core/overlays/screen-context';
-import { useAppTheme } from '../../core/theme/theme';
+import { useAppColors, useAppTheme } from '../../core/theme/theme';
 import { route } from '../../navigation/routes';
 import { WormIndicator } from './page-indicator';
 import { PageView, usePageController } from './page-view';
@@ -105,6 +104,7 @@ function PageContent({ page, shown }: { page: OnboardingPage; shown: boolean }) 
 
 /** Three pages of introduction, ending in sign-up or sign-in. */
 export function Onboarding() {
+  const colors = useAppColors();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const { h } = useScale();
@@ -144,21 +144,21 @@ export function Onboarding() {
           count={onboardingPages.length}
           dotSize={10}
           spacing={8}
-          dotColor={AppColors.grey}
-          activeDotColor={AppColors.primary}
+          dotColor={colors.outline}
+          activeDotColor={colors.accent}
         />
       </View>
       <View style={{ height: h(24) }} />
       <AppButton
         text={onLastPage ? 'I’m new to the App' : 'Next'}
-        color={AppColors.primary}
-        textColor={AppColors.white}
+        color={colors.accent}
+        textColor={colors.onAccent}
         onTap={onPrimary}
       />
       <View style={{ height: h(10) }} />
       <AppTextButton
         text={onLastPage ? 'Already have an account? Sign In' : 'Skip'}
-        color={AppColors.primary}
+        color={colors.accentText}
         onTap={onSecondary}
       />
     </View>

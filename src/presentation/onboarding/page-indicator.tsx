@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { Animated, View } from 'react-native';
-import { AppColors } from '../../core/theme/app-coolors';
+import { useAppColors } from '../../core/theme/theme';
 
 export interface WormIndicatorProps {
   /** The page view's position in pages. */
@@ -41,9 +41,10 @@ export function WormIndicator({
   count,
   dotSize = 10,
   spacing = 8,
-  dotColor = AppColors.grey,
-  activeDotColor = AppColors.primary,
+  dotColor,
+  activeDotColor,
 }: WormIndicatorProps) {
+  const colors = useAppColors();
   const worm = useMemo(() => {
     if (count < 1) return null;
     const edges = wormEdges(count, dotSize, spacing);
@@ -77,7 +78,7 @@ export function WormIndicator({
             width: dotSize,
             height: dotSize,
             borderRadius: radius,
-            backgroundColor: dotColor,
+            backgroundColor: dotColor ?? colors.outline,
             marginLeft: i === 0 ? 0 : spacing,
           }}
         />
@@ -92,7 +93,7 @@ export function WormIndicator({
             width: worm.width,
             height: dotSize,
             borderRadius: radius,
-            backgroundColor: activeDotColor,
+            backgroundColor: activeDotColor ?? colors.accent,
           }}
         />
       ) : null}

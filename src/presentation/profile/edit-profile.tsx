@@ -1,6 +1,5 @@
 import { Image, Pressable, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app-coolors';
 import { AppForm, useFormKey } from '../../core/ui/app-form';
 import { AppText } from '../../core/ui/app-text';
 import { ContextExtension } from '../../core/overlays/context-ext';
@@ -48,7 +47,7 @@ export function EditProfile() {
             width: avatar,
             height: avatar,
             borderRadius: avatar / 2,
-            backgroundColor: theme.dark ? AppColors.darkTile : AppColors.grey1,
+            backgroundColor: theme.placeholderFill,
             overflow: 'hidden',
           }}
         >

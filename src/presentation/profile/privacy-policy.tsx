@@ -2,15 +2,14 @@ import { Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { authController } from '../../controllers/auth-controllers/auth-controller';
-import { AppColors } from '../../core/theme/app-coolors';
-import { useAppTheme } from '../../core/theme/theme';
+import { useAppColors, useAppTheme } from '../../core/theme/theme';
 import { PageHeader } from '../../core/ui/page-header';
 import { registerPackagedAssets, type FileHandle } from '../../platform/file-system';
 import { links } from '../../platform/links';
 import { PdfView } from '../../platform/pdf-view';
 import { log } from '../../utils/logger';
 import type { ScreenProps } from '../../navigation/routes';
-import { failureText } from '../../repositories/api-error';
+import { failureText } from '../../utils/failure-text';
 import { documentTitle } from './document-title';
 
 registerPackagedAssets({
@@ -26,9 +25,10 @@ function followLink(url: string): void {
 }
 
 function Progress() {
+  const colors = useAppColors();
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator accessibilityLabel="Loading document" color={AppColors.primary} />
+      <ActivityIndicator accessibilityLabel="Loading document" color={colors.accentText} />
     </View>
   );
 }

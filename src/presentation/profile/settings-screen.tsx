@@ -1,9 +1,8 @@
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { authController, useAuthState } from '../../controllers/auth-controllers/auth-controller';
-import { AppColors } from '../../core/theme/app-coolors';
 import { AppText } from '../../core/ui/app-text';
-import { showCloseWarning } from '../../core/overlays/close-warning';
+import { askToLogOut } from '../log-out';
 import { ContextExtension } from '../../core/overlays/context-ext';
 import { AppIcon } from '../../core/icons/icons';
 import { useScale } from '../../core/theme/scaling';
@@ -61,7 +60,7 @@ const ABOUT_ENTRIES: readonly Entry[] = [
   {
     label: 'Log Out ',
     icon: 'assets/images/logout_ic.svg',
-    action: (c) => void showCloseWarning(c),
+    action: (c) => void askToLogOut(c),
   },
 ];
 
@@ -82,6 +81,7 @@ async function changePicture(context: ScreenContext, source: ImageFileSource): P
 }
 
 function PictureSourceSheet({ screenContext }: { screenContext: ScreenContext }) {
+  const colors = useAppColors();
   const theme = useAppTheme();
   const rows = [
     {
@@ -114,7 +114,7 @@ function PictureSourceSheet({ screenContext }: { screenContext: ScreenContext })
             <View style={{ width: 16 }} />
             <AppText text={row.label} size={14} />
           </Pressable>
-          <View style={{ height: 0.5, backgroundColor: AppColors.grey }} />
+          <View style={{ height: 0.5, backgroundColor: colors.outline }} />
         </View>
       ))}
     </View>
@@ -122,6 +122,7 @@ function PictureSourceSheet({ screenContext }: { screenContext: ScreenContext })
 }
 
 function Avatar({ uri, radius }: { uri: string | undefined; radius: number }) {
+  const colors = useAppColors();
   const size = radius * 2;
   const round = { width: size, height: size, borderRadius: radius };
   if (typeof uri === 'string' && uri !== '') {
@@ -129,7 +130,7 @@ function Avatar({ uri, radius }: { uri: string | undefined; radius: number }) {
       <Image
         accessibilityLabel="Profile picture"
         source={{ uri }}
-        style={[round, { backgroundColor: AppColors.lightBlue }]}
+        style={[round, { backgroundColor: colors.accentSoft }]}
       />
     );
   }
@@ -138,7 +139,7 @@ function Avatar({ uri, radius }: { uri: string | undefined; radius: number }) {
       accessibilityRole="image"
       accessibilityLabel="No profile picture"
       testID="empty-avatar"
-      style={[round, { backgroundColor: AppColors.lightBlue }]}
+      style={[round, { backgroundColor: colors.accentSoft }]}
     />
   );
 }
@@ -205,12 +206,13 @@ function ProfileHeader({
 
 /** The "Settings" tab of the home screen. */
 export function SettingsScreen() {
+  const colors = useAppColors();
   const context = useScreenContext();
   const theme = useAppTheme();
   const { h, sp } = useScale();
   const state = useAuthState();
   const entry = state.driverProfileModel?.data?.[0];
-  const tint = theme.dark ? AppColors.white : AppColors.dark;
+  const tint = theme.bodyText;
 
   const openPictureSheet = () =>
     void ContextExtension.showBottomSheet(
@@ -222,7 +224,7 @@ export function SettingsScreen() {
 
   const sectionTitle = (text: string) => (
     <View style={{ marginVertical: 12 }}>
-      <AppText text={text} color={AppColors.primary} fontWeight={500} size={sp(16)} />
+      <AppText text={text} color={colors.accentText} fontWeight={500} size={sp(16)} />
     </View>
   );
   const entries = (list: readonly Entry[]) =>

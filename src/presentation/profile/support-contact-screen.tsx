@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { AppColors, MaterialColors, withOpacity } from '../../core/theme/app-coolors';
+import { SupportIconColors, withOpacity } from '../../core/theme/app-coolors';
 import { AppText } from '../../core/ui/app-text';
 import { AppIcon } from '../../core/icons/icons';
 import { PageHeader } from '../../core/ui/page-header';
@@ -9,10 +9,8 @@ import { useAppTheme, useMoreContrast } from '../../core/theme/theme';
 import { AppConfig } from '../../config';
 import { links } from '../../platform/links';
 import { log } from '../../utils/logger';
-import { failureText } from '../../repositories/api-error';
+import { failureText } from '../../utils/failure-text';
 
-const PHONE_GREEN = MaterialColors.green500;
-const EMAIL_BLUE = MaterialColors.blue500;
 const CONTENT_MAX_WIDTH = 600;
 /** A card's subtitle is drawn faded; under more contrast less so (6.2:1 on the light card). */
 const SUBTITLE_OPACITY = { design: 0.6, moreContrast: 0.7 } as const;
@@ -74,8 +72,8 @@ function ContactCard(props: {
         alignItems: 'center',
         padding: 16,
         borderRadius: 12,
-        backgroundColor: theme.dark ? AppColors.darkTile : AppColors.white,
-        shadowColor: MaterialColors.black,
+        backgroundColor: theme.raised,
+        shadowColor: theme.shadow,
         shadowOpacity: 0.12,
         shadowRadius: 6,
         shadowOffset: { width: 0, height: 2 },
@@ -161,7 +159,7 @@ export function SupportContactScreen() {
           <View style={{ height: 32 }} />
           <ContactCard
             icon="phone"
-            color={PHONE_GREEN}
+            color={SupportIconColors.phone}
             title="Phone Support"
             subtitle="Available 24/7"
             value={AppConfig.supportPhone}
@@ -170,7 +168,7 @@ export function SupportContactScreen() {
           <View style={{ height: 16 }} />
           <ContactCard
             icon="email"
-            color={EMAIL_BLUE}
+            color={SupportIconColors.email}
             title="Email Support"
             subtitle="Response within 24-48 business hours"
             value={AppConfig.supportEmail}

@@ -5,17 +5,23 @@ import { AppText } from '../../core/ui/app-text';
 import { useScale } from '../../core/theme/scaling';
 import { useScreenContext } from '../../core/overlays/screen-context';
 import { SecureStorage } from '../../utils/secure-storage';
-import { handOverFromPageSplash } from './html-splash';
-import { leaveSplash } from './leave-splash';
-import { AppColors } from '../../core/theme/app-coolors';
+import { handOverFromPageSplash } from '../startup/html-splash';
+import { leaveSplash } from '../startup/leave-splash';
+import { SplashColors } from '../../core/theme/app-coolors';
+import type { AppRoute } from '../../navigation/routes';
 
 /** How long the brand shows before the app moves on. */
 export const SPLASH_DELAY_MS = 3000;
-export const SPLASH_BACKGROUND = AppColors.primary;
+export const SPLASH_BACKGROUND = SplashColors.background;
 export const SPLASH_LOGO_SIZE = 50;
 export const SPLASH_GAP = 10;
 
 const logo = require('../../../assets/images/logo.png');
+
+/** The page after the splash: home for a driver who is still signed in, onboarding otherwise. */
+export function pageAfterSplash(signedIn: boolean): AppRoute {
+  return { name: signedIn ? 'HomeScreen' : 'Onboarding' };
+}
 
 /** The start of the splash's one timer: `claim` answers true only the first time. */
 export interface SplashRun {
@@ -64,7 +70,7 @@ export function SplashScreen() {
     setTimeout(() => {
       void (async () => {
         const signedIn = await SecureStorage.getIsFirstTimer();
-        await leaveSplash(ctx, signedIn);
+        await leaveSplash(ctx, pageAfterSplash(signedIn));
       })();
     }, SPLASH_DELAY_MS);
   }, [ctx, logoShown, run]);
@@ -80,7 +86,7 @@ export function SplashScreen() {
           onError={logoShown.settle}
         />
         <View style={styles.gap} />
-        <AppText text="Velumar" color={AppColors.white} fontWeight={400} size={sp(36)} />
+        <AppText text="Velumar" color={SplashColors.text} fontWeight={400} size={sp(36)} />
       </View>
     </View>
   );

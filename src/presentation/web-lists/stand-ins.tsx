@@ -1,6 +1,6 @@
 import { forwardRef, lazy, Suspense, type ComponentType, type Ref } from 'react';
 
-import { loadAfterSplash } from '../after-splash-loader';
+import { loadAfterSplash } from '../startup/after-splash-loader';
 
 // react-native-web's `Animated` object carries animated FlatList and SectionList, and with them
 // the whole virtualised-list code, into every bundle that animates anything (the navigator,

@@ -1,9 +1,10 @@
-import { badRequest, notFound } from '../../errors.js';
+import { badRequest } from '../../errors.js';
 import type { Mailer } from '../../mail.js';
 import { hashPassword, verifyPassword } from '../../security.js';
 import type { Store } from '../../store/types.js';
 import { MAX } from '../../validation.js';
-import { HashQueue } from '../hash-queue.js';
+import { HashQueue, type HashTicket } from '../hash-queue.js';
+import { DeviceCookies } from './devices.js';
 import { Guesses } from './guesses.js';
 import { SessionCache } from './sessions.js';
 
@@ -15,12 +16,11 @@ export interface AccountSettings {
   hashing?: HashQueue;
 }
 
-export const NO_ACCOUNT = 'No account was found for this e-mail address';
-
 /** What every part of the accounts shares: the store, the clock, the hashing queue, mail. */
 export class AccountContext {
   readonly guesses: Guesses;
   readonly sessions: SessionCache;
+  readonly devices: DeviceCookies;
   private readonly hashing: HashQueue;
 
   constructor(
@@ -33,17 +33,18 @@ export class AccountContext {
     const now = () => settings.now();
     this.guesses = new Guesses(store, now);
     this.sessions = new SessionCache(store, now);
+    this.devices = new DeviceCookies(store);
   }
 
   get now() {
     return this.settings.now();
   }
 
-  hash(client: string, password: string) {
+  hash(client: HashTicket | string, password: string) {
     return this.hashing.run(client, () => hashPassword(password, this.settings.scryptLogN));
   }
 
-  verify(client: string, password: string, stored: string) {
+  verify(client: HashTicket | string, password: string, stored: string) {
     return this.hashing.run(client, () => verifyPassword(password, stored));
   }
 
@@ -60,6 +61,6 @@ export class AccountContext {
 /** The account as typed (e-mail address or phone number), or a refusal. */
 export function loginText(user: unknown): string {
   if (typeof user !== 'string' || user === '') throw badRequest('Email field cannot be empty');
-  if (user.length > MAX.user) throw notFound(NO_ACCOUNT);
+  if (user.length > MAX.user) throw badRequest('Enter a Valid Email Address');
   return user;
 }

@@ -1,8 +1,8 @@
-import { AUTH_REQUIRED, HttpError, badRequest, notFound, tooMany } from '../../errors.js';
+import { AUTH_REQUIRED, HttpError, badRequest, tooMany } from '../../errors.js';
 import { newRecoveryPassword, recoveryHash } from '../../security.js';
 import { checkPassword, MAX } from '../../validation.js';
-import { loginText, NO_ACCOUNT, type AccountContext } from './context.js';
-import { plural } from './guesses.js';
+import { loginText, type AccountContext } from './context.js';
+import { driverGuesser as guesser, plural } from './guesses.js';
 
 export const RECOVERY_LIFETIME_MS = 30 * 60 * 1000;
 /** Recovery mails per account: one a minute, five a day. */
@@ -18,18 +18,19 @@ export class Passwords {
   /**
    * Mails a recovery password. It is a credential of its own, valid for 30 minutes;
    * the old password keeps working until the recovery password is first used to sign
-   * in. A newer request replaces an unused older one.
+   * in. A newer request replaces an unused older one. An address without an account gets
+   * the same replies, limits included, but no mail.
    */
   async resetPassword(user: unknown, client: string): Promise<void> {
     const login = loginText(user);
-    // Every request counts per address too, so addresses cannot be tried out in bulk.
-    await this.ctx.guesses.count('recovery-request', login, client);
     const driver = await this.ctx.store.driverByLogin(login);
-    if (!driver) throw notFound(NO_ACCOUNT);
+    const who = guesser(driver, login, client);
+    // Every request counts per address too, so addresses cannot be tried out in bulk.
+    await this.ctx.guesses.count('recovery-request', who);
     const now = this.ctx.now;
     for (const { windowMs, limit } of RECOVERY_LIMITS) {
       const { count, resetAt } = await this.ctx.store.hitLimit(
-        `recovery:${windowMs}:${driver.id}`,
+        driver ? `recovery:${windowMs}:${driver.id}` : `recovery:${windowMs}:${who.account}`,
         windowMs,
         now,
       );
@@ -43,6 +44,7 @@ export class Passwords {
         );
       }
     }
+    if (!driver) return;
     const password = newRecoveryPassword();
     await this.ctx.store.updateDriver(driver.id, {
       recoveryHash: recoveryHash(driver.userID, password),

@@ -26,8 +26,12 @@ export class SessionCache {
     private readonly now: () => number,
   ) {}
 
+  /** Called when sessions of a driver are being ended through this process. */
+  onForget: ((driverId: number) => void) | undefined;
+
   /** Drops the driver's cached sessions, except the one with `keepTokenHash`. */
   forget(driverId: number, keepTokenHash?: string) {
+    this.onForget?.(driverId);
     for (const [hash, session] of this.sessions)
       if (session.driverId === driverId && hash !== keepTokenHash) this.sessions.delete(hash);
   }

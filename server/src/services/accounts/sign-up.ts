@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { badRequest, conflict, notFound } from '../../errors.js';
+import { badRequest, conflict } from '../../errors.js';
 import { hashPassword, newOtp, otpHash, sameHash } from '../../security.js';
 import { DuplicateError, type Driver } from '../../store/types.js';
 import {
@@ -9,7 +9,8 @@ import {
   checkPhone,
   firstProblem,
 } from '../../validation.js';
-import { loginText, NO_ACCOUNT, type AccountContext } from './context.js';
+import { loginText, type AccountContext } from './context.js';
+import { driverGuesser as guesser } from './guesses.js';
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_TRIES = 5;
@@ -92,7 +93,7 @@ export class SignUp {
    * request, so the guessing limits bound how often an address can be sent one.
    */
   private async mayMailAgain(driver: Driver, client: string): Promise<void> {
-    await this.ctx.guesses.count('code-request', driver.emailAddress, client);
+    await this.ctx.guesses.count('code-request', guesser(driver, driver.emailAddress, client));
   }
 
   async register(body: Record<string, unknown>, client: string): Promise<Driver> {
@@ -129,45 +130,57 @@ export class SignUp {
     const login = loginText(user);
     if (typeof otp !== 'string' || !/^\d{4}$/.test(otp))
       throw badRequest('Enter the 4-digit code from the e-mail');
-    await this.ctx.guesses.guarded('code', login, client, () => this.checkOtp(login, otp));
+    const driver = await this.ctx.store.driverByLogin(login);
+    await this.ctx.guesses.guarded('code', guesser(driver, login, client), () =>
+      this.checkOtp(driver, otp),
+    );
   }
 
-  private async checkOtp(user: string, otp: string): Promise<void> {
-    const driver = await this.ctx.store.driverByLogin(user);
-    if (!driver) throw notFound(NO_ACCOUNT);
+  /**
+   * Judges one guess of the code. The try is claimed in the store before the guess is
+   * compared, so parallel guesses never judge more than OTP_MAX_TRIES.
+   */
+  private async checkOtp(driver: Driver | undefined, otp: string): Promise<void> {
+    // An unknown address is answered like a wrong code, without telling that it has no account.
+    if (!driver) throw badRequest(NO_CODE_MATCH);
     if (driver.verified) throw conflict('This e-mail address is already verified. Please sign in.');
-    if (!driver.otpHash || driver.otpExpiresAt === null) {
+    const now = this.ctx.now;
+    const claim = await this.ctx.store.claimOtpTry(driver.id, OTP_MAX_TRIES, now);
+    if (!claim) {
+      const current = await this.ctx.store.driverById(driver.id);
+      if (current?.verified)
+        throw conflict('This e-mail address is already verified. Please sign in.');
+      if (current?.otpHash && current.otpExpiresAt !== null && now >= current.otpExpiresAt) {
+        await this.ctx.store.updateDriver(driver.id, { otpHash: null, otpExpiresAt: null });
+        throw badRequest('This code has expired. Please request a new one.');
+      }
+      if (current?.otpHash) throw badRequest(TRIED_TOO_OFTEN);
       throw badRequest('There is no active code for this account. Please request a new one.');
     }
-    if (this.ctx.now >= driver.otpExpiresAt) {
+    if (sameHash(otpHash(driver.userID, otp), claim.otpHash)) {
+      if (await this.ctx.store.verifyWithOtp(driver.id, claim.otpHash)) return;
+      // Another request used the code first: fine if it verified the account.
+      if ((await this.ctx.store.driverById(driver.id))?.verified) return;
+      throw badRequest('There is no active code for this account. Please request a new one.');
+    }
+    if (claim.tries >= OTP_MAX_TRIES) {
       await this.ctx.store.updateDriver(driver.id, { otpHash: null, otpExpiresAt: null });
-      throw badRequest('This code has expired. Please request a new one.');
+      throw badRequest(TRIED_TOO_OFTEN);
     }
-    if (!sameHash(otpHash(driver.userID, otp), driver.otpHash)) {
-      const tries = await this.ctx.store.countOtpFailure(driver.id);
-      if (tries >= OTP_MAX_TRIES) {
-        await this.ctx.store.updateDriver(driver.id, { otpHash: null, otpExpiresAt: null });
-        throw badRequest(
-          'The code is incorrect. It has been tried too often; please request a new one.',
-        );
-      }
-      const left = OTP_MAX_TRIES - tries;
-      throw badRequest(`The code is incorrect. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
-    }
-    await this.ctx.store.updateDriver(driver.id, {
-      verified: true,
-      otpHash: null,
-      otpExpiresAt: null,
-      otpTries: 0,
-    });
+    const left = OTP_MAX_TRIES - claim.tries;
+    throw badRequest(`The code is incorrect. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
   }
 
+  /**
+   * Mails a new code. An address without an account waiting for its code gets the same
+   * reply as one with, so the reply does not tell which addresses have accounts.
+   */
   async resendOtp(user: unknown, client: string): Promise<void> {
     const login = loginText(user);
-    // Every request counts: a new code is a new chance to guess.
-    await this.ctx.guesses.count('code-request', login, client);
     const driver = await this.ctx.store.driverByLogin(login);
-    if (!driver) throw notFound(NO_ACCOUNT);
+    // Every request counts: a new code is a new chance to guess.
+    await this.ctx.guesses.count('code-request', guesser(driver, login, client));
+    if (!driver) return;
     if (driver.verified) throw conflict('This e-mail address is already verified. Please sign in.');
     if (driver.otpSentAt !== null) {
       const wait = driver.otpSentAt + OTP_RESEND_GAP_MS - this.ctx.now;
@@ -176,6 +189,11 @@ export class SignUp {
     await this.sendCode(driver);
   }
 }
+
+const NO_CODE_MATCH =
+  'The code is incorrect. Check the e-mail address and the code, or request a new code.';
+const TRIED_TOO_OFTEN =
+  'The code is incorrect. It has been tried too often; please request a new one.';
 
 function waitForCode(ms: number) {
   const seconds = Math.ceil(ms / 1000);

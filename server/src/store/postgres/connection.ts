@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { Row } from '../rows.js';
-import { StoreUnavailableError } from '../types.js';
+import { InvalidInputError, StoreUnavailableError } from '../types.js';
 
 export interface PostgresOptions {
   /** Connections this instance keeps at most. */
@@ -26,6 +26,15 @@ function connectionLost(err: any): boolean {
   }
   // Errors without an SQLSTATE come from the socket or the pool: refused, reset, timed out.
   return err instanceof Error;
+}
+
+/** SQLSTATEs of a value PostgreSQL cannot store: a NUL character, a number out of range. */
+function invalidInput(err: any): InvalidInputError | undefined {
+  if (!(err instanceof pg.DatabaseError)) return undefined;
+  if (err.code === '22021' || err.code === '22P05')
+    return new InvalidInputError('Texts must not contain the NUL character (\\u0000)');
+  if (err.code === '22003') return new InvalidInputError('A number in the request is out of range');
+  return undefined;
 }
 
 const RETRY_CODES = new Set(['40001', '40P01']); // serialization failure, deadlock
@@ -63,7 +72,7 @@ export class Connection {
     try {
       return await client.query<Row>(name ? { name, text: sql, values: params } : sql);
     } catch (err) {
-      throw connectionLost(err) ? new StoreUnavailableError(err) : err;
+      throw connectionLost(err) ? new StoreUnavailableError(err) : (invalidInput(err) ?? err);
     }
   }
 

@@ -96,12 +96,41 @@ export class PgDrivers {
     }
   }
 
-  async countOtpFailure(id: number): Promise<number> {
+  async claimOtpTry(id: number, maxTries: number, at: number) {
+    // One conditional update: parallel guesses queue on the row, and each sees the count
+    // the one before it left.
     const r = await this.db.one(
-      'UPDATE drivers SET otp_tries = otp_tries + 1 WHERE id = $1 RETURNING otp_tries',
-      [id],
+      `UPDATE drivers SET otp_tries = otp_tries + 1
+       WHERE id = $1 AND NOT verified AND otp_hash IS NOT NULL AND otp_expires_at > $2
+         AND otp_tries < $3
+       RETURNING otp_hash, otp_tries`,
+      [id, at, maxTries],
     );
-    return r!.otp_tries;
+    return r && { otpHash: r.otp_hash as string, tries: r.otp_tries as number };
+  }
+
+  async verifyWithOtp(id: number, otpHash: string) {
+    const r = await this.db.q(
+      `UPDATE drivers SET verified = true, otp_hash = NULL, otp_expires_at = NULL, otp_tries = 0
+       WHERE id = $1 AND otp_hash = $2`,
+      [id, otpHash],
+    );
+    return (r.rowCount ?? 0) > 0;
+  }
+
+  async trustDevice(tokenHash: string, driverId: number, at: number) {
+    await this.db.q(
+      `INSERT INTO trusted_devices (token_hash, driver_id, created_at) VALUES ($1, $2, $3)
+       ON CONFLICT DO NOTHING`,
+      [tokenHash, driverId, at],
+    );
+  }
+
+  async trustedDevice(tokenHash: string) {
+    const r = await this.db.one('SELECT driver_id FROM trusted_devices WHERE token_hash = $1', [
+      tokenHash,
+    ]);
+    return r?.driver_id as number | undefined;
   }
 
   async listDrivers() {

@@ -1,5 +1,5 @@
 import { ACTIVE_SQL, descriptionText, ORDER_SELECT, toDriver, toOrder } from '../rows.js';
-import type { NewOrder, OrderStatus } from '../types.js';
+import type { ExpiredOffer, NewOrder, OrderStatus } from '../types.js';
 import type { Connection, Query } from './connection.js';
 
 /** Orders, and offering them to drivers. */
@@ -78,6 +78,7 @@ export class PgOrders {
     orderId: number,
     driverId?: number,
     at = new Date().toISOString(),
+    staleBefore = Number.MAX_SAFE_INTEGER,
   ): Promise<number | null> {
     return this.db.tx(async (q) => {
       // An order another instance is offering right now is theirs to place.
@@ -109,10 +110,11 @@ export class PgOrders {
                AND d.id <> ALL($2::integer[])
                AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))
                AND NOT EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = $1 AND x.driver_id = d.id)
+               AND (d.position_at IS NULL OR d.position_at < $3)
              ORDER BY d.last_offer_at IS NOT NULL, d.last_offer_at COLLATE "C", d.id
              LIMIT 1
              FOR UPDATE OF d SKIP LOCKED`,
-            [orderId, passed],
+            [orderId, passed, staleBefore],
           );
           const id = pick.rows[0]?.id as number | undefined;
           if (id === undefined) break;
@@ -126,7 +128,7 @@ export class PgOrders {
     });
   }
 
-  private async assign(q: Query, orderId: number, driverId: number, at: string) {
+  async assign(q: Query, orderId: number, driverId: number, at: string) {
     await q(
       `UPDATE orders SET status = 'assigned', driver_id = $1, driver_order_status = NULL, updated_at = $2
        WHERE id = $3`,
@@ -197,6 +199,50 @@ export class PgOrders {
       );
       return true;
     });
+  }
+
+  async expiredOffers(offeredBefore: string, limit: number): Promise<ExpiredOffer[]> {
+    const result = await this.db.q(
+      `SELECT id, order_id, driver_id FROM orders
+       WHERE status = 'assigned' AND updated_at <= $1 ORDER BY updated_at COLLATE "C", id LIMIT $2`,
+      [offeredBefore, limit],
+    );
+    return result.rows.map((r) => ({ orderId: r.id, orderID: r.order_id, driverId: r.driver_id }));
+  }
+
+  async lapseOffer(
+    orderId: number,
+    driverId: number,
+    offeredBefore: string,
+    at: string,
+  ): Promise<number | null> {
+    return this.db.tx(async (q) => {
+      const moved = await q(
+        `UPDATE orders SET status = 'pending', driver_id = NULL, driver_order_status = 'lapsed',
+           updated_at = $1
+         WHERE id = $2 AND driver_id = $3 AND status = 'assigned' AND updated_at <= $4 COLLATE "C"`,
+        [at, orderId, driverId, offeredBefore],
+      );
+      if (moved.rowCount === 0) return null;
+      await q(
+        `INSERT INTO order_declines (order_id, driver_id, lapsed) VALUES ($1, $2, true)
+         ON CONFLICT (order_id, driver_id) DO UPDATE SET lapsed = true`,
+        [orderId, driverId],
+      );
+      const counted = await q(
+        'UPDATE drivers SET missed_offers = missed_offers + 1 WHERE id = $1 RETURNING missed_offers',
+        [driverId],
+      );
+      return counted.rows[0].missed_offers as number;
+    });
+  }
+
+  async lapsedFor(orderId: number, driverId: number) {
+    const r = await this.db.one(
+      'SELECT 1 FROM order_declines WHERE order_id = $1 AND driver_id = $2 AND lapsed',
+      [orderId, driverId],
+    );
+    return r !== undefined;
   }
 
   async releaseOffers(driverId: number, at: string): Promise<number[]> {

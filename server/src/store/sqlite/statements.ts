@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { ACTIVE_SQL, ORDER_SELECT } from '../rows.js';
+import { ACTIVE_SQL, DELIVERY_SQL, ORDER_SELECT } from '../rows.js';
 
 /** Every statement the SQLite store runs, prepared once per connection. */
 export function prepareStatements(db: Database.Database) {
@@ -15,14 +15,18 @@ export function prepareStatements(db: Database.Database) {
        vehicle_model, vehicle_name, vehicle_reg_no, vehicle_type, register_date)
       VALUES (@userID, @fullName, @emailAddress, @phoneNumber, @passwordHash, @verified, @balanceKobo,
        @overallRating, @rating, @vehicleModel, @vehicleName, @vehicleRegNo, @vehicleType, @registerDate)`),
+    claimOtpTry: db.prepare(`UPDATE drivers SET otp_tries = otp_tries + 1
+      WHERE id = @id AND verified = 0 AND otp_hash IS NOT NULL AND otp_expires_at > @at
+        AND otp_tries < @maxTries
+      RETURNING otp_hash, otp_tries`),
+    verifyWithOtp: db.prepare(`UPDATE drivers
+      SET verified = 1, otp_hash = NULL, otp_expires_at = NULL, otp_tries = 0
+      WHERE id = ? AND otp_hash = ?`),
     replaceUnverified: db.prepare(`UPDATE drivers SET user_id = @userID, full_name = @fullName,
       phone = @phoneNumber, password_hash = @passwordHash, register_date = @registerDate,
       otp_hash = NULL, otp_expires_at = NULL, otp_tries = 0, otp_sent_at = NULL,
       recovery_hash = NULL, recovery_expires_at = NULL, device_token = NULL, profile_pic = NULL
       WHERE id = @id AND verified = 0`),
-    otpFailure: db.prepare(
-      'UPDATE drivers SET otp_tries = otp_tries + 1 WHERE id = ? RETURNING otp_tries',
-    ),
     emailTaken: db.prepare('SELECT 1 FROM drivers WHERE email = ?'),
 
     insertSession: db.prepare(
@@ -37,6 +41,11 @@ export function prepareStatements(db: Database.Database) {
     adoptRecovery: db.prepare(`UPDATE drivers SET password_hash = @passwordHash,
       recovery_hash = NULL, recovery_expires_at = NULL
       WHERE id = @driverId AND recovery_hash = @recoveryHash AND recovery_expires_at > @at`),
+
+    trustDevice: db.prepare(
+      'INSERT OR IGNORE INTO trusted_devices (token_hash, driver_id, created_at) VALUES (?, ?, ?)',
+    ),
+    trustedDevice: db.prepare('SELECT driver_id FROM trusted_devices WHERE token_hash = ?'),
 
     hitLimit: db.prepare(`INSERT INTO rate_limits (key, started_at, expires_at, count)
       VALUES (@key, @at, @until, 1)
@@ -76,6 +85,7 @@ export function prepareStatements(db: Database.Database) {
       WHERE d.online = 1
         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))
         AND NOT EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = ? AND x.driver_id = d.id)
+        AND (d.position_at IS NULL OR d.position_at < ?)
       ORDER BY d.last_offer_at IS NOT NULL, d.last_offer_at, d.id
       LIMIT 1`),
     freeOnlineDrivers: db.prepare(`SELECT d.* FROM drivers d
@@ -111,8 +121,24 @@ export function prepareStatements(db: Database.Database) {
       driver_order_status = COALESCE(@driverOrderStatus, driver_order_status)
       WHERE id = @id AND driver_id = @driverId AND status = @from`),
     credit: db.prepare('UPDATE drivers SET balance_kobo = balance_kobo + ? WHERE id = ?'),
+    expiredOffers: db.prepare(`SELECT id, order_id, driver_id FROM orders
+      WHERE status = 'assigned' AND updated_at <= ? ORDER BY updated_at, id LIMIT ?`),
+    lapseOffer:
+      db.prepare(`UPDATE orders SET status = 'pending', driver_id = NULL, driver_order_status = 'lapsed',
+      updated_at = ? WHERE id = ? AND driver_id = ? AND status = 'assigned' AND updated_at <= ?`),
+    countMissed: db.prepare(
+      'UPDATE drivers SET missed_offers = missed_offers + 1 WHERE id = ? RETURNING missed_offers',
+    ),
+    recordLapse: db.prepare(
+      'INSERT OR REPLACE INTO order_declines (order_id, driver_id, lapsed) VALUES (?, ?, 1)',
+    ),
+    lapsedFor: db.prepare(
+      'SELECT 1 FROM order_declines WHERE order_id = ? AND driver_id = ? AND lapsed = 1',
+    ),
     cancelOrder: db.prepare(`UPDATE orders SET status = 'cancelled', updated_at = ?
       WHERE id = ? AND status NOT IN ('completed', 'cancelled')`),
+
+    ...positionStatements(db),
 
     listBanks: db.prepare('SELECT * FROM banks ORDER BY name'),
     bankByCode: db.prepare('SELECT * FROM banks WHERE code = ?'),
@@ -135,6 +161,57 @@ export function prepareStatements(db: Database.Database) {
     ),
     mailTo: db.prepare('SELECT * FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT ?'),
     mailAll: db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?'),
+  };
+}
+
+/**
+ * Positions, trails and the nearest-first searches on the two R*Trees. CROSS JOIN keeps
+ * the R*Tree first: the planner would otherwise walk every pending order.
+ */
+function positionStatements(db: Database.Database) {
+  const inBox = `s.min_lat <= @north AND s.max_lat >= @south AND s.min_lng <= @east AND s.max_lng >= @west`;
+  return {
+    recordPosition: db.prepare(`UPDATE drivers SET last_lat = @lat, last_lng = @lng,
+        position_at = @recordedAt, position_sent_at = @receivedAt
+      WHERE id = @id AND (position_sent_at IS NULL OR position_sent_at <= @receivedAt - @minGap)
+        AND (online = 1 OR EXISTS (SELECT 1 FROM orders o
+          WHERE o.driver_id = drivers.id AND o.status IN (${DELIVERY_SQL})))`),
+    positionState: db.prepare(`SELECT d.online, d.position_sent_at,
+        EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${DELIVERY_SQL})) AS delivering
+      FROM drivers d WHERE d.id = ?`),
+    addTrailPoint: db.prepare(`INSERT INTO order_trails
+        (order_id, recorded_at, lat, lng, accuracy, heading, speed)
+      SELECT o.id, @recordedAt, @lat, @lng, @accuracy, @heading, @speed FROM orders o
+      WHERE o.driver_id = @id AND o.status IN (${DELIVERY_SQL})
+        AND NOT EXISTS (SELECT 1 FROM order_trails t
+          WHERE t.order_id = o.id AND t.recorded_at > @recordedAt - @trailGap)`),
+    trailOf: db.prepare('SELECT * FROM order_trails WHERE order_id = ? ORDER BY recorded_at'),
+    pruneTrails: db.prepare(`DELETE FROM order_trails WHERE order_id IN
+      (SELECT id FROM orders WHERE status IN ('completed', 'cancelled') AND updated_at < ?)`),
+    pickupOf: db.prepare(
+      'SELECT CAST(pickup_lat AS REAL) AS lat, CAST(pickup_lng AS REAL) AS lng FROM orders WHERE id = ?',
+    ),
+    freeDriversIn: db.prepare(`SELECT d.id, d.last_lat AS lat, d.last_lng AS lng,
+        d.last_offer_at AS lastOfferAt
+      FROM driver_spots s CROSS JOIN drivers d ON d.id = s.id
+      WHERE ${inBox}
+        AND d.online = 1 AND d.position_at >= @fresh
+        AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))
+        AND NOT EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = @orderId AND x.driver_id = d.id)
+      ORDER BY (d.last_lat - @lat) * (d.last_lat - @lat)
+          + (d.last_lng - @refLng) * (d.last_lng - @refLng) * @scale,
+        d.last_offer_at IS NOT NULL, d.last_offer_at, d.id
+      LIMIT @limit`),
+    pendingOrdersIn: db.prepare(`SELECT id, lat, lng FROM (
+        SELECT o.id, CAST(o.pickup_lat AS REAL) AS lat, CAST(o.pickup_lng AS REAL) AS lng
+        FROM pending_spots s CROSS JOIN orders o ON o.id = s.id
+        WHERE ${inBox}
+          AND o.status = 'pending'
+          AND NOT EXISTS (SELECT 1 FROM order_declines x
+            WHERE x.order_id = o.id AND x.driver_id = @driverId))
+      ORDER BY (lat - @lat) * (lat - @lat) + (lng - @refLng) * (lng - @refLng) * @scale, id
+      LIMIT @limit`),
+    isDeclined: db.prepare('SELECT 1 FROM order_declines WHERE order_id = ? AND driver_id = ?'),
   };
 }
 

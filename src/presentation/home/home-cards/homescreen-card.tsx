@@ -11,7 +11,6 @@ import {
 } from '../../../controllers/order-controllers/order-controller';
 import { webTarget } from '../../../core/a11y/a11y';
 import { AppButton } from '../../../core/ui/app-button';
-import { AppColors, MaterialColors } from '../../../core/theme/app-coolors';
 import { AppText } from '../../../core/ui/app-text';
 import { AppIcon } from '../../../core/icons/icons';
 import { useScale } from '../../../core/theme/scaling';
@@ -49,7 +48,7 @@ function Tile({
     flex: 1,
     padding: w(14),
     borderRadius: 12,
-    backgroundColor: theme.dark ? AppColors.darkTile : AppColors.lightTile,
+    backgroundColor: theme.tile,
   };
   return onTap ? (
     <Pressable
@@ -120,16 +119,16 @@ function OnlineBar({
         paddingHorizontal: w(16),
         height: h(54),
         borderRadius: 12,
-        backgroundColor: online ? colors.accent : AppColors.lightBlue,
+        backgroundColor: online ? colors.accent : colors.accentSoft,
       }}
     >
       <AppText
         text={online ? 'Go Offline' : 'Go Online'}
         size={16}
         fontWeight={500}
-        // Readable on the purple of either palette; dark on the light blue (9.9:1, white
-        // reached 1.7:1).
-        color={online ? colors.onAccentLabel : AppColors.dark}
+        // Readable on the purple of either palette (`onAccentLabel`), dark on the light blue
+        // (9.9:1; white on it reached 1.7:1).
+        color={online ? colors.onAccentLabel : colors.onAccentSoft}
       />
       <SwitchTarget
         switchRef={switchRef}
@@ -141,10 +140,10 @@ function OnlineBar({
           // Shows the state only: a tap asks the backend, the state moves the switch.
           value={online}
           onValueChange={(next) => void orderController().onlineStatus(context, next)}
-          trackColor={{ false: AppColors.grey, true: AppColors.lightBlue }}
-          thumbColor={AppColors.white}
+          trackColor={{ false: colors.outline, true: colors.accentSoft }}
+          thumbColor={colors.paper}
           // react-native-web colours the thumb of a switch that is on with its own teal.
-          {...({ activeThumbColor: AppColors.white } as object)}
+          {...({ activeThumbColor: colors.paper } as object)}
         />
       </SwitchTarget>
     </View>
@@ -153,6 +152,7 @@ function OnlineBar({
 
 /** The home card: the online switch, today's earnings and the rating, and the latest-order poll. */
 export function HomeCard() {
+  const colors = useAppColors();
   const context = useScreenContext();
   const theme = useAppTheme();
   const { h, w } = useScale();
@@ -205,14 +205,14 @@ export function HomeCard() {
             <Tile title="Your Total rating" value={`${rating} stars`}>
               <View style={{ flexDirection: 'row', alignItems: 'center' }}>
                 <AppText text={rating} size={22} fontWeight={600} />
-                <AppIcon name="star" size={22} color={MaterialColors.amber500} />
+                <AppIcon name="star" size={22} color={colors.rating} />
               </View>
             </Tile>
           </View>
         </>
       ) : (
         <View style={{ alignItems: 'center' }}>
-          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading profile" />
+          <ActivityIndicator color={colors.accentText} accessibilityLabel="Loading profile" />
           <View style={{ height: h(12) }} />
           <AppButton
             text="Reload"

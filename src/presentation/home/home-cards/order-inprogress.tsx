@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
 import {
@@ -7,19 +7,20 @@ import {
   type Subscription,
 } from '../../../controllers/order-controllers/order-controller';
 import { AppConfig } from '../../../config';
+import type { OrderDetailsModel } from '../../../models/orders/order-models';
 import { afterNextFrame } from '../../../core/ui/after-next-frame';
 import { AppButton } from '../../../core/ui/app-button';
-import { AppColors } from '../../../core/theme/app-coolors';
 import { AppText } from '../../../core/ui/app-text';
 import { ContextExtension } from '../../../core/overlays/context-ext';
 import { DeliveryDescription } from '../../../core/ui/details-description';
 import { AppIcon, AppOutlineIcon } from '../../../core/icons/icons';
 import { useScale } from '../../../core/theme/scaling';
-import { useScreenContext } from '../../../core/overlays/screen-context';
-import { useAppTheme } from '../../../core/theme/theme';
+import { useScreenContext, type ScreenContext } from '../../../core/overlays/screen-context';
+import { useAppColors, useAppTheme } from '../../../core/theme/theme';
 import { links } from '../../../platform/links';
+import { mapApps, type Destination } from '../../../platform/map-apps';
 import { log } from '../../../utils/logger';
-import { failureText } from '../../../repositories/api-error';
+import { failureText } from '../../../utils/failure-text';
 import { useArrivalFocus } from '../panel-arrival';
 
 export interface DeliveryStep {
@@ -66,7 +67,40 @@ async function openIfPossible(url: string): Promise<void> {
   }
 }
 
+export const NO_MAPS_APP = 'No maps app could be opened';
+
+/** Where "Navigate" leads: the pickup until the driver reports "start", then the drop-off. */
+export function navigationTarget(
+  order: OrderDetailsModel,
+  orderStatus: string,
+): Destination | undefined {
+  const toPickup = orderStatus === 'arrived';
+  const latitude = degrees(toPickup ? order.pickUpLatitude : order.dropOffLatitude, 90);
+  const longitude = degrees(toPickup ? order.pickUpLongitude : order.dropOffLongitude, 180);
+  if (latitude === undefined || longitude === undefined) return undefined;
+  return { latitude, longitude, address: (toPickup ? order.pickup : order.destination) ?? '' };
+}
+
+/** A coordinate written as decimal text, within ±`limit` degrees. */
+function degrees(text: string | undefined, limit: number): number | undefined {
+  if (text === undefined || !/^\s*-?\d+(\.\d+)?\s*$/.test(text)) return undefined;
+  const value = Number(text);
+  return Math.abs(value) <= limit ? value : undefined;
+}
+
+/** Hands the destination to the maps app; the driver is told when none could be opened. */
+async function navigate(context: ScreenContext, destination: Destination | undefined) {
+  try {
+    if (!destination) throw new Error(NO_MAPS_APP);
+    await mapApps.openDirections(destination);
+  } catch (error) {
+    log(failureText(error));
+    ContextExtension.showErrorToast(context, NO_MAPS_APP);
+  }
+}
+
 function Action({ label, icon, onTap }: { label: string; icon: ReactNode; onTap: () => void }) {
+  const colors = useAppColors();
   const { h } = useScale();
   return (
     <Pressable
@@ -80,7 +114,7 @@ function Action({ label, icon, onTap }: { label: string; icon: ReactNode; onTap:
           width: 44,
           height: 44,
           borderRadius: 22,
-          backgroundColor: AppColors.grey1,
+          backgroundColor: colors.divider,
           alignItems: 'center',
           justifyContent: 'center',
         }}
@@ -93,9 +127,10 @@ function Action({ label, icon, onTap }: { label: string; icon: ReactNode; onTap:
   );
 }
 
-const Divider = () => (
-  <View style={{ height: 1, backgroundColor: AppColors.grey1, alignSelf: 'stretch' }} />
-);
+function Divider() {
+  const colors = useAppColors();
+  return <View style={{ height: 1, backgroundColor: colors.divider, alignSelf: 'stretch' }} />;
+}
 
 /** The delivery panel: the current step, the contacts and the button for the next step. */
 export function OrderInProgress() {
@@ -120,6 +155,10 @@ export function OrderInProgress() {
     };
   }, [state, orderID, context]);
 
+  const destination = useMemo(
+    () => navigationTarget(order, state.orderStatus),
+    [order, state.orderStatus],
+  );
   const sends = step.sends;
   const next = useCallback(() => {
     if (!sends) return;
@@ -138,6 +177,7 @@ export function OrderInProgress() {
       quantity={order.quantity ?? ''}
       completed={order.status === 'completeOrder'}
       onNext={next}
+      destination={destination}
     />
   );
 }
@@ -151,6 +191,8 @@ interface DeliveryPanelProps {
   /** The stage button is disabled once the order is complete. */
   completed: boolean;
   onNext: () => void;
+  /** Where "Navigate" leads, if the order says. */
+  destination: Destination | undefined;
 }
 
 /**
@@ -165,7 +207,9 @@ const DeliveryPanel = memo(function DeliveryPanel({
   quantity,
   completed,
   onNext,
+  destination,
 }: DeliveryPanelProps) {
+  const colors = useAppColors();
   const context = useScreenContext();
   const theme = useAppTheme();
   const { h, w } = useScale();
@@ -174,7 +218,7 @@ const DeliveryPanel = memo(function DeliveryPanel({
   return (
     <View
       style={{
-        backgroundColor: theme.dark ? AppColors.darkBackground : AppColors.white,
+        backgroundColor: theme.pageBackground,
         paddingHorizontal: w(15),
         paddingVertical: h(16),
         borderTopLeftRadius: 20,
@@ -182,7 +226,7 @@ const DeliveryPanel = memo(function DeliveryPanel({
       }}
     >
       <View ref={headingRef} accessible tabIndex={-1}>
-        <AppText text={heading} size={18} fontWeight={600} color={AppColors.primary} />
+        <AppText text={heading} size={18} fontWeight={600} color={colors.accentText} />
       </View>
       <View style={{ height: h(12) }} />
       <Divider />
@@ -201,24 +245,33 @@ const DeliveryPanel = memo(function DeliveryPanel({
           icon="assets/images/quantity_ic.svg"
         />
         <View
-          style={{ width: 40, height: 40, borderRadius: 20, backgroundColor: AppColors.grey1 }}
+          style={{ width: 40, height: 40, borderRadius: 20, backgroundColor: colors.divider }}
         />
       </View>
       <Divider />
       <View style={{ flexDirection: 'row', paddingVertical: h(12) }}>
         <Action
           label="Chat Admin"
-          icon={<AppOutlineIcon name="chat-processing-outline" size={22} color={AppColors.dark} />}
+          icon={
+            <AppOutlineIcon name="chat-processing-outline" size={22} color={colors.onAccentSoft} />
+          }
           onTap={() => void openIfPossible(supportChatUrl())}
         />
         <Action
           label="Call Receiver"
-          icon={<AppIcon name="call" size={22} color={AppColors.dark} />}
+          icon={<AppIcon name="call" size={22} color={colors.onAccentSoft} />}
           onTap={() => void openIfPossible(`tel:${receiverPhone}`)}
         />
         <Action
+          label="Navigate"
+          icon={<AppIcon name="directions" size={22} color={colors.onAccentSoft} />}
+          onTap={() => void navigate(context, destination)}
+        />
+        <Action
           label="Safety"
-          icon={<AppOutlineIcon name="shield-check-outline" size={22} color={AppColors.dark} />}
+          icon={
+            <AppOutlineIcon name="shield-check-outline" size={22} color={colors.onAccentSoft} />
+          }
           onTap={() => void ContextExtension.showSnackBar(context, 'Update Comming Soon')}
         />
       </View>
@@ -226,8 +279,8 @@ const DeliveryPanel = memo(function DeliveryPanel({
       <View style={{ height: h(12) }} />
       <AppButton
         text={button}
-        color={AppColors.primary}
-        textColor={AppColors.white}
+        color={colors.accent}
+        textColor={colors.onAccent}
         isDisabled={completed}
         onTap={onNext}
       />

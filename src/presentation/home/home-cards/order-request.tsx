@@ -5,11 +5,10 @@ import {
   useOrderState,
 } from '../../../controllers/order-controllers/order-controller';
 import { AppButton } from '../../../core/ui/app-button';
-import { AppColors } from '../../../core/theme/app-coolors';
 import { AppText } from '../../../core/ui/app-text';
 import { useScale } from '../../../core/theme/scaling';
 import { useScreenContext } from '../../../core/overlays/screen-context';
-import { useAppTheme } from '../../../core/theme/theme';
+import { useAppColors, useAppTheme } from '../../../core/theme/theme';
 import { VerticalDotLineLocation } from '../../../core/ui/verticaldotline-location';
 import { useArrivalFocus } from '../panel-arrival';
 import { offerAnnouncement, offerFacts, offerPrice } from './offer-announcement';
@@ -17,10 +16,11 @@ import { offerAnnouncement, offerFacts, offerPrice } from './offer-announcement'
 export { offerPrice } from './offer-announcement';
 
 function Address({ label, value }: { label: string; value: string }) {
+  const colors = useAppColors();
   const { h } = useScale();
   return (
     <View style={{ paddingVertical: h(6) }}>
-      <AppText text={label} size={12} fontWeight={400} color={AppColors.grey} />
+      <AppText text={label} size={12} fontWeight={400} color={colors.secondaryText} />
       <AppText text={value} size={14} fontWeight={500} />
     </View>
   );
@@ -32,6 +32,7 @@ function Address({ label, value }: { label: string; value: string }) {
  * arrives is read out and takes focus on its facts.
  */
 export function OrderRequest() {
+  const colors = useAppColors();
   const context = useScreenContext();
   const theme = useAppTheme();
   const { h, w } = useScale();
@@ -46,7 +47,7 @@ export function OrderRequest() {
   return (
     <View
       style={{
-        backgroundColor: theme.dark ? AppColors.darkBackground : AppColors.white,
+        backgroundColor: theme.pageBackground,
         paddingHorizontal: w(15),
         paddingVertical: h(16),
         borderTopLeftRadius: 20,
@@ -70,14 +71,14 @@ export function OrderRequest() {
                 height: 5,
                 borderRadius: 2.5,
                 marginHorizontal: w(8),
-                backgroundColor: AppColors.grey,
+                backgroundColor: colors.outline,
               }}
             />
             <AppText text={order.distance ?? ''} size={14} fontWeight={500} />
             <View style={{ flex: 1 }} />
             <View
               style={{
-                backgroundColor: AppColors.lightBlue,
+                backgroundColor: colors.accentSoft,
                 borderRadius: 8,
                 paddingHorizontal: w(10),
                 paddingVertical: h(4),
@@ -87,7 +88,7 @@ export function OrderRequest() {
                 text={offerPrice(order.price)}
                 size={14}
                 fontWeight={600}
-                color={AppColors.dark}
+                color={colors.onAccentSoft}
               />
             </View>
           </View>
@@ -96,7 +97,7 @@ export function OrderRequest() {
             style={{
               flexDirection: 'row',
               borderWidth: 1,
-              borderColor: AppColors.grey,
+              borderColor: colors.outline,
               borderRadius: 8,
               padding: w(12),
             }}
@@ -105,18 +106,13 @@ export function OrderRequest() {
             <View style={{ width: w(12) }} />
             <View style={{ flex: 1 }}>
               <Address label="Pickup" value={order.pickup ?? ''} />
-              <View style={{ height: 1, backgroundColor: AppColors.grey1 }} />
+              <View style={{ height: 1, backgroundColor: colors.divider }} />
               <Address label="Drop-off" value={order.destination ?? ''} />
             </View>
           </View>
         </View>
         <View style={{ height: h(16) }} />
-        <AppButton
-          text="Accept"
-          color={AppColors.primary}
-          textColor={AppColors.white}
-          onTap={accept}
-        />
+        <AppButton text="Accept" color={colors.accent} textColor={colors.onAccent} onTap={accept} />
       </View>
     </View>
   );

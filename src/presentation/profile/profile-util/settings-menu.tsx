@@ -1,11 +1,11 @@
 import { Pressable, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { AppColors } from '../../../core/theme/app-coolors';
 import { AppText } from '../../../core/ui/app-text';
 import { AppIcon } from '../../../core/icons/icons';
 import { useScale } from '../../../core/theme/scaling';
 import { SettingsIcons, type SettingsIconAsset } from './settings-icons';
+import { useAppColors } from '../../../core/theme/theme';
 
 export interface SettingsMenuProps {
   /** Path of the entry's SVG icon asset. */
@@ -17,6 +17,7 @@ export interface SettingsMenuProps {
 
 /** One entry of the settings list: tinted icon, label, forward arrow; the whole row is tappable. */
 export function SettingsMenu({ icon, label, iconColor, onTap }: SettingsMenuProps) {
+  const colors = useAppColors();
   const { h } = useScale();
   return (
     <View style={{ marginBottom: h(9) }}>
@@ -30,7 +31,7 @@ export function SettingsMenu({ icon, label, iconColor, onTap }: SettingsMenuProp
           alignItems: 'center',
           paddingHorizontal: 12,
           borderWidth: 0.3,
-          borderColor: AppColors.grey,
+          borderColor: colors.outline,
           borderRadius: 8,
         }}
       >
@@ -45,7 +46,7 @@ export function SettingsMenu({ icon, label, iconColor, onTap }: SettingsMenuProp
         <View style={{ flex: 1 }}>
           <AppText text={label} size={14} fontWeight={400} />
         </View>
-        <AppIcon name="arrow-forward-ios" size={16} color={AppColors.grey} />
+        <AppIcon name="arrow-forward-ios" size={16} color={colors.secondaryText} />
       </Pressable>
     </View>
   );

@@ -1,12 +1,6 @@
-import { log } from '../utils/logger';
+import { log } from '../../utils/logger';
 
 export type AfterSplash = import('./after-splash').AfterSplashContents;
-
-/** What the chunk of the later pages brings: its start-up steps and its contents. */
-export interface AfterSplashChunk {
-  startupSteps: readonly (() => void)[];
-  contents(): AfterSplash;
-}
 
 /** Resolves after `ms` in a task of its own (0: lets the browser draw and handle input first). */
 function wait(ms: number): Promise<void> {

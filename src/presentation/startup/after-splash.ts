@@ -5,23 +5,29 @@
 // that long, so the loader runs these steps one task each, each starting one part of the
 // modules (a module starts once, so a step only pays for what earlier steps did not start).
 // The last step starts the rest. Every module named here is part of the chunk.
+import { PAGE_NAMES, pages } from '../pages';
 
 export type AfterSplashContents = typeof import('./after-splash-contents');
 
-/** The steps, in order; each is small enough for one short task on a slow phone. */
+/** What every page uses, started before the first page: navigation, backend client, kit. */
+const sharedSteps: readonly (() => unknown)[] = [
+  () => require('../../navigation/nav-service'),
+  () => require('../../repositories/dio-client'),
+  () => require('../../core/icons/icons'),
+  () => require('../../core/overlays/overlays'),
+];
+
+/**
+ * The steps, in order: the shared modules, then every page of the page table in its order (a
+ * large page's parts first, then its component); each is small enough for one short task on a
+ * slow phone.
+ */
 export const startupSteps: readonly (() => unknown)[] = [
-  () => require('../navigation/nav-service'),
-  () => require('../repositories/dio-client'),
-  () => require('../core/icons/icons'),
-  () => require('../core/overlays/overlays'),
-  () => require('./onboarding/onboarding'),
-  () => require('./auth/welcome-back'),
-  () => require('./auth/sign-up'),
-  () => require('./home/home-page'),
-  () => require('./home/home-screen'),
-  () => require('./profile/settings-screen'),
-  () => require('./notification/order-history'),
-  () => require('./earning/acount-detail-screen'),
+  ...sharedSteps,
+  ...PAGE_NAMES.flatMap((name) => {
+    const record = pages[name];
+    return [...(record.parts ?? []), record.getComponent];
+  }),
 ];
 
 /** Everything after the splash, once the steps have run (running whatever they left). */

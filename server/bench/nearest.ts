@@ -1,0 +1,303 @@
+// `npm run bench:nearest`: nearest dispatch at scale, on SQLite and on PostgreSQL.
+//   1. choosing a driver for a new order among 100,000 online drivers with fresh positions,
+//      dense (a 55-km square around Lagos) and sparse (a 10-degree square), order offered;
+//   2. a freed driver choosing among 10,000 waiting orders;
+//   3. position writes of 2,000 drivers reporting every 10 s (half of them on a delivery,
+//      so their trails grow), while the 100,000 are in the index.
+// PostgreSQL runs on a throwaway cluster, like the tests'; without PostgreSQL only SQLite runs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { postgresBinaries, startCluster, type Cluster } from '../scripts/pg-cluster.js';
+import { NearestDispatch } from '../src/services/nearest.js';
+import { POSITION_LIMITS } from '../src/services/positions.js';
+import { PostgresStore } from '../src/store/postgres.js';
+import { SqliteStore } from '../src/store/sqlite.js';
+import type { NewOrder, Store } from '../src/store/types.js';
+
+const { values } = parseArgs({
+  options: {
+    drivers: { type: 'string', default: '100000' },
+    choices: { type: 'string', default: '300' },
+    reporters: { type: 'string', default: '2000' },
+    seconds: { type: 'string', default: '20' },
+    db: { type: 'string' },
+  },
+});
+const DRIVERS = Number(values.drivers);
+const CHOICES = Number(values.choices);
+const REPORTERS = Number(values.reporters);
+const SECONDS = Number(values.seconds);
+const PENDING = 10_000;
+
+interface Square {
+  name: string;
+  lat: number;
+  lng: number;
+  span: number;
+}
+const DENSE: Square = { name: 'dense (55-km square)', lat: 6.5244, lng: 3.3792, span: 0.5 };
+const SPARSE: Square = { name: 'sparse (10-degree square)', lat: 8, lng: 8, span: 10 };
+const spot = (sq: Square) => ({
+  lat: sq.lat + (Math.random() - 0.5) * sq.span,
+  lng: sq.lng + (Math.random() - 0.5) * sq.span,
+});
+
+/** The engine's own bulk insert: the store's methods one by one would take minutes here. */
+interface Seeder {
+  drivers(sq: Square, count: number, at: number): Promise<number[]>;
+  pending(sq: Square, count: number): Promise<void>;
+  clear(): Promise<void>;
+}
+
+function sqliteSeeder(store: SqliteStore): Seeder {
+  const db = store.db;
+  return {
+    async drivers(sq, count, at) {
+      const insert = db.prepare(`INSERT INTO drivers
+        (user_id, full_name, email, phone, password_hash, verified, register_date)
+        VALUES (?, 'Bench', ?, ?, 'x', 1, '2025-01-01T00:00:00.000Z')`);
+      // Online through an update, as the service does: the triggers keep the R*Tree.
+      const online = db.prepare(
+        'UPDATE drivers SET online = 1, last_lat = ?, last_lng = ?, position_at = ? WHERE id = ?',
+      );
+      const base = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM drivers').get() as any).n;
+      const ids: number[] = [];
+      db.transaction(() => {
+        for (let i = 1; i <= count; i++) {
+          const n = base + i;
+          const id = Number(insert.run(`b${n}`, `b${n}@bench`, `p${n}`).lastInsertRowid);
+          const p = spot(sq);
+          online.run(p.lat, p.lng, at, id);
+          ids.push(id);
+        }
+      })();
+      return ids;
+    },
+    async pending(sq, count) {
+      const insert = db.prepare(`INSERT INTO orders (order_id, pickup, destination, pickup_lat,
+          pickup_lng, dropoff_lat, dropoff_lng, price, status, created_at, updated_at)
+        VALUES (?, 'P', 'D', ?, ?, '6.5', '3.4', 1000, 'pending', ?, ?)`);
+      db.transaction(() => {
+        for (let i = 0; i < count; i++) {
+          const p = spot(sq);
+          const t = new Date(Date.now() - (count - i) * 1000).toISOString();
+          insert.run(`BP${Math.random()}`, p.lat.toFixed(6), p.lng.toFixed(6), t, t);
+        }
+      })();
+    },
+    async clear() {
+      db.exec(`DELETE FROM order_trails; DELETE FROM order_offers; DELETE FROM order_declines;
+        DELETE FROM orders; UPDATE drivers SET online = 0; DELETE FROM drivers;`);
+    },
+  };
+}
+
+function pgSeeder(url: string): Seeder {
+  const run = async (sql: string, params: unknown[] = []) => {
+    const { default: pg } = await import('pg');
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      return await client.query(sql, params);
+    } finally {
+      await client.end();
+    }
+  };
+  return {
+    async drivers(sq, count, at) {
+      const base = Number((await run('SELECT COALESCE(MAX(id), 0) AS n FROM drivers')).rows[0].n);
+      const r = await run(
+        `INSERT INTO drivers (user_id, full_name, email, phone, password_hash, verified, register_date,
+           online, last_lat, last_lng, position_at)
+         SELECT 'b' || g, 'Bench', 'b' || g || '@bench', 'p' || g, 'x', true, '2025-01-01T00:00:00.000Z',
+           true, $1 + (random() - 0.5) * $3, $2 + (random() - 0.5) * $3, $4
+         FROM generate_series($5::integer + 1, $5::integer + $6::integer) g RETURNING id`,
+        [sq.lat, sq.lng, sq.span, at, base, count],
+      );
+      await run('ANALYZE drivers');
+      return r.rows.map((row) => row.id as number);
+    },
+    async pending(sq, count) {
+      await run(
+        `INSERT INTO orders (order_id, pickup, destination, pickup_lat, pickup_lng, dropoff_lat,
+           dropoff_lng, price, status, created_at, updated_at)
+         SELECT 'BP' || g || random(), 'P', 'D', to_char($1 + (random() - 0.5) * $3, 'FM990.000000'),
+           to_char($2 + (random() - 0.5) * $3, 'FM990.000000'), '6.5', '3.4', 1000, 'pending',
+           to_char(now() - (($4 - g) || ' seconds')::interval, 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+           to_char(now(), 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+         FROM generate_series(1, $4::integer) g`,
+        [sq.lat, sq.lng, sq.span, count],
+      );
+      await run('ANALYZE orders');
+    },
+    async clear() {
+      await run(
+        `TRUNCATE order_trails, order_offers, order_declines, orders, sessions, drivers CASCADE`,
+      );
+    },
+  };
+}
+
+const order = (p: { lat: number; lng: number }): NewOrder => ({
+  orderID: `BO${Math.random()}`,
+  userID: null,
+  contentDescription: null,
+  fullDescription: null,
+  pickup: 'P',
+  destination: 'D',
+  pickUpLatitude: p.lat.toFixed(6),
+  pickUpLongitude: p.lng.toFixed(6),
+  dropOffLatitude: '6.5',
+  dropOffLongitude: '3.4',
+  distance: null,
+  duration: null,
+  price: 1000,
+  quantity: null,
+  weight: null,
+  receiverAddress: null,
+  receiverCity: null,
+  receiverFullName: null,
+  receiverPhoneNumber: null,
+  vehicleType: null,
+  createdAt: new Date().toISOString(),
+});
+
+function figures(ms: number[]) {
+  const sorted = [...ms].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `p50 ${at(0.5).toFixed(3)} ms, p99 ${at(0.99).toFixed(3)} ms, max ${sorted[sorted.length - 1].toFixed(3)} ms (${ms.length})`;
+}
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const t = process.hrtime.bigint();
+  await fn();
+  return Number(process.hrtime.bigint() - t) / 1e6;
+}
+
+async function bench(name: string, store: Store, seeder: Seeder) {
+  const nearest = new NearestDispatch(store, Date.now);
+  for (const sq of [DENSE, SPARSE]) {
+    await seeder.clear();
+    const t = Date.now();
+    const ids = await seeder.drivers(sq, DRIVERS, Date.now());
+    console.log(`${name}, ${sq.name}: ${ids.length} online drivers seeded in ${Date.now() - t} ms`);
+    const choice: number[] = [];
+    const search: number[] = [];
+    let offered = 0;
+    for (let i = 0; i < CHOICES + 20; i++) {
+      const o = await store.createOrder(order(spot(sq)));
+      const searchMs = await timed(() => nearest.nearestDrivers(o.id));
+      if (i >= 20) search.push(searchMs);
+      let chosen: number | null = null;
+      const ms = await timed(async () => (chosen = await nearest.offerOrder(o.id)));
+      if (i >= 20) choice.push(ms); // the first few warm the caches and plans
+      if (chosen !== null) offered++;
+      await store.cancelOrder(o.id, new Date().toISOString());
+    }
+    console.log(`  choice of the nearest drivers for a new order: ${figures(search)}`);
+    console.log(`  the same with the offer written: ${figures(choice)}; ${offered} offered`);
+  }
+
+  // A freed driver among 10,000 waiting orders (dense square).
+  await seeder.clear();
+  const drivers = await seeder.drivers(DENSE, DRIVERS, Date.now());
+  await seeder.pending(DENSE, PENDING);
+  const next: number[] = [];
+  for (let i = 0; i < CHOICES + 20; i++) {
+    const driverId = drivers[Math.floor(Math.random() * drivers.length)];
+    let got: number | null = null;
+    const ms = await timed(async () => (got = await nearest.offerNext(driverId)));
+    if (i >= 20) next.push(ms);
+    if (got !== null) await store.cancelOrder(got, new Date().toISOString());
+  }
+  console.log(`${name}: a freed driver's choice among ${PENDING} waiting orders: ${figures(next)}`);
+
+  // 2,000 drivers report every 10 s; half are on a delivery.
+  const reporters = drivers.slice(0, REPORTERS);
+  for (const [i, id] of reporters.entries()) {
+    if (i % 2) continue;
+    const o = await store.createOrder(order(spot(DENSE)));
+    await store.offerOrder(o.id, id, new Date().toISOString());
+    await store.moveOrder(o.id, id, 'assigned', 'arrived', new Date().toISOString());
+  }
+  // Each write is sent at its own moment, evenly spread: 2,000 drivers every 10 s.
+  const writes: number[] = [];
+  const gapMs = 10_000 / REPORTERS;
+  let refused = 0;
+  const started = Date.now();
+  const pending: Promise<void>[] = [];
+  for (let k = 0; Date.now() < started + SECONDS * 1000; k++) {
+    const wait = started + k * gapMs - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const id = reporters[k % reporters.length];
+    const p = spot(DENSE);
+    const now = Date.now();
+    const report = {
+      latitude: p.lat,
+      longitude: p.lng,
+      accuracy: 8,
+      heading: 90,
+      speed: 6,
+      recordedAt: now,
+    };
+    const t = process.hrtime.bigint();
+    pending.push(
+      store.recordPosition(id, report, now, POSITION_LIMITS).then((r) => {
+        writes.push(Number(process.hrtime.bigint() - t) / 1e6);
+        if (r !== 'recorded') refused++;
+      }),
+    );
+  }
+  await Promise.all(pending);
+  // The floor under the same spread load: one read of a driver by its key.
+  const floor: number[] = [];
+  const floorStart = Date.now();
+  const reads: Promise<void>[] = [];
+  for (let k = 0; Date.now() < floorStart + 5000; k++) {
+    const wait = floorStart + k * gapMs - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const t = process.hrtime.bigint();
+    reads.push(
+      store.driverById(reporters[k % reporters.length]).then(() => {
+        floor.push(Number(process.hrtime.bigint() - t) / 1e6);
+      }),
+    );
+  }
+  await Promise.all(reads);
+  console.log(
+    `${name}: position writes, ${REPORTERS} drivers every 10 s: ${figures(writes)}; ${refused} refused`,
+  );
+  console.log(`${name}: the floor, a driver read by key at the same rate: ${figures(floor)}`);
+}
+
+const only = values.db;
+if (only !== 'postgres') {
+  const dir = mkdtempSync(join(tmpdir(), 'velumar-nearest-'));
+  const store = new SqliteStore(join(dir, 'bench.db'));
+  try {
+    await bench('SQLite', store, sqliteSeeder(store));
+  } finally {
+    await store.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+if (only !== 'sqlite') {
+  const bin = postgresBinaries();
+  if (!bin) console.log('PostgreSQL is not installed: its part is skipped.');
+  else {
+    let cluster: Cluster | undefined;
+    try {
+      cluster = await startCluster(bin);
+      const store = await PostgresStore.open(cluster.url);
+      try {
+        await bench('PostgreSQL', store, pgSeeder(cluster.url));
+      } finally {
+        await store.close();
+      }
+    } finally {
+      await cluster?.stop();
+    }
+  }
+}

@@ -1,0 +1,161 @@
+import { metersBetween, type LatLng } from '../geo.js';
+import type { SearchArea, Store } from '../store/types.js';
+
+// Who gets an order: the nearest free online driver whose position is fresh and within
+// the dispatch radius of the pickup; when there is none, a free online driver without a
+// fresh position, longest waiting first. A driver who becomes free gets the nearest
+// waiting order within the radius of their fresh position, else the oldest.
+//
+// The store keeps online drivers and waiting pickups in a spatial index (SQLite R*Trees,
+// PostgreSQL GiST on points) and answers what lies in a box, roughly nearest first. The
+// search here widens a ring around the point until it finds something within the ring:
+// anything outside the ring's box is farther than the ring, so the nearest found within
+// the ring is the nearest of all. A dense city answers in the first small rings.
+
+export interface NearestSettings {
+  /** Farthest distance between a driver and a pickup for a nearest offer. */
+  radiusM: number;
+  /** A position older than this does not count as the driver's whereabouts. */
+  freshMs: number;
+}
+
+export const DEFAULT_NEAREST: NearestSettings = { radiusM: 10_000, freshMs: 2 * 60_000 };
+
+/** Candidates the store answers per box of a ring. */
+const CANDIDATES = 8;
+const FIRST_RING_M = 500;
+const EARTH_RADIUS_M = 6_371_000;
+
+/** The rings searched in turn, out to the radius. */
+export function rings(radiusM: number): number[] {
+  const out: number[] = [];
+  for (let r = FIRST_RING_M; r < radiusM; r *= 2) out.push(r);
+  out.push(radiusM);
+  return out;
+}
+
+/**
+ * The boxes in degrees that hold every point within `meters` of `center` (the bounding box
+ * of a spherical cap), split in two across the 180th meridian; a cap over a pole spans every
+ * longitude.
+ */
+export function searchArea(center: LatLng, meters: number): SearchArea {
+  const angle = meters / EARTH_RADIUS_M;
+  const dLat = (angle * 180) / Math.PI;
+  const south = Math.max(-90, center.lat - dLat);
+  const north = Math.min(90, center.lat + dLat);
+  const cosLat = Math.cos((center.lat * Math.PI) / 180);
+  const lngScale = cosLat * cosLat;
+  const area = (boxes: SearchArea['boxes']): SearchArea => ({ lat: center.lat, lngScale, boxes });
+  if (north === 90 || south === -90 || Math.sin(angle) >= cosLat)
+    return area([{ south, north, west: -180, east: 180, refLng: center.lng }]);
+  const dLng = (Math.asin(Math.sin(angle) / cosLat) * 180) / Math.PI;
+  const west = center.lng - dLng;
+  const east = center.lng + dLng;
+  if (west < -180)
+    return area([
+      { south, north, west: -180, east, refLng: center.lng },
+      { south, north, west: west + 360, east: 180, refLng: center.lng + 360 },
+    ]);
+  if (east > 180)
+    return area([
+      { south, north, west, east: 180, refLng: center.lng },
+      { south, north, west: -180, east: east - 360, refLng: center.lng - 360 },
+    ]);
+  return area([{ south, north, west, east, refLng: center.lng }]);
+}
+
+const waited = (at: string | null) => (at === null ? '' : at);
+
+export class NearestDispatch {
+  constructor(
+    private readonly store: Store,
+    private readonly now: () => number,
+    readonly settings: NearestSettings = DEFAULT_NEAREST,
+  ) {}
+
+  private stamp() {
+    return new Date(this.now()).toISOString();
+  }
+
+  /** Free drivers with a fresh position within `ring` of the pickup, nearest first. */
+  private async driversWithin(orderId: number, pickup: LatLng, ring: number, freshSince: number) {
+    const found = await this.store.freeDriversIn(
+      orderId,
+      searchArea(pickup, ring),
+      freshSince,
+      CANDIDATES,
+    );
+    return found
+      .map((d) => ({ ...d, meters: metersBetween(pickup, d) }))
+      .filter((d) => d.meters <= ring)
+      .sort(
+        (a, b) =>
+          a.meters - b.meters ||
+          // never offered first, then the longest wait
+          waited(a.lastOfferAt).localeCompare(waited(b.lastOfferAt)) ||
+          a.id - b.id,
+      );
+  }
+
+  /** The choice alone: the nearest free drivers of the first ring that has any. */
+  async nearestDrivers(orderId: number): Promise<{ id: number; meters: number }[]> {
+    const pickup = await this.store.pickupOf(orderId);
+    if (!pickup) return [];
+    const freshSince = this.now() - this.settings.freshMs;
+    for (const ring of rings(this.settings.radiusM)) {
+      const found = await this.driversWithin(orderId, pickup, ring, freshSince);
+      if (found.length > 0) return found;
+    }
+    return [];
+  }
+
+  /** Offers a waiting order to the nearest free driver, else as before. Answers the driver's id. */
+  async offerOrder(orderId: number): Promise<number | null> {
+    const freshSince = this.now() - this.settings.freshMs;
+    const pickup = await this.store.pickupOf(orderId);
+    if (pickup) {
+      for (const ring of rings(this.settings.radiusM)) {
+        for (const driver of await this.driversWithin(orderId, pickup, ring, freshSince)) {
+          const result = await this.store.offerOrderTo(orderId, driver.id, this.stamp());
+          if (result === 'offered') return driver.id;
+          if (result === 'order-gone') return null;
+          // That driver went offline or took another order meanwhile: try the next.
+        }
+      }
+    }
+    return this.store.offerOrder(orderId, undefined, this.stamp(), freshSince);
+  }
+
+  /** Offers a driver who has become free the nearest waiting order, else the oldest. */
+  async offerNext(driverId: number): Promise<number | null> {
+    const near = await this.offerNearby(driverId);
+    if (near !== undefined) return near;
+    return this.store.offerNextOrder(driverId, this.stamp());
+  }
+
+  /**
+   * Offers the free driver the nearest waiting order within the radius of their fresh
+   * position. Answers its id, null when the driver cannot take one, undefined when none is near.
+   */
+  async offerNearby(driverId: number): Promise<number | null | undefined> {
+    const driver = await this.store.driverById(driverId);
+    if (!driver?.online) return null;
+    const { lastLatitude: lat, lastLongitude: lng, positionAt } = driver;
+    if (lat === null || lng === null || positionAt === null) return undefined;
+    if (positionAt < this.now() - this.settings.freshMs) return undefined;
+    const here = { lat, lng };
+    for (const ring of rings(this.settings.radiusM)) {
+      const found = (await this.store.pendingOrdersIn(driverId, searchArea(here, ring), CANDIDATES))
+        .map((o) => ({ ...o, meters: metersBetween(here, o) }))
+        .filter((o) => o.meters <= ring)
+        .sort((a, b) => a.meters - b.meters || a.id - b.id);
+      for (const order of found) {
+        const result = await this.store.offerOrderTo(order.id, driverId, this.stamp());
+        if (result === 'offered') return order.id;
+        if (result === 'driver-gone') return null;
+      }
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,191 @@
+import { ACTIVE_SQL, DELIVERY_SQL, toTrailPoint } from '../rows.js';
+import type {
+  DirectOffer,
+  DriverSpot,
+  PositionLimits,
+  PositionReport,
+  PositionResult,
+  SearchArea,
+  Spot,
+} from '../types.js';
+import type { Connection, Query } from './connection.js';
+
+/** Drivers' positions, delivery trails and the nearest-first searches on the GiST indexes. */
+export class PgPositions {
+  constructor(
+    private readonly db: Connection,
+    /** Writes the offer of an order to a driver (the orders module's step). */
+    private readonly assign: (
+      q: Query,
+      orderId: number,
+      driverId: number,
+      at: string,
+    ) => Promise<void>,
+  ) {}
+
+  /** One statement: the position, and the trail point when the driver is on a delivery. */
+  async recordPosition(
+    driverId: number,
+    p: PositionReport,
+    receivedAt: number,
+    limits: PositionLimits,
+  ): Promise<PositionResult> {
+    const r = await this.db.one(
+      `WITH moved AS (
+         UPDATE drivers d SET last_lat = $2, last_lng = $3, position_at = $4, position_sent_at = $5
+         WHERE d.id = $1 AND (d.position_sent_at IS NULL OR d.position_sent_at <= $5 - $9::bigint)
+           AND (d.online OR EXISTS (SELECT 1 FROM orders o
+             WHERE o.driver_id = d.id AND o.status IN (${DELIVERY_SQL})))
+         RETURNING d.id),
+       trail AS (
+         INSERT INTO order_trails (order_id, recorded_at, lat, lng, accuracy, heading, speed)
+         SELECT o.id, $4, $2, $3, $6, $7, $8 FROM orders o JOIN moved m ON o.driver_id = m.id
+         WHERE o.status IN (${DELIVERY_SQL})
+           AND NOT EXISTS (SELECT 1 FROM order_trails t
+             WHERE t.order_id = o.id AND t.recorded_at > $4 - $10::bigint)
+         ON CONFLICT DO NOTHING
+         RETURNING 1)
+       SELECT (SELECT count(*) FROM moved)::integer AS moved,
+         (SELECT count(*) FROM trail)::integer AS trailed`,
+      [
+        driverId,
+        p.latitude,
+        p.longitude,
+        p.recordedAt,
+        receivedAt,
+        p.accuracy,
+        p.heading,
+        p.speed,
+        limits.minGapMs,
+        limits.trailGapMs,
+      ],
+    );
+    if (r!.moved > 0) return 'recorded';
+    const state = await this.db.one(
+      `SELECT d.online, EXISTS (SELECT 1 FROM orders o
+         WHERE o.driver_id = d.id AND o.status IN (${DELIVERY_SQL})) AS delivering
+       FROM drivers d WHERE d.id = $1`,
+      [driverId],
+    );
+    return !state || (!state.online && !state.delivering) ? 'offline' : 'too-soon';
+  }
+
+  async trailOf(orderId: number) {
+    const result = await this.db.q(
+      'SELECT * FROM order_trails WHERE order_id = $1 ORDER BY recorded_at',
+      [orderId],
+    );
+    return result.rows.map(toTrailPoint);
+  }
+
+  async pruneTrails(endedBefore: string) {
+    const result = await this.db.q(
+      `DELETE FROM order_trails WHERE order_id IN (SELECT id FROM orders
+         WHERE status IN ('completed', 'cancelled') AND updated_at COLLATE "C" < $1)`,
+      [endedBefore],
+    );
+    return result.rowCount ?? 0;
+  }
+
+  async pickupOf(orderId: number) {
+    const r = await this.db.one(
+      `SELECT pickup_lat::double precision AS lat, pickup_lng::double precision AS lng
+       FROM orders WHERE id = $1`,
+      [orderId],
+    );
+    return r as { lat: number; lng: number } | undefined;
+  }
+
+  async freeDriversIn(
+    orderId: number,
+    area: SearchArea,
+    freshSince: number,
+    limit: number,
+  ): Promise<DriverSpot[]> {
+    const found = await Promise.all(
+      area.boxes.map((box) =>
+        this.db.q(
+          `SELECT d.id, d.last_lat AS lat, d.last_lng AS lng, d.last_offer_at AS "lastOfferAt"
+           FROM drivers d
+           WHERE d.online AND d.last_lat IS NOT NULL AND d.last_lng IS NOT NULL
+             AND point(d.last_lng, d.last_lat) <@ box(point($2, $3), point($4, $5))
+             AND d.position_at >= $6
+             AND NOT EXISTS (SELECT 1 FROM orders o
+               WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))
+             AND NOT EXISTS (SELECT 1 FROM order_declines x
+               WHERE x.order_id = $1 AND x.driver_id = d.id)
+           ORDER BY (d.last_lat - $7) ^ 2 + (d.last_lng - $8) ^ 2 * $9,
+             d.last_offer_at IS NOT NULL, d.last_offer_at COLLATE "C", d.id
+           LIMIT $10`,
+          [
+            orderId,
+            box.west,
+            box.south,
+            box.east,
+            box.north,
+            freshSince,
+            area.lat,
+            box.refLng,
+            area.lngScale,
+            limit,
+          ],
+        ),
+      ),
+    );
+    return found.flatMap((r) => r.rows as DriverSpot[]);
+  }
+
+  async pendingOrdersIn(driverId: number, area: SearchArea, limit: number): Promise<Spot[]> {
+    const found = await Promise.all(
+      area.boxes.map((box) =>
+        this.db.q(
+          `SELECT id, lat, lng FROM (
+             SELECT o.id, o.pickup_lat::double precision AS lat, o.pickup_lng::double precision AS lng
+             FROM orders o
+             WHERE o.status = 'pending'
+               AND point(o.pickup_lng::double precision, o.pickup_lat::double precision)
+                 <@ box(point($2, $3), point($4, $5))
+               AND NOT EXISTS (SELECT 1 FROM order_declines x
+                 WHERE x.order_id = o.id AND x.driver_id = $1)) p
+           ORDER BY (lat - $6) ^ 2 + (lng - $7) ^ 2 * $8, id
+           LIMIT $9`,
+          [
+            driverId,
+            box.west,
+            box.south,
+            box.east,
+            box.north,
+            area.lat,
+            box.refLng,
+            area.lngScale,
+            limit,
+          ],
+        ),
+      ),
+    );
+    return found.flatMap((r) => r.rows as Spot[]);
+  }
+
+  async offerOrderTo(orderId: number, driverId: number, at: string): Promise<DirectOffer> {
+    return this.db.tx(async (q) => {
+      // An order another instance is placing right now is theirs.
+      const order = await q(
+        `SELECT id FROM orders WHERE id = $1 AND status = 'pending' FOR UPDATE SKIP LOCKED`,
+        [orderId],
+      );
+      if (order.rowCount === 0) return 'order-gone';
+      const driver = await q(
+        `SELECT d.online,
+           EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL})) AS busy,
+           EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = $2 AND x.driver_id = d.id) AS declined
+         FROM drivers d WHERE d.id = $1 FOR UPDATE`,
+        [driverId, orderId],
+      );
+      const row = driver.rows[0];
+      if (!row?.online || row.busy) return 'driver-gone';
+      if (row.declined) return 'declined';
+      await this.assign(q, orderId, driverId, at);
+      return 'offered';
+    });
+  }
+}
