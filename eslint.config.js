@@ -17,6 +17,15 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest } },
   },
   {
+    // The operators' console: a browser app; its build scripts run in Node.
+    files: ['console/src/**'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['console/scripts/**', 'console/*.ts'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     // The reference backend: Node only, ES modules.
     files: ['server/**'],
     languageOptions: { globals: { ...globals.node } },
@@ -105,6 +114,8 @@ module.exports = defineConfig([
       'dist/**',
       'dist-*/**',
       'server/node_modules/*',
+      'console/node_modules/*',
+      'console/dist/*',
       'server/data/*',
       '.expo/*',
       'android/*',

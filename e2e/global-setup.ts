@@ -49,6 +49,22 @@ function buildWebExport(): void {
   console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
+/** The operators' console, which the backend serves from console/dist at /console/. */
+function buildConsole(): void {
+  if (
+    process.env.E2E_REUSE_BUILD === '1' &&
+    fs.existsSync(path.join(root, 'console', 'dist', 'index.html'))
+  )
+    return;
+  const result = spawnSync('npm', ['--prefix', 'console', 'run', 'build'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (result.status !== 0)
+    throw new Error(`console build failed:\n${result.stdout}\n${result.stderr}`);
+}
+
 function startBackend(dbDir: string): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
@@ -103,7 +119,10 @@ export default async function globalSetup(): Promise<void> {
   process.env.E2E_API_PORT ??= String(await freePort());
   process.env.E2E_WEB_PORT ??= String(await freePort());
   buildWebExport();
+  buildConsole();
   const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velumar-e2e-'));
+  // The console's journeys add operators with the command line, on the same database.
+  process.env.E2E_DB_FILE = path.join(dbDir, 'e2e.db');
   const server = await startBackend(dbDir);
   const web = await serveStatic(path.join(root, E2E.distDir), E2E.webPort);
   globalThis.__E2E_PROCESSES__ = { server, web, dbDir };

@@ -72,6 +72,11 @@ async function waitForTestHook(page: Page): Promise<void> {
   );
 }
 
+/** A fresh browser context of the shared browser (the operators' console opens its own). */
+export async function openContext(options: Parameters<Browser['newContext']>[0] = {}) {
+  return (await sharedBrowser()).newContext(options);
+}
+
 /** Writes values into the app's encrypted store through the page's own code. */
 export async function writeStore(page: Page, values: Record<string, string>): Promise<void> {
   await waitForTestHook(page);

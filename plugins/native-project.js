@@ -6,12 +6,17 @@
 const fs = require('fs');
 const path = require('path');
 
+const { resolveApiBaseUrl } = require('./api-base-url');
+const { cleartextHost } = require('./with-cleartext-host');
+
 /**
  * @typedef {object} NativeProject
- * @property {{ mapsApiKey: string | undefined, googleServicesJson: string | undefined } | null} android
- *   null: no android/ project; the maps key of the manifest, the text of the copied Firebase file
- * @property {{ googleServiceInfoPlist: string | undefined } | null} ios
- *   null: no ios/ project; the text of the Firebase file in the app target
+ * @property {{ mapsApiKey: string | undefined, googleServicesJson: string | undefined, cleartextHosts: string[] } | null} android
+ *   null: no android/ project; the maps key of the manifest, the text of the copied Firebase file,
+ *   the hosts the release network security config allows plain http to
+ * @property {{ googleServiceInfoPlist: string | undefined, cleartextHosts: string[] } | null} ios
+ *   null: no ios/ project; the text of the Firebase file in the app target, the hosts with an
+ *   App Transport Security exception
  */
 
 function readText(file) {
@@ -44,6 +49,13 @@ function readNativeProject(projectRoot) {
       : {
           mapsApiKey: manifestMapsKey(manifest),
           googleServicesJson: readText(path.join(projectRoot, 'android/app/google-services.json')),
+          cleartextHosts: [
+            ...(
+              readText(
+                path.join(projectRoot, 'android/app/src/main/res/xml/network_security_config.xml'),
+              ) ?? ''
+            ).matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g),
+          ].map((m) => m[1].trim()),
         };
   const iosDir = path.join(projectRoot, 'ios');
   let ios = null;
@@ -52,8 +64,17 @@ function readNativeProject(projectRoot) {
       .readdirSync(iosDir)
       .find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
     if (target) {
+      let exceptions = {};
+      try {
+        const plist = require('@expo/plist').default;
+        const info = plist.parse(readText(path.join(iosDir, target, 'Info.plist')) ?? '');
+        exceptions = info?.NSAppTransportSecurity?.NSExceptionDomains ?? {};
+      } catch {
+        exceptions = {};
+      }
       ios = {
         googleServiceInfoPlist: readText(path.join(iosDir, target, 'GoogleService-Info.plist')),
+        cleartextHosts: Object.keys(exceptions),
       };
     }
   }
@@ -108,6 +129,17 @@ function nativeProjectProblems(settings, project, platform, projectRoot) {
           : `the environment and the native project have different ${what}s`;
     problems.push(`${name}: ${how}`);
   };
+  const native = platform === 'android' ? project.android : project.ios;
+  const backend = resolveApiBaseUrl(settings.apiHost, settings.apiBaseUrl);
+  const host = cleartextHost(backend);
+  if (native && host !== null && !native.cleartextHosts.includes(host)) {
+    problems.push(
+      `EXPO_PUBLIC_API_HOST / EXPO_PUBLIC_API_BASE_URL: the backend ${backend} is plain http, and ` +
+        `the native project allows plain http to ${
+          native.cleartextHosts.length ? native.cleartextHosts.join(', ') : 'no host'
+        } only`,
+    );
+  }
   if (platform === 'android' && project.android) {
     compare('GOOGLE_MAPS_API_KEY', settings.googleMapsApiKey, project.android.mapsApiKey, 'key');
     compare(

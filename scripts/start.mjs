@@ -1,5 +1,5 @@
 // `npm start`: the reference backend with a fresh demo database, and the web app pointed at it.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -20,6 +20,17 @@ const dist = path.join(root, 'dist-start');
 const dbFile = process.env.VELUMAR_DB ?? path.join(root, 'server', 'data', 'velumar.db');
 fs.mkdirSync(path.dirname(dbFile), { recursive: true });
 for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${dbFile}${suffix}`, { force: true });
+// The console first: the backend serves the files it finds when it starts.
+console.log("Building the operators' console…");
+if (
+  spawnSync('npm', ['--prefix', 'console', 'run', 'build', '--silent'], {
+    cwd: root,
+    stdio: 'inherit',
+  }).status !== 0
+) {
+  console.error('The console build failed.');
+  process.exit(1);
+}
 // Its own process group, so stopping `npm start` stops npm, tsx and the service together.
 const backend = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
   cwd: root,
@@ -85,6 +96,9 @@ try {
 await listening;
 await serveStatic(dist, webPort, '0.0.0.0');
 console.log(`\nVelumar Driver is running: open http://localhost:${webPort}/ in your browser.`);
+console.log(
+  `The operators' console: http://localhost:${apiPort}/console/ (ops@velumar.app, Velumar2024).`,
+);
 console.log('Support contacts in this build (made up; set EXPO_PUBLIC_SUPPORT_* to change them):');
 console.log(`  phone   ${support.EXPO_PUBLIC_SUPPORT_PHONE}`);
 console.log(`  e-mail  ${support.EXPO_PUBLIC_SUPPORT_EMAIL}`);

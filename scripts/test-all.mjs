@@ -10,6 +10,13 @@ const steps = [
   ['web entry rule', 'npm', ['run', 'check:web-entry']],
   ['native configuration', 'npm', ['run', 'check:native']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
+  ['console type check', 'npm', ['--prefix', 'console', 'run', 'typecheck']],
+  ['console unit tests', 'npm', ['--prefix', 'console', 'test']],
+  [
+    'console build and size',
+    'sh',
+    ['-c', 'npm --prefix console run build && npm --prefix console run size'],
+  ],
   ['backend type check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['backend tests', 'npm', ['--prefix', 'server', 'test']],
   ['browser journeys', 'npx', ['jest', '-c', 'jest.e2e.config.js', '--ci']],

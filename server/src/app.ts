@@ -3,10 +3,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { DEMO_DRIVER, LAGOS, madeUpOrder } from './demo.js';
+import { DEMO_DRIVER, DEMO_OPERATOR, LAGOS, madeUpOrder } from './demo.js';
 import { HttpError, STORE_UNAVAILABLE, errorBody } from './errors.js';
 import { OutboxMailer, SmtpMailer, type Mailer } from './mail.js';
 import { adminRoutes } from './routes/admin.js';
+import { consolePage } from './routes/console-page.js';
+import { operatorRoutes } from './routes/operator.js';
 import { directionsRoutes } from './routes/directions.js';
 import { driverRoutes } from './routes/driver.js';
 import { DEFAULT_SCRYPT_LOG_N, hashPassword } from './security.js';
@@ -16,6 +18,8 @@ import { containsNul, NUL_REFUSED } from './validation.js';
 import { DEFAULT_SOCKET_LIMITS, limitedServer, type SocketLimits } from './sockets.js';
 import { logSettings } from './logging.js';
 import { Dispatcher } from './services/dispatcher.js';
+import { Operators } from './services/operators.js';
+import { ConsoleChanges, withOrderLog } from './services/order-log.js';
 import { Proofs } from './services/proofs.js';
 import { DEFAULT_NEAREST } from './services/nearest.js';
 import { Positions } from './services/positions.js';
@@ -69,6 +73,10 @@ export interface ServerOptions {
   sockets?: Partial<SocketLimits>;
   /** Where the service writes its own few lines (never passwords, codes or tokens). */
   log?: (line: string) => void;
+  /** The built operators' console served at /console/ (console/dist by default). */
+  consoleDir?: string;
+  /** Tile address template of the console's map; without it the map has a plain ground. */
+  mapTileUrl?: string;
   /** How far from a pickup a driver may be for a nearest offer (DISPATCH_RADIUS_KM). */
   dispatchRadiusKm?: number;
   /** Days a delivery's trail is kept after the order ends (TRAIL_RETENTION_DAYS). */
@@ -101,6 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ? new SmtpMailer(options.smtpUrl, options.mailFrom ?? 'Velumar <no-reply@velumar.app>')
     : new OutboxMailer(store, now);
   const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
+  const hashing = new HashQueue({ ...DEFAULT_HASH_QUEUE, ...options.hashQueue });
   const accounts = new Accounts(
     store,
     mailer,
@@ -108,7 +117,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS,
       scryptLogN,
       now,
-      hashing: new HashQueue({ ...DEFAULT_HASH_QUEUE, ...options.hashQueue }),
+      hashing,
     },
     log,
   );
@@ -124,19 +133,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw err;
   }
   const events = new DriverEvents(bus);
-  const dispatcher = new Dispatcher(store, now, events, {
+  // Every order transition the dispatcher makes is written to the order log and told to the console.
+  const consoleChanges = new ConsoleChanges(bus);
+  const loggedStore = withOrderLog(store, consoleChanges);
+  const dispatcher = new Dispatcher(loggedStore, now, events, {
     ...DEFAULT_NEAREST,
     radiusM: (options.dispatchRadiusKm ?? DEFAULT_NEAREST.radiusM / 1000) * 1000,
   });
-  const positions = new Positions(store, dispatcher, now);
+  const positions = new Positions(loggedStore, dispatcher, now);
   dispatcher.offerWindowMs = windowMs;
-  const offerWindows = new OfferWindows(store, dispatcher, events, now, windowMs, log);
+  const offerWindows = new OfferWindows(loggedStore, dispatcher, events, now, windowMs, log);
   offerWindows.start();
   const streams = new DriverStreams(events, accounts, options.streamHeartbeatMs);
   // A session ended here closes its streams at once, once the change has been committed.
   accounts.onSessionsEnded((driverId) => {
     setTimeout(() => streams.recheck(driverId), 1000).unref();
   });
+  const operators = new Operators(store, { scryptLogN, now, hashing });
   const money = new Money(store, options.resolver ?? new DemoAccountResolver(), now);
 
   const uploadDir =
@@ -251,10 +264,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.adminToken)
     await app.register(adminRoutes(services, options.adminToken), { prefix: '/velumar/admin' });
   await app.register(directionsRoutes, { prefix: '/maps/api/directions' });
+  await app.register(
+    operatorRoutes(
+      services,
+      operators,
+      consoleChanges,
+      { mapTileUrl: options.mapTileUrl ?? '' },
+      now,
+    ),
+    { prefix: '/velumar/operator' },
+  );
+  await app.register(consolePage(options.consoleDir ?? join(SERVER_ROOT, '..', 'console', 'dist')));
 
   const timers = new Map<number, NodeJS.Timeout>();
   if (options.demo) {
     await seedDemoDriver(store, scryptLogN, now);
+    await operators.seed(DEMO_OPERATOR.emailAddress, DEMO_OPERATOR.password);
     const delay = options.demoOfferDelayMs ?? 5000;
     const offer = (driverId: number) =>
       offerDemoOrder(store, dispatcher, driverId).catch((err) =>

@@ -13,6 +13,9 @@ export const DEMO_DRIVER = {
   password: 'Velumar2024',
 };
 
+/** The demo's operator of the console. */
+export const DEMO_OPERATOR = { emailAddress: 'ops@velumar.app', password: 'Velumar2024' };
+
 const STREETS = [
   'Palmgrove Close',
   'Kingfisher Avenue',

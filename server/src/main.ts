@@ -1,6 +1,6 @@
 import { buildServer, DEFAULT_SESSION_TTL_SECONDS } from './app.js';
 import { databasePath, databasePoolSize, databaseUrl } from './config.js';
-import { DEMO_DRIVER } from './demo.js';
+import { DEMO_DRIVER, DEMO_OPERATOR } from './demo.js';
 
 const env = process.env;
 const port = Number(env.PORT || 3000);
@@ -36,6 +36,8 @@ const app = await buildServer({
   publicUrl: env.PUBLIC_URL || undefined,
   logger: env.LOG_LEVEL ? { level: env.LOG_LEVEL } : false,
   trustProxy: env.TRUST_PROXY || undefined,
+  mapTileUrl: (env.MAP_TILE_URL ?? env.EXPO_PUBLIC_MAP_TILE_URL ?? '').trim(),
+  consoleDir: env.CONSOLE_DIR || undefined,
   offerWindowSeconds: env.OFFER_WINDOW_SECONDS ? Number(env.OFFER_WINDOW_SECONDS) : undefined,
   dispatchRadiusKm: positiveNumber('DISPATCH_RADIUS_KM'),
   trailRetentionDays: positiveNumber('TRAIL_RETENTION_DAYS'),
@@ -63,7 +65,13 @@ if (demo) {
     `Demo mode: sign in as ${DEMO_DRIVER.emailAddress} with the password ${DEMO_DRIVER.password}`,
   );
 }
+if (demo) {
+  console.log(
+    `Demo mode: the console's operator is ${DEMO_OPERATOR.emailAddress} with the password ${DEMO_OPERATOR.password}`,
+  );
+}
 if (!env.ADMIN_TOKEN) console.log('Admin API is off (set ADMIN_TOKEN to turn it on)');
+console.log(`Operators' console at http://${shownHost}:${actualPort}/console/`);
 console.log(`Velumar backend listening on http://${shownHost}:${actualPort}/velumar/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -10,6 +10,9 @@ import { OutboxMailer } from '../mail.js';
 import { adminDriverView } from '../routes/admin.js';
 import { Accounts } from '../services/accounts.js';
 import { Dispatcher } from '../services/dispatcher.js';
+import { HashQueue } from '../services/hash-queue.js';
+import { Operators } from '../services/operators.js';
+import { ConsoleChanges, withOrderLog } from '../services/order-log.js';
 import { DriverEvents } from '../events/driver-events.js';
 import { PostgresBus } from '../events/postgres-bus.js';
 
@@ -24,6 +27,8 @@ const HELP = `Usage: npm run dispatch -- <command> [options]
   driver-add --name "First Last" --email EMAIL --phone 0XXXXXXXXXX --password PASS [--balance N] [--unverified]
                              Creates a driver who can sign in at once.
   expire-sessions EMAIL      Expires every session of that driver.
+  operator add EMAIL         Creates an operator of the console and prints a one-time password,
+                             which must be changed at the first sign-in.
 
 The database is DATABASE_URL (PostgreSQL) when set, else VELUMAR_DB (default
 server/data/velumar.db).`;
@@ -50,7 +55,11 @@ const now = Date.now;
 // on SQLite the apps see them at their next poll.
 const url = databaseUrl();
 const bus = url ? await PostgresBus.open(url) : undefined;
-const dispatcher = new Dispatcher(store, now, bus && new DriverEvents(bus));
+const dispatcher = new Dispatcher(
+  withOrderLog(store, bus && new ConsoleChanges(bus)),
+  now,
+  bus && new DriverEvents(bus),
+);
 const accounts = new Accounts(store, new OutboxMailer(store, now), {
   sessionTtlSeconds: 0,
   scryptLogN: 17,
@@ -126,6 +135,16 @@ async function run(command: string | undefined, args: string[]) {
       console.log(
         `Expired ${await accounts.expireSessions(driver)} session(s) of ${driver.emailAddress}`,
       );
+      return;
+    }
+    case 'operator': {
+      if (args[0] !== 'add' || !args[1])
+        throw new Error('Give the e-mail address: operator add EMAIL');
+      const operators = new Operators(store, { scryptLogN: 17, now, hashing: new HashQueue() });
+      const { operator, password } = await operators.add(args[1]);
+      console.log(`Created the operator ${operator.emailAddress}.`);
+      console.log(`One-time password: ${password}`);
+      console.log('It must be changed at the first sign-in.');
       return;
     }
     case undefined:

@@ -2,6 +2,7 @@ import { Connection, type PostgresOptions } from './postgres/connection.js';
 import { PgDrivers } from './postgres/drivers.js';
 import { PgLimits } from './postgres/limits.js';
 import { PgMoney } from './postgres/money.js';
+import { PgOperators, PgOrderLog } from './postgres/operators.js';
 import { PgOrders } from './postgres/orders.js';
 import { PgOutbox } from './postgres/outbox.js';
 import { PgProofs } from './postgres/proofs.js';
@@ -17,7 +18,7 @@ export type { PostgresOptions };
 // may take a different row); nothing relies on a lock inside this process.
 // Each area's queries are in postgres/; this class puts them together.
 
-type Args<K extends keyof Store> = Parameters<Store[K]>;
+type Args<K extends Exclude<keyof Store, 'operators' | 'orderLog'>> = Parameters<Store[K]>;
 
 export class PostgresStore implements Store {
   private readonly drivers: PgDrivers;
@@ -27,6 +28,8 @@ export class PostgresStore implements Store {
   private readonly outbox: PgOutbox;
   private readonly proofs: PgProofs;
   private readonly positions: PgPositions;
+  readonly operators: PgOperators;
+  readonly orderLog: PgOrderLog;
 
   private constructor(private readonly db: Connection) {
     this.drivers = new PgDrivers(db);
@@ -38,6 +41,8 @@ export class PostgresStore implements Store {
     this.positions = new PgPositions(db, (q, order, driver, at) =>
       this.orders.assign(q, order, driver, at),
     );
+    this.operators = new PgOperators(db);
+    this.orderLog = new PgOrderLog(db);
   }
 
   /** Connects, applies the migrations this database lacks and seeds the banks once. */

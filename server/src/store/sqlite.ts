@@ -14,6 +14,7 @@ import {
 } from './rows.js';
 import { ChangeWatch } from './sqlite/change-watch.js';
 import { SqliteProofs } from './sqlite/proofs.js';
+import { SqliteOperators, SqliteOrderLog } from './sqlite/operators.js';
 import { migrate, seed } from './sqlite/schema.js';
 import { prepareStatements, type Statements } from './sqlite/statements.js';
 import {
@@ -48,6 +49,8 @@ export class SqliteStore implements Store {
   /** Drivers' current orders (null: none) as last read, while the database is unchanged. */
   private readonly currentOrders = new Map<number, Order | null>();
   private readonly proofs: SqliteProofs;
+  readonly operators: SqliteOperators;
+  readonly orderLog: SqliteOrderLog;
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -61,6 +64,8 @@ export class SqliteStore implements Store {
     this.changes = new ChangeWatch(this.db, path === ':memory:' ? null : `${path}-shm`);
     this.s = prepareStatements(this.db);
     this.proofs = new SqliteProofs(this.db);
+    this.operators = new SqliteOperators(this.db);
+    this.orderLog = new SqliteOrderLog(this.db);
   }
 
   async createDriver(input: NewDriver): Promise<Driver> {

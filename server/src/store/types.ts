@@ -1,3 +1,5 @@
+import type { OperatorStore, OrderLogStore } from './console-types.js';
+
 // The data-access contract of the service. Everything that touches storage goes
 // through this interface, so a different engine (PostgreSQL, say) can take the
 // place of the SQLite store without changes to the routes or services.
@@ -315,6 +317,11 @@ export class StoreUnavailableError extends Error {
 }
 
 export interface Store {
+  /** Operator accounts and sessions (console-types.ts). */
+  readonly operators: OperatorStore;
+  /** Each order's log, and the console's order queries. */
+  readonly orderLog: OrderLogStore;
+
   // drivers
   createDriver(input: NewDriver): Promise<Driver>;
   driverById(id: number): Promise<Driver | undefined>;
