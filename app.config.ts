@@ -16,9 +16,10 @@ const apiBaseUrl = resolveApiBaseUrl(
   process.env.EXPO_PUBLIC_API_BASE_URL,
 );
 
-// Native build settings (README, "Build settings"): the Android maps key and the Firebase project
-// files. A release build fails here without them; a development build runs with what it has
-// (no map on Android without the key, push messaging off without the platform's Firebase file).
+// Build settings (README, "Build settings"): the backend, the directions key, the Android maps key
+// and the Firebase project files. A release build fails here without them; a development build
+// runs with what it has (no map on Android without the key, push messaging off without the
+// platform's Firebase file).
 // While expo-constants writes this config into a native build (at native build time, from that
 // moment's environment), the platform is the one being built, and what the app may use is what
 // its native project carries; a release whose settings disagree with the project fails here.

@@ -23,8 +23,9 @@ import {
 
 async function consolePage(
   viewport = { width: 1280, height: 800 },
+  extraHTTPHeaders?: Record<string, string>,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await openContext({ viewport });
+  const context = await openContext({ viewport, extraHTTPHeaders });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`[console page error] ${error.message}`));
   return { context, page };
@@ -51,7 +52,9 @@ describe("operators' console", () => {
 
   it('first sign-in asks for a new password; wrong passwords are throttled; "Sign out" ends the session', async () => {
     const operator = addOperator();
-    const { context, page } = await consolePage();
+    // The wrong passwords come from an address of their own (a documentation address): the
+    // failures count against it, not against the address every other journey signs in from.
+    const { context, page } = await consolePage(undefined, { 'X-Forwarded-For': '203.0.113.20' });
     open.push(context);
 
     await page.goto(consoleUrl());

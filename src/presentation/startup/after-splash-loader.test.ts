@@ -1,5 +1,8 @@
 import { afterSplashLoader } from './after-splash-loader';
 
+// The failed fetches' console lines.
+jest.mock('../../utils/logger', () => ({ log: jest.fn() }));
+
 // Promise callbacks run on setImmediate under React Native's preset: only the timers are faked.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
