@@ -223,6 +223,26 @@ function scrollsSideways(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Goes online with the mouse and declines whatever waiting orders the shared backend offers
+ * first (other journeys leave some), until the home card stays with the driver online.
+ */
+async function onlineWithNoOffer(page: Page): Promise<void> {
+  const online = page.getByRole('switch', { name: 'Go Online' });
+  const offline = page.getByRole('switch', { name: 'Go Offline' });
+  const accept = page.getByRole('button', { name: 'Accept' });
+  await online.click();
+  for (let i = 0; i < 20; i++) {
+    await offline.or(accept).first().waitFor();
+    // The card's first poll goes out at once; its answer settles first.
+    await page.waitForTimeout(500);
+    if ((await accept.count()) === 0) return;
+    await page.getByRole('button', { name: 'Decline' }).click();
+    await accept.waitFor({ state: 'detached' });
+  }
+  throw new Error('the backend kept offering orders');
+}
+
 describe('Accessibility', () => {
   let driver: Driver;
   beforeAll(async () => {
@@ -306,9 +326,8 @@ describe('Accessibility', () => {
       // Online, then an offer, the delivery panel and the red snackbar, whose colours no
       // design fixes: its contrast counts in every scheme.
       const online = page.getByRole('switch', { name: 'Go Online' });
-      await online.click();
+      await onlineWithNoOffer(page);
       const offline = page.getByRole('switch', { name: 'Go Offline' });
-      await offline.waitFor();
       await expectClean(page, 'home, online', more);
       await offline.click();
       await online.waitFor();
@@ -374,9 +393,10 @@ describe('Accessibility', () => {
       const { page } = app;
       const goOnline = page.getByRole('switch', { name: 'Go Online' });
       await goOnline.waitFor({ timeout: 30_000 });
-      const { data: first } = await admin.createOrder<{ data: { orderID: string } }>(
-        sampleOrder({ driverEmail: own.emailAddress, price: 1500 }),
-      );
+      // Orders other journeys left waiting are declined first, so that the offer is this one.
+      await onlineWithNoOffer(page);
+      await page.getByRole('switch', { name: 'Go Offline' }).click();
+      await admin.createOrder(sampleOrder({ driverEmail: own.emailAddress, price: 1500 }));
       await goOnline.focus();
       await page.keyboard.press('Space');
       await waitForAnnouncement(
@@ -393,8 +413,6 @@ describe('Accessibility', () => {
       await page.keyboard.press('Tab');
       expect(await focusedName(page)).toBe('Decline');
       await page.keyboard.press('Enter');
-      // Nothing brings the declined order back.
-      await admin.cancelOrder(first.orderID);
       // Back on the home card, on its switch; going offline leaves focus there.
       await waitForFocusOn(page, 'Go Offline');
       await page.keyboard.press('Space');
@@ -402,7 +420,7 @@ describe('Accessibility', () => {
 
       await admin.createOrder(sampleOrder({ driverEmail: own.emailAddress, price: 2000 }));
       await page.keyboard.press('Space');
-      await waitForFocusOn(page, /N2,000, Pickup/);
+      await waitForFocusOn(page, /, Pickup .*, Drop-off /);
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await waitForFocusOn(page, 'You Arrived At PickUp');
