@@ -12,6 +12,7 @@ import { useAppColors, useAppTheme } from '../../../core/theme/theme';
 import { VerticalDotLineLocation } from '../../../core/ui/verticaldotline-location';
 import { useArrivalFocus } from '../panel-arrival';
 import { offerAnnouncement, offerFacts, offerPrice } from './offer-announcement';
+import { OfferCountdown } from './offer-countdown';
 
 export { offerPrice } from './offer-announcement';
 
@@ -54,7 +55,8 @@ export function OrderRequest() {
         borderTopRightRadius: 20,
       }}
     >
-      {/* Drawn bottom to top: the facts come first in the tree, "Accept" last, drawn on top. */}
+      {/* Drawn bottom to top: the facts come first in the tree, then the time left and
+          "Accept", drawn on top. */}
       <View style={{ flexDirection: 'column-reverse' }}>
         <View
           ref={factsRef}
@@ -112,6 +114,7 @@ export function OrderRequest() {
           </View>
         </View>
         <View style={{ height: h(16) }} />
+        <OfferCountdown orderID={order.orderID} />
         <AppButton text="Accept" color={colors.accent} textColor={colors.onAccent} onTap={accept} />
       </View>
     </View>
