@@ -1,9 +1,11 @@
+import { PNG } from 'pngjs';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   admin,
   apiLogin,
   asDriver,
+  E2E,
   LAGOS,
   launchApp,
   openContext,
@@ -42,6 +44,13 @@ async function expectAccessible(page: Page, where: string) {
 
 /** A live change shows within a few seconds: the event stream, not the slow refresh. */
 const LIVE = { timeout: 5_000 };
+
+/** A small real PNG, as a phone's photo would be (the backend checks the bytes). */
+function photoPng(): Buffer {
+  const png = new PNG({ width: 8, height: 8 });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
 
 describe("operators' console", () => {
   const open: { close(): Promise<void> }[] = [];
@@ -279,5 +288,54 @@ describe("operators' console", () => {
     await page.getByRole('dialog').getByRole('button', { name: 'End sessions' }).click();
     await page.getByRole('status').getByText('1 session ended.').waitFor();
     await expectAccessible(page, 'driver');
+  });
+
+  it('shows the proof photo of a delivery that asked for one', async () => {
+    const operator = await readyOperator();
+    const driver = await admin.createDriver();
+    const token = await apiLogin(driver.emailAddress, driver.password);
+    await asDriver(token, 'POST', 'driver/status', { onlineStatus: 'online' });
+    const { context, page } = await consolePage();
+    open.push(context);
+    await signInToConsole(page, operator);
+    await page.getByRole('heading', { name: 'Board' }).waitFor();
+    const { data: order } = await admin.createOrder<{ data: { orderID: string } }>(
+      sampleOrder({ driverEmail: driver.emailAddress, proofOfDelivery: 'photo' }),
+    );
+    await page.goto(consoleUrl(`orders/${order.orderID}`));
+    await page.getByText('Not handed in yet.').waitFor();
+
+    const id = encodeURIComponent(order.orderID);
+    await asDriver(token, 'PATCH', `driver/changestatus?orderID=${id}&driverOrderStatus=accept`);
+    for (const status of ['start', 'inProgress'])
+      await asDriver(token, 'PUT', `booking/updateBookingStatus?&orderID=${id}&status=${status}`);
+    const form = new FormData();
+    form.append(
+      'photo',
+      new Blob([new Uint8Array(photoPng())], { type: 'image/png' }),
+      'proof.png',
+    );
+    const upload = await fetch(`${E2E.apiBase}booking/proof?orderID=${id}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    expect(upload.status).toBe(200);
+    await asDriver(token, 'PUT', `booking/updateBookingStatus?&orderID=${id}&status=completeOrder`);
+
+    await page.getByText('Handed in.').waitFor(LIVE);
+    const photo = page.getByRole('img', { name: `Proof photo of order ${order.orderID}` });
+    await photo.waitFor();
+    await page.waitForFunction(
+      (alt) =>
+        (document.querySelector(`img[alt="${alt}"]`) as HTMLImageElement | null)?.naturalWidth ===
+        8,
+      `Proof photo of order ${order.orderID}`,
+    );
+    // The photo is the operators' to see: without the session it is refused.
+    expect(
+      (await fetch(`http://127.0.0.1:${E2E.apiPort}/velumar/operator/orders/${id}/proof/photo`))
+        .status,
+    ).toBe(401);
   });
 });
