@@ -14,6 +14,7 @@ import {
 } from './harness';
 import {
   addOperator,
+  operatorAddress,
   consoleUrl,
   readyOperator,
   seriousFindings,
@@ -26,7 +27,10 @@ import {
 async function consolePage(
   viewport = { width: 1280, height: 800 },
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await openContext({ viewport });
+  const context = await openContext({
+    viewport,
+    extraHTTPHeaders: { 'X-Forwarded-For': operatorAddress() },
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`[console page error] ${error.message}`));
   return { context, page };
@@ -245,10 +249,14 @@ describe("operators' console", () => {
     await signInToConsole(page, operator);
     await page.getByRole('heading', { name: 'Board' }).waitFor();
     const { data: order } = await admin.createOrder<{ data: { orderID: string } }>(
-      sampleOrder({ receiverFullName: 'Kemi Cancel' }),
+      // Given to this journey's driver (offline), so no other journey's driver is offered it.
+      sampleOrder({ receiverFullName: 'Kemi Cancel', driverEmail: driver.emailAddress }),
     );
-    // New orders appear on the board live (waiting, or offered to a driver another journey left online).
-    await page.getByRole('main').getByRole('link', { name: order.orderID }).waitFor(LIVE);
+    // New orders appear on the board live.
+    await page
+      .getByRole('list', { name: 'Offered' })
+      .getByRole('link', { name: order.orderID })
+      .waitFor(LIVE);
     await expectAccessible(page, 'board');
 
     await page.getByRole('link', { name: 'Orders' }).click();
@@ -294,11 +302,12 @@ describe("operators' console", () => {
     const operator = await readyOperator();
     const driver = await admin.createDriver();
     const token = await apiLogin(driver.emailAddress, driver.password);
-    await asDriver(token, 'POST', 'driver/status', { onlineStatus: 'online' });
     const { context, page } = await consolePage();
     open.push(context);
     await signInToConsole(page, operator);
     await page.getByRole('heading', { name: 'Board' }).waitFor();
+    // Offered to this journey's driver, who stays offline so that no waiting order of another
+    // journey comes their way.
     const { data: order } = await admin.createOrder<{ data: { orderID: string } }>(
       sampleOrder({ driverEmail: driver.emailAddress, proofOfDelivery: 'photo' }),
     );
