@@ -16,9 +16,10 @@ const apiBaseUrl = resolveApiBaseUrl(
   process.env.EXPO_PUBLIC_API_BASE_URL,
 );
 
-// Native build settings (README, "Build settings"): the Android maps key and the Firebase project
-// files. A release build fails here without them; a development build runs with what it has
-// (no map on Android without the key, push messaging off without the platform's Firebase file).
+// Build settings (README, "Build settings"): the backend, the directions key, the Android maps key
+// and the Firebase project files. A release build fails here without them; a development build
+// runs with what it has (no map on Android without the key, push messaging off without the
+// platform's Firebase file).
 // While expo-constants writes this config into a native build (at native build time, from that
 // moment's environment), the platform is the one being built, and what the app may use is what
 // its native project carries; a release whose settings disagree with the project fails here.
@@ -42,8 +43,9 @@ const features =
 
 // Purpose texts: what the app uses each permission for, in the words a driver reads.
 const LOCATION_WHEN_IN_USE =
-  'Velumar uses your location while you use the app to show where you are on the map and to ' +
-  'route you to pickups and drop-offs.';
+  'Velumar uses your location while you use the app to show where you are on the map, to ' +
+  'route you to pickups and drop-offs and to offer you orders near you. During a delivery it ' +
+  'keeps sharing your location while you navigate in another app, until the order ends.';
 const CAMERA =
   'Velumar uses the camera to take your profile picture and the photos that prove a delivery.';
 const PHOTOS = 'Velumar uses your photos so you can choose your profile picture.';
@@ -109,15 +111,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-location',
       {
         locationWhenInUsePermission: LOCATION_WHEN_IN_USE,
-        // One fix while the app is open: never in the background, no motion data.
+        // While-in-use only, no motion data. During a delivery the position goes on in the
+        // background without the background permission: on iOS through the location background
+        // mode (updates started while the app is open, with the system's indicator), on Android
+        // through a foreground service of type location started while the app is visible.
         locationAlwaysAndWhenInUsePermission: false,
         locationAlwaysPermission: false,
         motionUsagePermission: false,
-        isIosBackgroundLocationEnabled: false,
+        isIosBackgroundLocationEnabled: true,
         isAndroidBackgroundLocationEnabled: false,
-        isAndroidForegroundServiceEnabled: false,
+        isAndroidForegroundServiceEnabled: true,
       },
     ],
+    // expo-task-manager carries only the delivery's location task: no background fetch.
+    './plugins/with-location-task',
     // The Android map's key (Google Maps); iOS draws Apple Maps, which needs none.
     ['react-native-maps', { androidGoogleMapsApiKey: build.googleMapsApiKey }],
     [

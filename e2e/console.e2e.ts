@@ -64,6 +64,8 @@ describe("operators' console", () => {
 
   it('first sign-in asks for a new password; wrong passwords are throttled; "Sign out" ends the session', async () => {
     const operator = addOperator();
+    // The wrong passwords come from an address of their own (a documentation address): the
+    // failures count against it, not against the address every other journey signs in from.
     const { context, page } = await consolePage();
     open.push(context);
 

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { admin, LAGOS, launchApp, sampleOrder, type Driver, type LaunchedApp } from './harness';
+import {
+  admin,
+  E2E,
+  LAGOS,
+  launchApp,
+  sampleOrder,
+  type Driver,
+  type LaunchedApp,
+} from './harness';
 
 // The delivery panel hands the way to the maps app and, where the operator asks for it, takes
 // the proof of delivery before "completeOrder".
@@ -19,6 +27,36 @@ async function acceptedOrder(
   await page.getByRole('button', { name: 'Accept' }).click();
   await page.getByText('You Arrived At PickUp').waitFor();
   return { app, order };
+}
+
+/** An order as the admin API shows it, with its proof of delivery. */
+async function adminOrder(orderID: string): Promise<Record<string, any>> {
+  const response = await fetch(`${E2E.apiBase}admin/orders/${encodeURIComponent(orderID)}`, {
+    headers: { Authorization: `Bearer ${E2E.adminToken}` },
+  });
+  return ((await response.json()) as { data: Record<string, any> }).data;
+}
+
+/** Drives an accepted order to its last step and taps "Complete". */
+async function toComplete(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Arrived At Pickup' }).click();
+  await page.getByRole('button', { name: 'Start your Journey' }).click();
+  await page.getByText('Complete Your Delivery').waitFor();
+  await page.getByRole('button', { name: 'Complete', exact: true }).click();
+}
+
+/** A real JPEG, drawn by the browser itself. */
+async function jpegFromCanvas(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#3a7';
+    g.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/jpeg', 0.8);
+  });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
 /** The address of the tab that the next click opens. */
@@ -56,5 +94,56 @@ describe('delivery hand-off', () => {
     expect(await openedTab(page, navigate)).toBe(
       'https://www.google.com/maps/dir/?api=1&destination=6.4281,3.4219&travelmode=driving',
     );
+  });
+
+  it('"code": a wrong code shows the backend\'s text, the right one completes the order', async () => {
+    const driver = await admin.createDriver();
+    let order: Record<string, string>;
+    ({ app, order } = await acceptedOrder(driver, { proofOfDelivery: 'code' }));
+    const { page } = app;
+    const code = order.recipientCode!;
+    expect(code).toMatch(/^\d{4}$/);
+    await toComplete(page);
+
+    await page.getByRole('heading', { name: "Recipient's code" }).waitFor();
+    const field = page.getByRole('textbox', { name: "Recipient's code" });
+    await field.fill(String((Number(code) + 1) % 10000).padStart(4, '0'));
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText("That is not the recipient's code. 4 tries left.").waitFor();
+    await field.fill(code);
+    await page.getByRole('button', { name: 'Try again' }).click();
+
+    await page.getByText('Order Completed, Returning to home Screen').waitFor();
+    const seen = await adminOrder(order.orderID!);
+    expect(seen.status).toBe('completed');
+    expect(seen.proof).toMatchObject({ complete: true, codeChecked: true });
+  });
+
+  it('"photo": the file chooser\'s photo is previewed, handed in and kept for the operator', async () => {
+    const driver = await admin.createDriver();
+    let order: Record<string, string>;
+    ({ app, order } = await acceptedOrder(driver, { proofOfDelivery: 'photo' }));
+    const { page } = app;
+    await toComplete(page);
+
+    const photo = await jpegFromCanvas(page);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Take a photo' }).click(),
+    ]);
+    expect(chooser.isMultiple()).toBe(false);
+    await chooser.setFiles({ name: 'delivery.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByRole('img', { name: 'Photo of the delivery' }).waitFor();
+    await page.getByRole('button', { name: 'Retake' }).waitFor();
+    await page.getByRole('button', { name: 'Submit' }).click();
+
+    await page.getByText('Order Completed, Returning to home Screen').waitFor();
+    const { proof } = await adminOrder(order.orderID!);
+    expect(proof).toMatchObject({ complete: true, codeChecked: false });
+    const served = await fetch(proof.photoUrl, {
+      headers: { Authorization: `Bearer ${E2E.adminToken}` },
+    });
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(100);
   });
 });

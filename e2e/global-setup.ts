@@ -77,11 +77,11 @@ function startBackend(dbDir: string): Promise<ChildProcess> {
         HOST: '127.0.0.1',
         VELUMAR_DB: path.join(dbDir, 'e2e.db'),
         ADMIN_TOKEN: E2E.adminToken,
-        // The operators' console journeys name their own client address (X-Forwarded-For), so
-        // their sign-ins and wrong passwords count apart from the app journeys' 127.0.0.1.
-        TRUST_PROXY: '127.0.0.1',
         PUBLIC_URL: `http://127.0.0.1:${E2E.apiPort}`,
         DEMO: '',
+        // Journeys that fail on purpose name a client address of their own (X-Forwarded-For),
+        // so their failures do not slow the sign-ins of the journeys beside them.
+        TRUST_PROXY: '127.0.0.1',
       },
     });
     let output = '';

@@ -202,11 +202,22 @@ export const admin = {
 
 /** Signs in over HTTP and answers the access token. */
 export async function apiLogin(email: string, password: string): Promise<string> {
-  const response = await fetch(`${E2E.apiBase}user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user: email, password }),
-  });
+  let response: Response;
+  // Journeys sign in side by side from one address; the backend lets an address hash only a
+  // few passwords at once and asks the rest to come back (429 or 503 with Retry-After).
+  for (let attempt = 1; ; attempt++) {
+    response = await fetch(`${E2E.apiBase}user/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user: email, password }),
+    });
+    const seconds = Number(response.headers.get('retry-after')) || 1;
+    // A lock-out (minutes) is an answer; only a short wait is tried again.
+    if ((response.status !== 429 && response.status !== 503) || seconds > 5 || attempt === 10)
+      break;
+    await response.body?.cancel();
+    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  }
   const body = (await response.json()) as { data?: { accessToken?: string }; message?: string };
   if (!response.ok || !body.data?.accessToken)
     throw new Error(`sign-in failed: ${body.message ?? response.status}`);

@@ -452,6 +452,8 @@ async function checkAndroidPermissions(dir) {
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.CAMERA',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -547,7 +549,6 @@ function checkIos(dir) {
   ]) {
     check(info[key] === undefined, `no ${key}`);
   }
-  check(!(info.UIBackgroundModes ?? []).includes('location'), 'no background location');
   const schemes = info.LSApplicationQueriesSchemes ?? [];
   check(
     schemes.includes('tel') && schemes.includes('mailto'),
@@ -580,6 +581,69 @@ function checkIos(dir) {
   check(
     /resizedImageToFitInSize:desiredImageSize scaleIfSmaller:NO\]/.test(cropper),
     'the cropper keeps a crop at its own size, never enlarged (patches/react-native-image-crop-picker)',
+  );
+}
+
+// ---------------------------------------------------------------- live location
+// During a delivery the position goes on in the background without the background-location
+// permission: on Android through expo-location's foreground service of type location, on iOS
+// through the location background mode under the while-in-use permission.
+const DELIVERY_TEXT = /During a delivery it keeps sharing your location/;
+
+async function checkLiveLocation(dir) {
+  console.log('Live location during a delivery');
+  const location = linkedLibraries(dir, 'android').find((l) => l.library === 'expo-location');
+  const manifestPath = location && linked.libraryManifestPath(location.androidDir);
+  const manifest = manifestPath
+    ? await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath)
+    : null;
+  const services = manifest?.manifest.application?.[0]?.service ?? [];
+  const service = services.find((s) => s.$['android:name'].endsWith('.LocationTaskService'));
+  check(
+    service?.$['android:foregroundServiceType'] === 'location' &&
+      service.$['android:exported'] === 'false',
+    'Android: expo-location’s LocationTaskService is a foreground service of type location, not exported',
+  );
+  const appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const entries = appManifest.manifest['uses-permission'] ?? [];
+  const asked = entries
+    .filter((p) => p.$['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name']);
+  for (const name of [
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.FOREGROUND_SERVICE_LOCATION',
+  ]) {
+    check(
+      asked.includes(name),
+      `Android: the app asks for ${name.replace('android.permission.', '')}`,
+    );
+  }
+  check(
+    !asked.includes('android.permission.ACCESS_BACKGROUND_LOCATION'),
+    'Android: no background-location permission',
+  );
+
+  const iosDir = path.join(dir, 'ios');
+  const target = fs
+    .readdirSync(iosDir)
+    .find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
+  const info = plist.parse(fs.readFileSync(path.join(iosDir, target, 'Info.plist'), 'utf8'));
+  const modes = info.UIBackgroundModes ?? [];
+  check(modes.includes('location'), `iOS: the location background mode (${modes.join(', ')})`);
+  check(
+    !modes.includes('fetch') && !modes.includes('processing'),
+    'iOS: no background fetch or processing (the task manager runs only the location task)',
+  );
+  check(
+    DELIVERY_TEXT.test(info.NSLocationWhenInUseUsageDescription ?? ''),
+    'iOS: the while-in-use purpose text says the position is shared during a delivery',
+  );
+  check(
+    info.NSLocationAlwaysAndWhenInUseUsageDescription === undefined &&
+      info.NSLocationAlwaysUsageDescription === undefined,
+    'iOS: no "always" location purpose text',
   );
 }
 
@@ -625,6 +689,7 @@ try {
   await checkAndroid(dir);
   await checkAndroidPermissions(dir);
   checkIos(dir);
+  await checkLiveLocation(dir);
   checkIosLinkage(dir);
   checkEmbeddedConfig(dir);
   await checkMapQueries(dir);

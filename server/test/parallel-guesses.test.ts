@@ -46,6 +46,20 @@ for (const engine of engines) {
       );
     });
 
+    test('200 recovery requests at once mail one recovery password', async () => {
+      const s = await start();
+      const { email } = await s.driver();
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          s.callFrom(address(i), 'POST', '/velumar/user/resetPassword', { body: { user: email } }),
+        ),
+      );
+      const statuses = replies.map((r) => r.status).sort();
+      assert.deepEqual(statuses, [200, ...Array(199).fill(429)]);
+      const mail = await s.admin('GET', `/outbox?to=${email}`);
+      assert.equal(mail.body.data.length, 1);
+    });
+
     test('200 sign-ins from one address judge the ten an account and address may try', async () => {
       const s = await start({ hashQueue: { perClient: 200, waiting: 200, strikes: 200 } });
       const { email } = await s.driver();

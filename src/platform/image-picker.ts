@@ -44,7 +44,7 @@ export const imagePicker: ImagePicker = {
       allowsEditing: false,
       allowsMultipleSelection: false,
       exif: options.fullMetadata,
-      quality: 1,
+      quality: options.quality ?? 1,
       cameraType: options.preferRearCamera
         ? ExpoImagePicker.CameraType.back
         : ExpoImagePicker.CameraType.front,

@@ -6,6 +6,8 @@ export interface PickOptions {
   preferRearCamera: boolean;
   /** Ask for the picture's full metadata (EXIF). */
   fullMetadata: boolean;
+  /** JPEG quality of a camera picture, 0..1 (full quality when absent). */
+  quality?: number;
 }
 
 export interface PickedImage {

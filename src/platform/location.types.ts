@@ -10,7 +10,36 @@ export interface PositionFix {
  */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
-/** The device's location service, one fix at a time (the app never follows the position). */
+/** One reading of a position watch. */
+export interface PositionReading extends PositionFix {
+  /** Metres; null when the device does not say. */
+  accuracy: number | null;
+  /** Degrees clockwise from north; null when unknown. */
+  heading: number | null;
+  /** Metres per second; null when unknown. */
+  speed: number | null;
+  /** When the device took it, in milliseconds since 1970. */
+  timestamp: number;
+}
+
+export interface WatchOptions {
+  /** `balanced` while waiting for an order, `high` on a delivery. */
+  accuracy: 'balanced' | 'high';
+  /** About how often readings are wanted. */
+  intervalMs: number;
+  /**
+   * Readings go on while the app is in the background: on Android through a foreground
+   * service with its ongoing notification, on iOS through the location background mode. Start
+   * it only while the app is visible.
+   */
+  background: boolean;
+}
+
+export interface PositionWatch {
+  stop(): Promise<void>;
+}
+
+/** The device's location service: single fixes, and a watch while the driver works. */
 export interface LocationService {
   /** False when the device's location service is switched off (or the browser has none). */
   isLocationServiceEnabled(): Promise<boolean>;
@@ -19,4 +48,9 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   /** One fix at high accuracy. */
   getCurrentPosition(): Promise<PositionFix>;
+  /** Follows the position until the watch is stopped; fails when it cannot start. */
+  watchPosition(
+    options: WatchOptions,
+    onReading: (reading: PositionReading) => void,
+  ): Promise<PositionWatch>;
 }

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { RequiredProof } from '../controllers/order-controllers/proof-of-delivery';
 import type { OrderDetailsModel } from '../models/orders/order-models';
 import { takes, type PageName, type PageTable } from '../navigation/routes';
 import { documentTitle } from './profile/document-title';
@@ -84,6 +85,13 @@ const records = {
     ],
     getComponent: () =>
       (require('./home/home-screen') as typeof import('./home/home-screen')).HomeScreen,
+  },
+  ProofOfDelivery: {
+    params: takes<{ orderID: string; proofOfDelivery: RequiredProof }>(),
+    title: 'Proof of delivery',
+    getComponent: () =>
+      (require('./home/proof/proof-of-delivery') as typeof import('./home/proof/proof-of-delivery'))
+        .ProofOfDelivery,
   },
   OrderDetails: {
     params: takes<{ order: OrderDetailsModel }>(),

@@ -30,6 +30,7 @@ import {
   type MapViewController,
 } from './map-overlays';
 import { OrderState, type MapMarker, type UserCordinate } from './order-state';
+import { proofOfOrderJson, type ProofKind } from './proof-of-delivery';
 
 export { loopStream, type LoopStream, type Subscription } from './loop-stream';
 // The map's camera types and defaults, as the home page reads them with the controller.
@@ -66,6 +67,8 @@ function completedIdOf(body: unknown): string {
 export class OrderController extends StateHolder<OrderState> {
   /** The id of the order the completion check last saw completed; kept across state resets. */
   completedOrderID = '';
+  /** The proof of delivery each order asks for, as its replies last said (none when absent). */
+  readonly proofOfDelivery = new Map<string, ProofKind>();
 
   constructor() {
     super(OrderState.internal());
@@ -103,6 +106,7 @@ export class OrderController extends StateHolder<OrderState> {
           const data = isJsonObject(response.data) ? response.data.data : undefined;
           log(textForm(data));
           const order = OrderDetailsModel.fromJson(asJsonObject(data, 'The latest order'));
+          this.rememberProof(data);
           this.updateOrder(order);
           loop.emit(order);
         } catch (error) {
@@ -112,6 +116,32 @@ export class OrderController extends StateHolder<OrderState> {
         await loop.wait(POLL_INTERVAL_MS);
       }
     });
+  }
+
+  /** Notes the proof that an order object of a reply asks for; anything else is passed over. */
+  private rememberProof(json: unknown): void {
+    const proof = proofOfOrderJson(json);
+    if (proof) this.proofOfDelivery.set(proof.orderID, proof.kind);
+  }
+
+  /** The proof of delivery the order asks for, as its replies last said. */
+  proofRequiredFor(orderID: string): ProofKind {
+    return this.proofOfDelivery.get(orderID) ?? 'none';
+  }
+
+  /**
+   * Asks the backend again what proof the current order needs (an operator may have asked for
+   * it after the app last heard of the order): the latest-order reply carries it.
+   */
+  async refreshProofOf(orderID: string): Promise<ProofKind> {
+    try {
+      const response = await DioClient.apiCall('/driver/getlatest', RequestMethod.get);
+      const proof = proofOfOrderJson(isJsonObject(response.data) ? response.data.data : undefined);
+      if (proof?.orderID === orderID) this.proofOfDelivery.set(orderID, proof.kind);
+    } catch (error) {
+      log(failureText(error));
+    }
+    return this.proofRequiredFor(orderID);
   }
 
   /** Makes `order` the current one, picks the panel for its status and asks for its route. */
@@ -140,6 +170,7 @@ export class OrderController extends StateHolder<OrderState> {
           RequestMethod.patch,
         );
         if (driverOrderStatus === 'accept') {
+          this.rememberProof(isJsonObject(response.data) ? response.data.data : undefined);
           this.state = this.state.copyWith({ bottomSheet: OrderHomBottomSheet.orderInprogress });
         } else if (driverOrderStatus === 'reject') {
           this.state = this.state.copyWith({ bottomSheet: OrderHomBottomSheet.homeScreen });
@@ -156,9 +187,12 @@ export class OrderController extends StateHolder<OrderState> {
   async changeOrderStatus(context: ScreenContext, status: string, orderID: string): Promise<void> {
     try {
       await withLoadingBar(context, async (indicator) => {
-        await DioClient.apiCall('/booking/updateBookingStatus?', RequestMethod.put, {
-          quaryParameters: { orderID, status },
-        });
+        const response = await DioClient.apiCall(
+          '/booking/updateBookingStatus?',
+          RequestMethod.put,
+          { quaryParameters: { orderID, status } },
+        );
+        this.rememberProof(isJsonObject(response.data) ? response.data.data : undefined);
         indicator.close();
         if (status === 'start' || status === 'inProgress') {
           this.state = this.state.copyWith({ orderStatus: status });
@@ -214,6 +248,8 @@ export class OrderController extends StateHolder<OrderState> {
           asJsonObject(response.data, 'The order history'),
         );
         this.state = this.state.copyWith({ orderHisory: history });
+        const orders = isJsonObject(response.data) ? response.data.data : undefined;
+        if (Array.isArray(orders)) for (const order of orders) this.rememberProof(order);
         indicator.close();
       });
     } catch (error) {

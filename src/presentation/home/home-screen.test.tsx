@@ -122,6 +122,7 @@ function renderApp(first: React.ReactNode, initial: keyof RootStackParamList = '
           <Stack.Screen name="SplashScreen">{() => <Page body={first} />}</Stack.Screen>
           <Stack.Screen name="HomeScreen" component={HomeScreen} />
           <Stack.Screen name="WelcomeBack">{() => <Text>sign in page</Text>}</Stack.Screen>
+          <Stack.Screen name="ProofOfDelivery">{() => <Text>proof page</Text>}</Stack.Screen>
           <Stack.Group screenOptions={{ presentation: 'transparentModal' }}>
             <Stack.Screen name="LoadingDialog" component={LoadingDialog} />
             <Stack.Screen name="BottomSheet" component={BottomSheetPage} />
@@ -425,6 +426,42 @@ describe('order panels', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Call Receiver' }));
     await settle();
     expect(fakeLinks.opened).toHaveLength(2);
+  });
+
+  it('"Complete" opens the proof page when the order asks for proof, also when only the backend knew', async () => {
+    routes[CHECK] = () => ({ json: { data: [] } });
+    // The step reply says what the order asks for, beside the order's keys.
+    routes['/velumar/booking/updateBookingStatus'] = () => ({
+      json: { data: { ...ORDER, status: 'inProgress', proofOfDelivery: 'code' } },
+    });
+    await showOrder({ status: 'start' });
+    fireEvent.press(screen.getByRole('button', { name: 'Start your Journey' }));
+    await screen.findByText('Complete Your Delivery');
+    const steps = requestsTo('/velumar/booking/updateBookingStatus').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
+    await screen.findByText('proof page');
+    expect(NavService.navigatorKey.getCurrentRoute()?.params).toEqual({
+      orderID: 'VLM-9',
+      proofOfDelivery: 'code',
+    });
+    expect(requestsTo('/velumar/booking/updateBookingStatus')).toHaveLength(steps);
+
+    // An operator asked for a photo after the app last heard of the order: "completeOrder" is
+    // refused, the latest-order reply says what is needed and the proof page opens.
+    await act(async () => NavService.navigatorKey.goBack());
+    orderController().proofOfDelivery.clear();
+    routes['/velumar/booking/updateBookingStatus'] = () => ({
+      status: 409,
+      json: { message: 'Proof of delivery is required' },
+    });
+    routes[LATEST] = () => ({ json: { data: { ...ORDER, proofOfDelivery: 'photo' } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
+    await screen.findByText('proof page');
+    expect(screen.getByText('Proof of delivery is required')).toBeTruthy();
+    expect(NavService.navigatorKey.getCurrentRoute()?.params).toEqual({
+      orderID: 'VLM-9',
+      proofOfDelivery: 'photo',
+    });
   });
 
   it('"Navigate" leads to the pickup until the journey starts, then to the drop-off', async () => {

@@ -9,6 +9,8 @@ import { AppIcon, AppOutlineIcon } from '../../core/icons/icons';
 import { useScale } from '../../core/theme/scaling';
 import { TabPanel, useTabKeys } from '../../core/ui/tabs';
 import { backAction } from '../../platform/back-action';
+import { orderController } from '../../controllers/order-controllers/order-controller';
+import { startLocationReporting } from '../../controllers/order-controllers/location-reporting';
 import { useScreenContext, type ScreenContext } from '../../core/overlays/screen-context';
 import { useAppColors, useAppTheme } from '../../core/theme/theme';
 import { OrderHistory } from '../notification/order-history';
@@ -112,6 +114,8 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const theme = useAppTheme();
   const index = useHomeIndex();
   useBackAsksToLogOut(context, navigation);
+  // The position goes to the backend while the driver is online and this screen is open.
+  useEffect(() => startLocationReporting(orderController()), []);
   const Page = PAGES[index] ?? HomePage;
   return (
     <SafeAreaView

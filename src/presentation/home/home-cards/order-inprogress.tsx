@@ -19,6 +19,11 @@ import { useScreenContext, type ScreenContext } from '../../../core/overlays/scr
 import { useAppColors, useAppTheme } from '../../../core/theme/theme';
 import { links } from '../../../platform/links';
 import { mapApps, type Destination } from '../../../platform/map-apps';
+import { route } from '../../../navigation/routes';
+import {
+  PROOF_REQUIRED,
+  type ProofKind,
+} from '../../../controllers/order-controllers/proof-of-delivery';
 import { log } from '../../../utils/logger';
 import { failureText } from '../../../utils/failure-text';
 
@@ -161,10 +166,27 @@ export function OrderInProgress() {
   const sends = step.sends;
   const next = useCallback(() => {
     if (!sends) return;
-    orderController()
-      .changeOrderStatus(context, sends, orderID ?? '')
-      // Reported by the controller already.
-      .catch(() => undefined);
+    const controller = orderController();
+    const openProof = (proof: ProofKind) => {
+      if (orderID !== undefined && proof !== 'none')
+        void ContextExtension.pushNextScreen(
+          context,
+          route('ProofOfDelivery', { orderID, proofOfDelivery: proof }),
+        );
+    };
+    // An order that asks for proof of delivery completes from the proof page.
+    const proof = orderID === undefined ? 'none' : controller.proofRequiredFor(orderID);
+    if (sends === 'completeOrder' && proof !== 'none') return openProof(proof);
+    controller.changeOrderStatus(context, sends, orderID ?? '').catch((error: unknown) => {
+      // Reported by the controller already. Proof asked for after the app last heard of the
+      // order: the backend says what it needs, and the proof page opens.
+      if (
+        sends === 'completeOrder' &&
+        orderID !== undefined &&
+        failureText(error) === PROOF_REQUIRED
+      )
+        void controller.refreshProofOf(orderID).then(openProof);
+    });
   }, [context, sends, orderID]);
 
   return (
