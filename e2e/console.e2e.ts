@@ -246,17 +246,24 @@ describe("operators' console", () => {
   it('cancels an order after a confirmation, and sets a driver offline', async () => {
     const operator = await readyOperator();
     const driver = await admin.createDriver();
+    const token = await apiLogin(driver.emailAddress, driver.password);
     const { context, page } = await consolePage({ width: 768, height: 1024 });
     open.push(context);
     await signInToConsole(page, operator);
     await page.getByRole('heading', { name: 'Board' }).waitFor();
     const { data: order } = await admin.createOrder<{ data: { orderID: string } }>(
-      // Given to this journey's driver (offline), so no other journey's driver is offered it.
+      // Given to this journey's driver, who accepts it at once: an offer left unanswered would
+      // lapse to another journey's driver.
       sampleOrder({ receiverFullName: 'Kemi Cancel', driverEmail: driver.emailAddress }),
+    );
+    await asDriver(
+      token,
+      'PATCH',
+      `driver/changestatus?orderID=${encodeURIComponent(order.orderID)}&driverOrderStatus=accept`,
     );
     // New orders appear on the board live.
     await page
-      .getByRole('list', { name: 'Offered' })
+      .getByRole('list', { name: 'Under way' })
       .getByRole('link', { name: order.orderID })
       .waitFor(LIVE);
     await expectAccessible(page, 'board');
@@ -287,7 +294,6 @@ describe("operators' console", () => {
       .waitFor();
 
     // A driver online in the app is set offline from the console.
-    const token = await apiLogin(driver.emailAddress, driver.password);
     await asDriver(token, 'POST', 'driver/status', { onlineStatus: 'online' });
     await page.goto(consoleUrl(`drivers/${encodeURIComponent(driver.emailAddress)}`));
     await page.getByRole('heading', { name: driver.fullName }).waitFor();
