@@ -79,6 +79,9 @@ function startBackend(dbDir: string): Promise<ChildProcess> {
         ADMIN_TOKEN: E2E.adminToken,
         PUBLIC_URL: `http://127.0.0.1:${E2E.apiPort}`,
         DEMO: '',
+        // The journeys move the browser's clock on by minutes (the poll's wait) while an offer
+        // is shown: its window is the longest there is.
+        OFFER_WINDOW_SECONDS: '300',
         // Journeys that fail on purpose name a client address of their own (X-Forwarded-For),
         // so their failures do not slow the sign-ins of the journeys beside them.
         TRUST_PROXY: '127.0.0.1',

@@ -11,6 +11,7 @@ import { pushMessaging } from './platform/push';
 import { loadAfterSplash } from './presentation/startup/after-splash-loader';
 import { AppFrameHost } from './presentation/startup/splash-host';
 import { NotificationServices, setTokenSender } from './repositories/push-notification';
+import { driverEventOf, driverEvents } from './repositories/driver-event-hub';
 import { textForm } from './utils/text-form';
 import { log } from './utils/logger';
 import { AppColors } from './core/theme/app-coolors';
@@ -47,6 +48,9 @@ export async function main(): Promise<void> {
     if (message.notification) {
       log(`Message also contained a notification: ${textForm(message.notification)}`);
     }
+    // A message about the driver's work also makes the app ask for the latest order at once.
+    const event = driverEventOf(message.data);
+    if (event) driverEvents.emit(event);
   });
   pushMessaging.onNotificationOpenedApp((message) => {
     log(`Message clicked! ${textForm(message.messageId)}`);

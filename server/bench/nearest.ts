@@ -3,13 +3,15 @@
 //      dense (a 55-km square around Lagos) and sparse (a 10-degree square), order offered;
 //   2. a freed driver choosing among 10,000 waiting orders;
 //   3. position writes of 2,000 drivers reporting every 10 s (half of them on a delivery,
-//      so their trails grow), while the 100,000 are in the index.
+//      moving about 100 m between reports, so their trails grow; the others standing), while
+//      the 100,000 are in the index.
 // PostgreSQL runs on a throwaway cluster, like the tests'; without PostgreSQL only SQLite runs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { postgresBinaries, startCluster, type Cluster } from '../scripts/pg-cluster.js';
+import { offset } from '../src/geo.js';
 import { NearestDispatch } from '../src/services/nearest.js';
 import { POSITION_LIMITS } from '../src/services/positions.js';
 import { PostgresStore } from '../src/store/postgres.js';
@@ -223,6 +225,7 @@ async function bench(name: string, store: Store, seeder: Seeder) {
     await store.moveOrder(o.id, id, 'assigned', 'arrived', new Date().toISOString());
   }
   // Each write is sent at its own moment, evenly spread: 2,000 drivers every 10 s.
+  const places = reporters.map(() => spot(DENSE));
   const writes: number[] = [];
   const gapMs = 10_000 / REPORTERS;
   let refused = 0;
@@ -231,8 +234,14 @@ async function bench(name: string, store: Store, seeder: Seeder) {
   for (let k = 0; Date.now() < started + SECONDS * 1000; k++) {
     const wait = started + k * gapMs - Date.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const id = reporters[k % reporters.length];
-    const p = spot(DENSE);
+    const i = k % reporters.length;
+    const id = reporters[i];
+    // Drivers on a delivery move about 100 m between reports, the others stand (GPS jitter).
+    const p = (places[i] = offset(
+      places[i],
+      i % 2 ? Math.random() * 5 : 80 + Math.random() * 40,
+      Math.random() * 360,
+    ));
     const now = Date.now();
     const report = {
       latitude: p.lat,

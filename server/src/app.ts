@@ -29,6 +29,7 @@ import { DriverEvents } from './events/driver-events.js';
 import { PostgresBus } from './events/postgres-bus.js';
 import { DriverStreams } from './events/streams.js';
 import { OfferWindows, offerWindowMs } from './services/offer-windows.js';
+import { PushSender, readServiceAccount } from './events/push.js';
 import { SERVER_ROOT } from './config.js';
 import type { Services } from './services/services.js';
 import { PostgresStore } from './store/postgres.js';
@@ -88,6 +89,10 @@ export interface ServerOptions {
   bus?: EventBus;
   /** How long an offer waits for the driver's answer: 10 to 300 s (30 s). */
   offerWindowSeconds?: number;
+  /** Path of a service-account JSON: drivers' events also go out as push messages. */
+  fcmServiceAccount?: string;
+  /** The messaging API's origin (a local stand-in in tests). */
+  fcmApiUrl?: string;
   /** How often each event stream gets a comment line (15 s). */
   streamHeartbeatMs?: number;
 }
@@ -98,6 +103,9 @@ export const DEFAULT_TRAIL_RETENTION_DAYS = 30;
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const windowMs = offerWindowMs(options.offerWindowSeconds);
+  const pushAccount = options.fcmServiceAccount
+    ? readServiceAccount(options.fcmServiceAccount)
+    : undefined;
   const log = options.log ?? ((line: string) => console.log(line));
   const dbPath = options.db ?? ':memory:';
   const store =
@@ -133,6 +141,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw err;
   }
   const events = new DriverEvents(bus);
+  // Sent by the instance that publishes the event, so that each goes out once.
+  const push = pushAccount
+    ? new PushSender({
+        account: pushAccount,
+        store,
+        windowMs,
+        apiUrl: options.fcmApiUrl,
+        now,
+        log,
+      })
+    : undefined;
+  if (push) events.onPublish = (event) => push.send(event);
   // Every order transition the dispatcher makes is written to the order log and told to the console.
   const consoleChanges = new ConsoleChanges(bus);
   const loggedStore = withOrderLog(store, consoleChanges);
@@ -195,7 +215,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Velumar-Device'],
+    // The event stream's client (react-native-sse) also sends Cache-Control and X-Requested-With.
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'X-Velumar-Device',
+      'Cache-Control',
+      'X-Requested-With',
+    ],
     maxAge: 600,
   });
 
@@ -321,6 +349,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     clearInterval(prune);
     await offerWindows.stop();
+    await push?.flush();
     if (!options.bus) await bus.close();
     for (const t of timers.values()) clearTimeout(t);
     if (!options.store) await store.close();

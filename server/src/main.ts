@@ -38,6 +38,7 @@ const app = await buildServer({
   trustProxy: env.TRUST_PROXY || undefined,
   mapTileUrl: (env.MAP_TILE_URL ?? env.EXPO_PUBLIC_MAP_TILE_URL ?? '').trim(),
   consoleDir: env.CONSOLE_DIR || undefined,
+  fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || undefined,
   offerWindowSeconds: env.OFFER_WINDOW_SECONDS ? Number(env.OFFER_WINDOW_SECONDS) : undefined,
   dispatchRadiusKm: positiveNumber('DISPATCH_RADIUS_KM'),
   trailRetentionDays: positiveNumber('TRAIL_RETENTION_DAYS'),
@@ -71,6 +72,8 @@ if (demo) {
   );
 }
 if (!env.ADMIN_TOKEN) console.log('Admin API is off (set ADMIN_TOKEN to turn it on)');
+if (!env.FCM_SERVICE_ACCOUNT)
+  console.log('Push messages are off (set FCM_SERVICE_ACCOUNT to send them)');
 console.log(`Operators' console at http://${shownHost}:${actualPort}/console/`);
 console.log(`Velumar backend listening on http://${shownHost}:${actualPort}/velumar/`);
 

@@ -29,8 +29,8 @@ function rawPoll(s: TestServer, authorization?: string): Promise<string> {
   });
 }
 
-const head = (status: string, length: number) =>
-  `${status}\naccess-control-allow-origin: *\ncontent-type: application/json; charset=utf-8\n` +
+const head = (status: string, length: number, exposed = '') =>
+  `${status}\naccess-control-allow-origin: *\n${exposed}content-type: application/json; charset=utf-8\n` +
   `content-length: ${length}\nConnection: keep-alive\n\n`;
 
 test('the poll replies byte for byte in every state', async () => {
@@ -38,7 +38,12 @@ test('the poll replies byte for byte in every state', async () => {
   const { email, token } = await s.driver();
   const bearer = `Bearer ${token}`;
   const driverID = (await s.admin('GET', `/drivers/${email}`)).body.data.userID;
-  const expected = (status: string, body: string) => head(status, Buffer.byteLength(body)) + body;
+  const expected = (status: string, body: string) =>
+    head(
+      status,
+      Buffer.byteLength(body),
+      body.includes('"offerExpiresAt"') ? 'access-control-expose-headers: Date\n' : '',
+    ) + body;
   let orderID = '';
   const pin = async (name: string, body: string, status = '200 OK', auth = bearer) => {
     const filled = body.replaceAll('<driver>', driverID).replaceAll('<order>', orderID);

@@ -183,6 +183,9 @@ export const nativeNetworking = {
           }
           complete(null);
         });
+        // A reply cut short fails, as it does on OkHttp and NSURLSession.
+        res.on('aborted', () => complete('unexpected end of stream'));
+        res.on('error', () => complete('unexpected end of stream'));
       });
       current = req;
       if (body.length > 0) {

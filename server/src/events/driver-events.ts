@@ -42,9 +42,13 @@ function asDriverEvent(data: unknown): DriverEvent | undefined {
 
 /** Drivers' events on the bus: one topic per driver, `driver:<id>`. */
 export class DriverEvents {
+  /** Called with each event published through this instance (the push sender). */
+  onPublish: ((event: DriverEvent) => void) | undefined;
+
   constructor(readonly bus: EventBus) {}
 
   publish(event: DriverEvent): void {
+    this.onPublish?.(event);
     this.bus.publish(driverTopic(event.driverID), {
       driverID: event.driverID,
       kind: event.kind,

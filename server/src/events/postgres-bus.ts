@@ -41,6 +41,8 @@ export class PostgresBus implements EventBus {
   private pause: number;
   /** NOTIFYs on their way, which closing waits for. */
   private readonly sending = new Set<Promise<unknown>>();
+  /** The connection's queries, one after the other (pg takes one query at a time). */
+  private queue: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly url: string,
@@ -102,7 +104,7 @@ export class PostgresBus implements EventBus {
     this.pause = this.retry.first;
     const pingMs = this.options.pingMs ?? 10_000;
     this.pingTimer = setInterval(() => {
-      client.query('SELECT 1').catch((err: Error) => onLost(err));
+      this.query(client, 'SELECT 1').catch((err: Error) => onLost(err));
     }, pingMs);
     this.pingTimer.unref();
   }
@@ -151,13 +153,18 @@ export class PostgresBus implements EventBus {
       return;
     }
     const wire = `{"i":${JSON.stringify(this.id)},"t":${JSON.stringify(topic)},"d":${text}}`;
-    const sent = client
-      .query('SELECT pg_notify($1, $2)', [EVENTS_CHANNEL, wire])
+    const sent = this.query(client, 'SELECT pg_notify($1, $2)', [EVENTS_CHANNEL, wire])
       .catch((err: Error) =>
         this.log(`event on ${topic} not sent to the other instances: ${err.message}`),
       )
       .finally(() => this.sending.delete(sent));
     this.sending.add(sent);
+  }
+
+  private query(client: pg.Client, sql: string, values?: unknown[]): Promise<unknown> {
+    const run = this.queue.then(() => client.query(sql, values));
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
   subscribe(pattern: string, listener: Listener) {

@@ -45,6 +45,8 @@ export function orderRoutes(s: Services) {
 
     app.get('/driver/getlatest', async (request, reply) => {
       const order = await dispatcher.currentOrder(request.driverId);
+      // With an offer's window the app reads the Date header too, to correct for its own clock.
+      if (order?.status === 'assigned') reply.header('access-control-expose-headers', 'Date');
       reply.header('content-type', JSON_TYPE);
       return latestOrderReply(order, s.offerWindowMs);
     });

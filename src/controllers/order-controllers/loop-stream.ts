@@ -12,14 +12,28 @@ export interface LoopStream<T> {
   listen(onData?: (value: T) => void, onDone?: () => void): Subscription;
 }
 
+/** Wakes the waits that listen to it, so that their loops run their next cycle at once. */
+export class Nudge {
+  private readonly wakers = new Set<() => void>();
+
+  listen(wake: () => void): () => void {
+    this.wakers.add(wake);
+    return () => this.wakers.delete(wake);
+  }
+
+  wake(): void {
+    [...this.wakers].forEach((wake) => wake());
+  }
+}
+
 /** What a loop body sees of its stream. */
 export interface LoopControl<T> {
   /** True once the listener has cancelled; the loop must not send anything after that. */
   readonly cancelled: boolean;
   /** Hands a value to the listener (dropped after a cancel). */
   emit(value: T): void;
-  /** Waits `ms`; a cancel ends the wait at once and clears its timer. */
-  wait(ms: number): Promise<void>;
+  /** Waits `ms`; a cancel, or `nudge` when given, ends the wait at once and clears its timer. */
+  wait(ms: number, nudge?: Nudge): Promise<void>;
 }
 
 export function loopStream<T>(body: (loop: LoopControl<T>) => Promise<void>): LoopStream<T> {
@@ -37,16 +51,18 @@ export function loopStream<T>(body: (loop: LoopControl<T>) => Promise<void>): Lo
         emit(value) {
           if (!cancelled) onData?.(value);
         },
-        wait(ms) {
+        wait(ms, nudge) {
           if (cancelled) return Promise.resolve();
           return new Promise<void>((resolve) => {
             const wake = () => {
               clearTimeout(timer);
               wakers.delete(wake);
+              stopListening?.();
               resolve();
             };
             const timer = setTimeout(wake, ms);
             wakers.add(wake);
+            const stopListening = nudge?.listen(wake);
           });
         },
       };

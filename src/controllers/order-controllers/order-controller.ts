@@ -17,7 +17,9 @@ import { textForm } from '../../utils/text-form';
 import { reportAndPassOn } from '../report-failure';
 import { provider, StateHolder, useWatch } from '../state-holder';
 import { fetchRoute, routeEnds } from './directions';
-import { loopStream, type LoopStream } from './loop-stream';
+import { loopStream, Nudge, type LoopStream } from './loop-stream';
+import { offerWindowOf, secondsLeft, type OfferWindow } from './offer-window';
+import type { DriverEvent } from '../../repositories/driver-events';
 import {
   DEFAULT_CAMERA_TARGET,
   DEFAULT_ZOOM,
@@ -47,6 +49,7 @@ export const POLL_INTERVAL_MS = 60_000;
 export const COMPLETION_CHECK_INTERVAL_MS = 120_000;
 
 export const ORDER_COMPLETED_MESSAGE = 'Order Completed, Returning to home Screen';
+export const SET_OFFLINE_MESSAGE = 'You were set offline after 3 missed requests';
 export const LOCATION_DISABLED = 'Location services are disabled.';
 export const LOCATION_NEEDED_TOAST = 'Brovane App Need access to you location To Continue';
 export const LOCATION_DENIED = 'Location permissions are denied';
@@ -67,6 +70,15 @@ function completedIdOf(body: unknown): string {
 export class OrderController extends StateHolder<OrderState> {
   /** The id of the order the completion check last saw completed; kept across state resets. */
   completedOrderID = '';
+  /**
+   * How long the driver has to answer the offered order, when the backend says so; read beside
+   * the order (the order model keeps only its own keys). Set before the state that shows it.
+   */
+  offerWindow: OfferWindow | undefined;
+  /** Runs the completion check's next cycle at once. */
+  private readonly completionNudge = new Nudge();
+  private eventFetch: Promise<void> | undefined;
+  private fetchAgain = false;
   /** The proof of delivery each order asks for, as its replies last said (none when absent). */
   readonly proofOfDelivery = new Map<string, ProofKind>();
 
@@ -99,23 +111,109 @@ export class OrderController extends StateHolder<OrderState> {
     return loopStream<OrderDetailsModel>(async (loop) => {
       while (!loop.cancelled) {
         if (!this.state.isOnline) return;
-        try {
-          const response = await DioClient.apiCall('/driver/getlatest', RequestMethod.get);
-          // A dropped stream applies nothing it asked for.
-          if (loop.cancelled) return;
-          const data = isJsonObject(response.data) ? response.data.data : undefined;
-          log(textForm(data));
-          const order = OrderDetailsModel.fromJson(asJsonObject(data, 'The latest order'));
-          this.rememberProof(data);
-          this.updateOrder(order);
-          loop.emit(order);
-        } catch (error) {
-          if (loop.cancelled) return;
-          log(failureText(error));
-        }
+        // A dropped stream applies nothing it asked for.
+        const order = await this.latestOrderCycle(() => loop.cancelled, false);
+        if (loop.cancelled) return;
+        if (order) loop.emit(order);
         await loop.wait(POLL_INTERVAL_MS);
       }
     });
+  }
+
+  /**
+   * One latest-order request as a poll cycle makes it: the reply's order applied by
+   * `updateOrder`, and answered; undefined for a quiet cycle (a failure, no order, or an offer
+   * whose window has already ended). For an event (`fromEvent`) the cycle also notices what
+   * went away: no order while the request sheet shows means the offer was withdrawn, and an
+   * order already on screen is not applied again.
+   */
+  private async latestOrderCycle(
+    dropped: () => boolean,
+    fromEvent: boolean,
+  ): Promise<OrderDetailsModel | undefined> {
+    try {
+      const response = await DioClient.apiCall('/driver/getlatest', RequestMethod.get);
+      if (dropped()) return undefined;
+      const data = isJsonObject(response.data) ? response.data.data : undefined;
+      log(textForm(data));
+      if (fromEvent && data === null) {
+        this.noCurrentOrder();
+        return undefined;
+      }
+      const order = OrderDetailsModel.fromJson(asJsonObject(data, 'The latest order'));
+      this.rememberProof(data);
+      const window = offerWindowOf(response, order.orderID);
+      if (window && secondsLeft(window) === 0) return undefined;
+      const current = this.state.latestOrder;
+      const shown =
+        this.state.bottomSheet !== OrderHomBottomSheet.homeScreen &&
+        current.orderID === order.orderID &&
+        current.status === order.status;
+      if (fromEvent && shown) return undefined;
+      this.offerWindow = window;
+      this.updateOrder(order);
+      return order;
+    } catch (error) {
+      if (!dropped()) log(failureText(error));
+      return undefined;
+    }
+  }
+
+  /** The backend has no current order for the driver: an offer on screen was withdrawn. */
+  private noCurrentOrder(): void {
+    if (this.state.bottomSheet === OrderHomBottomSheet.orderRequest) {
+      this.offerWindow = undefined;
+      this.state = this.state.copyWith({ bottomSheet: OrderHomBottomSheet.homeScreen });
+    } else if (this.state.bottomSheet === OrderHomBottomSheet.orderInprogress) {
+      // The order ended: the completion check finds out at once.
+      this.completionNudge.wake();
+    }
+  }
+
+  /**
+   * Asks for the latest order at once, through the same cycle as the poll, which keeps its own
+   * rhythm. Events that come while a request is under way make one more request after it.
+   */
+  fetchLatestNow(): Promise<void> {
+    if (this.eventFetch) {
+      this.fetchAgain = true;
+      return this.eventFetch;
+    }
+    this.eventFetch = (async () => {
+      do {
+        this.fetchAgain = false;
+        if (!this.state.isOnline) return;
+        await this.latestOrderCycle(() => false, true);
+      } while (this.fetchAgain);
+    })().finally(() => (this.eventFetch = undefined));
+    return this.eventFetch;
+  }
+
+  /** An event from the backend (the event stream or a push message). */
+  onDriverEvent(context: ScreenContext, event: DriverEvent): void {
+    if (event.kind === 'offline') {
+      if (!this.state.isOnline) return;
+      this.offerWindow = undefined;
+      this.state = this.state.copyWith({
+        isOnline: false,
+        bottomSheet:
+          this.state.bottomSheet === OrderHomBottomSheet.orderRequest
+            ? OrderHomBottomSheet.homeScreen
+            : null,
+      });
+      ContextExtension.showCustomToast(context, '', SET_OFFLINE_MESSAGE);
+      return;
+    }
+    if (event.kind === 'cancelled' || event.kind === 'changed') this.completionNudge.wake();
+    void this.fetchLatestNow();
+  }
+
+  /** The offered order's window has ended on this device: the home card comes back at once. */
+  offerExpired(orderID: string): void {
+    const { bottomSheet, latestOrder } = this.state;
+    if (bottomSheet !== OrderHomBottomSheet.orderRequest || latestOrder.orderID !== orderID) return;
+    this.offerWindow = undefined;
+    this.state = this.state.copyWith({ bottomSheet: OrderHomBottomSheet.homeScreen });
   }
 
   /** Notes the proof that an order object of a reply asks for; anything else is passed over. */
@@ -148,6 +246,8 @@ export class OrderController extends StateHolder<OrderState> {
   updateOrder(order: OrderDetailsModel): void {
     const status = order.status;
     const offered = status === 'assigned' || status === 'ConfirmOrder';
+    // A window belongs to the order it came with.
+    if (!offered || this.offerWindow?.orderID !== order.orderID) this.offerWindow = undefined;
     this.state = this.state.copyWith({
       bottomSheet: offered ? OrderHomBottomSheet.orderRequest : OrderHomBottomSheet.orderInprogress,
       latestOrder: order,
@@ -234,7 +334,7 @@ export class OrderController extends StateHolder<OrderState> {
           if (loop.cancelled) return;
           log(failureText(error));
         }
-        await loop.wait(COMPLETION_CHECK_INTERVAL_MS);
+        await loop.wait(COMPLETION_CHECK_INTERVAL_MS, this.completionNudge);
       }
     });
   }

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import axios from 'axios';
 import { setTimeout as realDelay } from 'node:timers/promises';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../config';
@@ -19,6 +19,10 @@ import { NavService } from '../../navigation/nav-service';
 import { DioClient } from '../../repositories/dio-client';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
 import { backAction } from '../../platform/back-action';
+import { eventStreamClient } from '../../platform/event-stream';
+import type { FakeEventStreamClient } from '../../platform/event-stream.fake';
+import { foreground } from '../../platform/foreground';
+import type { FakeForeground } from '../../platform/foreground.fake';
 import type { FakeBackAction } from '../../platform/back-action.fake';
 import { links } from '../../platform/links';
 import type { FakeLinks } from '../../platform/links.fake';
@@ -30,6 +34,7 @@ import { secureKeyValueStore } from '../../platform/secure-store';
 import type { FakeSecureStore } from '../../platform/secure-store.fake';
 import { LoopbackServer, type ReceivedRequest, type Reply } from '../../testing/loopback-server';
 import { route, type RootStackParamList } from '../../navigation/routes';
+import { SecureStorage } from '../../utils/secure-storage';
 import { HomeCard } from './home-cards/homescreen-card';
 import { homeIndex } from './home-index';
 import { HomeScreen } from './home-screen';
@@ -496,5 +501,81 @@ describe('order panels', () => {
     await settle();
     expect(maps.opened).toHaveLength(2);
     expect(screen.getAllByText('No maps app could be opened').length).toBeGreaterThan(0);
+  });
+});
+
+describe('the offer countdown', () => {
+  const OFFER = { orderID: 'VLM-9', status: 'assigned', pickup: 'Pickup street' };
+
+  it('counts the window down each second, speaks at 10 s and gives way to the card at 0', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    renderApp(null);
+    await act(async () => NavService.navigatorKey.navigate('HomeScreen'));
+    await act(async () => {
+      orderController().offerWindow = {
+        orderID: 'VLM-9',
+        expiresAt: Date.now() + 12_000,
+        seconds: 30,
+      };
+      orderController().updateOrder(OrderDetailsModel.fromJson(OFFER));
+    });
+    const bar = () => screen.getByLabelText(/left to answer$/);
+    expect(bar().props.accessibilityValue).toMatchObject({ min: 0, max: 30, now: 12 });
+    expect(screen.getByText('12 s')).toBeTruthy();
+    await advance(1000);
+    expect(bar().props.accessibilityValue.now).toBe(11);
+    expect(announce).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(announce).toHaveBeenCalledWith('10 seconds left to answer');
+    await advance(10_000);
+    expect(orderController().state.bottomSheet).toBe(OrderHomBottomSheet.homeScreen);
+    expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+    expect(announce).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not there for an offer without a window', async () => {
+    renderApp(null);
+    await act(async () => NavService.navigatorKey.navigate('HomeScreen'));
+    await act(async () => orderController().updateOrder(OrderDetailsModel.fromJson(OFFER)));
+    expect(screen.getByRole('button', { name: 'Accept' })).toBeTruthy();
+    expect(screen.queryByText('Time left')).toBeNull();
+  });
+});
+
+describe('the event stream', () => {
+  const client = eventStreamClient as FakeEventStreamClient;
+  const shown = foreground as FakeForeground;
+  const openStreams = () => client.streams.filter((s) => !s.closed).length;
+
+  it('is held while online and in the foreground, and an event asks for the order at once', async () => {
+    client.reset();
+    SecureStorage.setToken('tok-1');
+    renderApp(null);
+    await act(async () => NavService.navigatorKey.navigate('HomeScreen'));
+    expect(client.streams).toHaveLength(0);
+    await act(async () => {
+      orderController().onDriverEvent(
+        { mounted: true, isDark: false },
+        { kind: 'resync', orderID: null },
+      );
+    });
+    expect(requestsTo(LATEST)).toHaveLength(0);
+
+    await act(async () => orderController().onlineStatus({ mounted: true, isDark: false }, true));
+    await until(() => openStreams() === 1, 'the stream');
+    expect(client.latest!.headers).toEqual({ Authorization: 'Bearer tok-1' });
+    // The home card's poll asks once on going online, then waits 60 s.
+    await until(() => requestsTo(LATEST).length === 1, 'the first poll');
+    await settle();
+    const polls = requestsTo(LATEST).length;
+    await act(async () => client.emit('offered', 'VLM-9'));
+    await until(() => requestsTo(LATEST).length === polls + 1, 'the fetch at once');
+
+    await act(async () => shown.set(false));
+    expect(openStreams()).toBe(0);
+    await act(async () => shown.set(true));
+    expect(openStreams()).toBe(1);
+    await act(async () => orderController().onlineStatus({ mounted: true, isDark: false }, false));
+    await until(() => openStreams() === 0, 'the stream to close');
   });
 });

@@ -18,6 +18,7 @@ import { SettingsScreen } from '../profile/settings-screen';
 import type { ScreenProps } from '../../navigation/routes';
 import { HomePage } from './home-page';
 import { homeIndex, useHomeIndex } from './home-index';
+import { useDriverEventStream } from './driver-event-stream';
 
 type Navigation = ScreenProps<'HomeScreen'>['navigation'];
 
@@ -114,6 +115,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const theme = useAppTheme();
   const index = useHomeIndex();
   useBackAsksToLogOut(context, navigation);
+  useDriverEventStream(context);
   // The position goes to the backend while the driver is online and this screen is open.
   useEffect(() => startLocationReporting(orderController()), []);
   const Page = PAGES[index] ?? HomePage;

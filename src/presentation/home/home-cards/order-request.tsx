@@ -11,6 +11,7 @@ import { useScreenContext } from '../../../core/overlays/screen-context';
 import { useAppColors, useAppTheme } from '../../../core/theme/theme';
 import { VerticalDotLineLocation } from '../../../core/ui/verticaldotline-location';
 import { ShipmentFormatter } from '../../../utils/shipment-formatter';
+import { OfferCountdown } from './offer-countdown';
 
 /** The price of an order shown on the sheet: the whole part, formatted ("N1,500"); 0 when absent. */
 export function offerPrice(price: { value: number } | undefined): string {
@@ -52,6 +53,7 @@ export function OrderRequest() {
       }}
     >
       <AppButton text="Accept" color={colors.accent} textColor={colors.onAccent} onTap={accept} />
+      <OfferCountdown orderID={order.orderID} />
       <View style={{ height: h(16) }} />
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <AppText text={order.duration ?? ''} size={14} fontWeight={500} />
