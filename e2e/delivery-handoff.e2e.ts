@@ -133,7 +133,8 @@ describe('delivery hand-off', () => {
     ]);
     expect(chooser.isMultiple()).toBe(false);
     await chooser.setFiles({ name: 'delivery.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await page.getByRole('img', { name: 'Photo of the delivery' }).waitFor();
+    // react-native-web draws an image as a labelled box over an <img> with the same text.
+    await page.getByRole('img', { name: 'Photo of the delivery' }).first().waitFor();
     await page.getByRole('button', { name: 'Retake' }).waitFor();
     await page.getByRole('button', { name: 'Submit' }).click();
 

@@ -145,6 +145,9 @@ export class NearestDispatch {
     if (lat === null || lng === null || positionAt === null) return undefined;
     if (positionAt < this.now() - this.settings.freshMs) return undefined;
     const here = { lat, lng };
+    // Most of the time nothing waits near a driver: one search of the whole radius says so.
+    const radius = searchArea(here, this.settings.radiusM);
+    if ((await this.store.pendingOrdersIn(driverId, radius, 1)).length === 0) return undefined;
     for (const ring of rings(this.settings.radiusM)) {
       const found = (await this.store.pendingOrdersIn(driverId, searchArea(here, ring), CANDIDATES))
         .map((o) => ({ ...o, meters: metersBetween(here, o) }))
