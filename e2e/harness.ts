@@ -54,6 +54,29 @@ function sharedBrowser(): Promise<Browser> {
   return browser;
 }
 
+/**
+ * What the journey's tests leave in the backend that every journey shares: the orders they
+ * created and the sessions they signed in. Unfinished orders would otherwise be offered on, as
+ * their offers lapse or their drivers decline, to the drivers of the journeys that run next or
+ * beside them, and drivers whose page has closed would stay online to be offered them.
+ */
+const leftBehind = { orders: new Set<string>(), tokens: new Set<string>() };
+
+afterEach(async () => {
+  const orders = [...leftBehind.orders];
+  const tokens = [...leftBehind.tokens];
+  leftBehind.orders.clear();
+  leftBehind.tokens.clear();
+  // Orders first: a driver who goes offline hands the offers they hold on to someone else.
+  // An order that has ended refuses the cancel, and an ended session the status; both are done.
+  await Promise.all(orders.map((id) => admin.cancelOrder(id).catch(() => undefined)));
+  await Promise.all(
+    tokens.map((token) =>
+      asDriver(token, 'POST', 'driver/status', { onlineStatus: 'offline' }).catch(() => undefined),
+    ),
+  );
+});
+
 afterAll(async () => {
   if (browser) {
     const open = await browser;
@@ -174,8 +197,13 @@ export const admin = {
     await request('POST', 'admin/drivers', { ...driver, verified: true });
     return driver;
   },
-  createOrder<T = { data: Record<string, unknown> }>(body: Record<string, unknown>): Promise<T> {
-    return request<T>('POST', 'admin/orders', body);
+  async createOrder<T = { data: Record<string, unknown> }>(
+    body: Record<string, unknown>,
+  ): Promise<T> {
+    const reply = await request<T>('POST', 'admin/orders', body);
+    const orderID = (reply as { data?: { orderID?: unknown } }).data?.orderID;
+    if (typeof orderID === 'string') leftBehind.orders.add(orderID);
+    return reply;
   },
   cancelOrder(orderID: string): Promise<unknown> {
     return request('POST', `admin/orders/${encodeURIComponent(orderID)}/cancel`);
@@ -200,15 +228,31 @@ export const admin = {
   },
 };
 
+let signIns = 0;
+
+/**
+ * A client address of its own for one sign-in over HTTP, as a phone of its own would have: a
+ * /64 of the documentation prefix (the backend counts IPv6 clients by /64), named through
+ * X-Forwarded-For, which the journeys' backend trusts from 127.0.0.1. From the one address of
+ * the journeys, the sign-ins of three workers at once would exceed an address's share of the
+ * password hashing, and every refusal counts against the address until it may hash one
+ * password at a time, and then none.
+ */
+function ownAddress(): string {
+  signIns += 1;
+  return `2001:db8:${(process.pid % 0x10000).toString(16)}:${(signIns % 0x10000).toString(16)}::1`;
+}
+
 /** Signs in over HTTP and answers the access token. */
 export async function apiLogin(email: string, password: string): Promise<string> {
   let response: Response;
-  // Journeys sign in side by side from one address; the backend lets an address hash only a
-  // few passwords at once and asks the rest to come back (429 or 503 with Retry-After).
+  const address = ownAddress();
+  // The backend asks a sign-in to come back when the hashing is full (429 or 503 with
+  // Retry-After).
   for (let attempt = 1; ; attempt++) {
     response = await fetch(`${E2E.apiBase}user/login`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
       body: JSON.stringify({ user: email, password }),
     });
     const seconds = Number(response.headers.get('retry-after')) || 1;
@@ -221,6 +265,7 @@ export async function apiLogin(email: string, password: string): Promise<string>
   const body = (await response.json()) as { data?: { accessToken?: string }; message?: string };
   if (!response.ok || !body.data?.accessToken)
     throw new Error(`sign-in failed: ${body.message ?? response.status}`);
+  leftBehind.tokens.add(body.data.accessToken);
   return body.data.accessToken;
 }
 

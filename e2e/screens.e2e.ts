@@ -13,6 +13,8 @@ import {
 } from './harness';
 import { openSettings, openSignIn, openSignUp, signInThroughUi } from './helpers/auth';
 
+const KANO = { latitude: 12.0022, longitude: 8.592 };
+
 /** The browser's back button. Playwright reports no navigation for an in-page history step. */
 async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit', timeout: 2_000 }).catch(() => undefined);
@@ -205,7 +207,9 @@ describe('screens in the browser', () => {
   });
 
   it('the online switch is lightBlue when on', async () => {
-    app = await launchApp({ geolocation: LAGOS, signedInAs: driver });
+    // Online far from the other journeys' Lagos orders: an order one of them hands on goes to
+    // the nearest driver, and the request sheet would take the switch's place.
+    app = await launchApp({ geolocation: KANO, signedInAs: driver });
     const { page } = app;
     await page.getByRole('switch', { name: 'Go Online' }).click({ timeout: 20_000 });
     const on = page.getByRole('switch', { name: 'Go Offline' });

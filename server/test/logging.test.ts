@@ -34,13 +34,9 @@ test('the request log carries no token, password, code or account number, even a
   const log = lines.join('');
   assert.match(log, /busboyOptions/, 'the upload was logged at trace level');
   assert.match(log, /\[redacted\]/);
-  for (const secret of [
-    token,
-    PASSWORD,
-    code,
-    '0123456789',
-    'device-token-abc',
-    'test-admin-token',
-  ])
+  for (const secret of [token, PASSWORD, '0123456789', 'device-token-abc', 'test-admin-token'])
     assert.ok(!log.includes(secret), `the log shows ${secret}`);
+  // The code has four digits, which a longer number in the log (a time, a port, a duration)
+  // may hold by chance: a code that leaks stands as a value of its own ("1234", otp=1234).
+  assert.doesNotMatch(log, new RegExp(`(?<![\\d.])${code}(?![\\d.])`), `the log shows ${code}`);
 });

@@ -319,7 +319,8 @@ test('demo mode offers a made-up order near a driver who goes online', async () 
   assert.ok(metersBetween(pickup, { lat: 9.0579, lng: 7.4951 }) < 2500);
 });
 
-test('going online and offline does not scan the waiting orders: under 10 ms with 20,000 of them', async () => {
+/** A backend with `waiting` pending orders and a busy driver online; answers the free driver. */
+async function withWaitingOrders(waiting: number) {
   const store = new SqliteStore(':memory:');
   const s = await startServer({ store });
   const busy = await s.driver();
@@ -329,22 +330,40 @@ test('going online and offline does not scan the waiting orders: under 10 ms wit
     VALUES (?, 'p', 'd', '6.5', '3.3', '6.6', '3.4', 100, 'pending', ?, ?)`);
   const at = '2025-03-01T08:00:00.000Z';
   store.db.transaction(() => {
-    for (let i = 0; i < 20_000; i++) insert.run(`VLMWAIT${i}`, at, at);
+    for (let i = 0; i < waiting; i++) insert.run(`VLMWAIT${i}`, at, at);
   })();
   // A busy driver is online throughout, so every hand-on looks for a free driver too.
   await online(s, busy.token);
   assert.equal((await latest(s, busy.token)).orderID, 'VLMWAIT0');
+  return { s, store, token: driver.token };
+}
 
-  const times: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    const started = performance.now();
-    const res = await online(s, driver.token, i % 2 === 0 ? 'online' : 'offline');
-    times.push(performance.now() - started);
-    assert.equal(res.status, 200);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+test('going online and offline does not scan the waiting orders: 20,000 of them cost no more than 20', async () => {
+  const crowded = await withWaitingOrders(20_000);
+  // The same request beside 20 orders, right after each one beside 20,000, shows what it costs
+  // on this machine at that moment: a machine under load slows both alike, a scan only one.
+  const quiet = await withWaitingOrders(20);
+  const ratios: string[] = [];
+  const slower: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    const status = i % 2 === 0 ? 'online' : 'offline';
+    const took: number[] = [];
+    for (const b of [crowded, quiet]) {
+      const started = performance.now();
+      const res = await online(b.s, b.token, status);
+      took.push(performance.now() - started);
+      assert.equal(res.status, 200);
+    }
+    slower.push(took[0]! / took[1]!);
+    ratios.push(`${took[0]!.toFixed(1)}/${took[1]!.toFixed(1)} ms`);
   }
-  assert.equal((await latest(s, driver.token)).orderID, 'VLMWAIT1', 'the oldest free order');
-  const median = times.sort((a, b) => a - b)[3];
-  assert.ok(median < 10, `median ${median.toFixed(2)} ms of ${times.map((t) => t.toFixed(1))}`);
-  await s.app.close();
-  await store.close();
+  for (const b of [crowded, quiet])
+    assert.equal((await latest(b.s, b.token)).orderID, 'VLMWAIT1', 'the oldest free order');
+  assert.ok(median(slower) < 1.5, `20,000 against 20 orders: ${ratios.join(', ')}`);
+  for (const b of [crowded, quiet]) {
+    await b.s.app.close();
+    await b.store.close();
+  }
 });
