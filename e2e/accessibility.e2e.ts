@@ -2,7 +2,15 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { admin, LAGOS, launchApp, sampleOrder, type Driver, type LaunchedApp } from './harness';
+import {
+  admin,
+  LAGOS,
+  launchApp,
+  newDriverDetails,
+  sampleOrder,
+  type Driver,
+  type LaunchedApp,
+} from './harness';
 import { openSignIn, waitForHome } from './helpers/auth';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -521,7 +529,12 @@ describe('Accessibility', () => {
       const record = async (screen: string) => {
         // The page turn (600 ms) and sheet entrances settle first.
         await page.waitForTimeout(900);
-        seen.push({ screen, texts: await drawnTexts(page), sideways: await scrollsSideways(page) });
+        // The code screen names a fresh address in each walk: addresses compare as one.
+        const texts = (await drawnTexts(page)).map((t) => ({
+          ...t,
+          text: t.text.replace(/\S+@\S+/g, '<e-mail>'),
+        }));
+        seen.push({ screen, texts, sideways: await scrollsSideways(page) });
         // What scrolls at 200 % can be scrolled with the keyboard too.
         if (zoom !== 1) await expectClean(page, `${screen} at ${zoom * 100} %`, false);
       };
@@ -559,6 +572,20 @@ describe('Accessibility', () => {
       await page.getByRole('button', { name: 'Sign Up with email' }).click();
       await page.getByRole('button', { name: 'SignUp', exact: true }).waitFor();
       await record('sign up');
+      const fresh = newDriverDetails();
+      for (const [label, value] of Object.entries({
+        'Full Name': 'Ada Obi',
+        'Email Address': fresh.emailAddress,
+        'Mobile Number': fresh.phoneNumber,
+        Password: fresh.password,
+        'Retype Password': fresh.password,
+      })) {
+        await page.getByLabel(label, { exact: true }).fill(value);
+      }
+      await page.getByRole('button', { name: 'SignUp', exact: true }).click();
+      await page.getByText('Verify email address').waitFor();
+      await record('verify');
+      // The code screen took the sign-up page's place.
       await page.goBack();
       await page.getByText('Login', { exact: true }).click();
       await page.getByText('Welcome back', { exact: true }).waitFor();
