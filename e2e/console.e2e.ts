@@ -239,9 +239,11 @@ describe("operators' console", () => {
     await signInToConsole(page, operator);
     await page.getByRole('heading', { name: 'Board' }).waitFor();
     const { data: order } = await admin.createOrder<{ data: { orderID: string } }>(
-      sampleOrder({ receiverFullName: 'Kemi Cancel' }),
+      // Offered to this journey's own driver (offline for now): an order for anyone would go
+      // to the journey beside this one whose driver is online near the pickup.
+      sampleOrder({ receiverFullName: 'Kemi Cancel', driverEmail: driver.emailAddress }),
     );
-    // New orders appear on the board live (waiting, or offered to a driver another journey left online).
+    // New orders appear on the board live.
     await page.getByRole('main').getByRole('link', { name: order.orderID }).waitFor(LIVE);
     await expectAccessible(page, 'board');
 
