@@ -1,9 +1,11 @@
+import { PNG } from 'pngjs';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   admin,
   apiLogin,
   asDriver,
+  E2E,
   LAGOS,
   launchApp,
   openContext,
@@ -12,6 +14,7 @@ import {
 } from './harness';
 import {
   addOperator,
+  operatorAddress,
   consoleUrl,
   readyOperator,
   seriousFindings,
@@ -23,9 +26,11 @@ import {
 
 async function consolePage(
   viewport = { width: 1280, height: 800 },
-  extraHTTPHeaders?: Record<string, string>,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await openContext({ viewport, extraHTTPHeaders });
+  const context = await openContext({
+    viewport,
+    extraHTTPHeaders: { 'X-Forwarded-For': operatorAddress() },
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`[console page error] ${error.message}`));
   return { context, page };
@@ -44,6 +49,13 @@ async function expectAccessible(page: Page, where: string) {
 /** A live change shows within a few seconds: the event stream, not the slow refresh. */
 const LIVE = { timeout: 5_000 };
 
+/** A small real PNG, as a phone's photo would be (the backend checks the bytes). */
+function photoPng(): Buffer {
+  const png = new PNG({ width: 8, height: 8 });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
 describe("operators' console", () => {
   const open: { close(): Promise<void> }[] = [];
   afterEach(async () => {
@@ -54,7 +66,7 @@ describe("operators' console", () => {
     const operator = addOperator();
     // The wrong passwords come from an address of their own (a documentation address): the
     // failures count against it, not against the address every other journey signs in from.
-    const { context, page } = await consolePage(undefined, { 'X-Forwarded-For': '203.0.113.20' });
+    const { context, page } = await consolePage();
     open.push(context);
 
     await page.goto(consoleUrl());
@@ -234,17 +246,26 @@ describe("operators' console", () => {
   it('cancels an order after a confirmation, and sets a driver offline', async () => {
     const operator = await readyOperator();
     const driver = await admin.createDriver();
+    const token = await apiLogin(driver.emailAddress, driver.password);
     const { context, page } = await consolePage({ width: 768, height: 1024 });
     open.push(context);
     await signInToConsole(page, operator);
     await page.getByRole('heading', { name: 'Board' }).waitFor();
     const { data: order } = await admin.createOrder<{ data: { orderID: string } }>(
-      // Offered to this journey's own driver (offline for now): an order for anyone would go
-      // to the journey beside this one whose driver is online near the pickup.
+      // Given to this journey's driver, who accepts it at once: an offer left unanswered would
+      // lapse to another journey's driver.
       sampleOrder({ receiverFullName: 'Kemi Cancel', driverEmail: driver.emailAddress }),
     );
+    await asDriver(
+      token,
+      'PATCH',
+      `driver/changestatus?orderID=${encodeURIComponent(order.orderID)}&driverOrderStatus=accept`,
+    );
     // New orders appear on the board live.
-    await page.getByRole('main').getByRole('link', { name: order.orderID }).waitFor(LIVE);
+    await page
+      .getByRole('list', { name: 'Under way' })
+      .getByRole('link', { name: order.orderID })
+      .waitFor(LIVE);
     await expectAccessible(page, 'board');
 
     await page.getByRole('link', { name: 'Orders' }).click();
@@ -273,7 +294,6 @@ describe("operators' console", () => {
       .waitFor();
 
     // A driver online in the app is set offline from the console.
-    const token = await apiLogin(driver.emailAddress, driver.password);
     await asDriver(token, 'POST', 'driver/status', { onlineStatus: 'online' });
     await page.goto(consoleUrl(`drivers/${encodeURIComponent(driver.emailAddress)}`));
     await page.getByRole('heading', { name: driver.fullName }).waitFor();
@@ -284,5 +304,55 @@ describe("operators' console", () => {
     await page.getByRole('dialog').getByRole('button', { name: 'End sessions' }).click();
     await page.getByRole('status').getByText('1 session ended.').waitFor();
     await expectAccessible(page, 'driver');
+  });
+
+  it('shows the proof photo of a delivery that asked for one', async () => {
+    const operator = await readyOperator();
+    const driver = await admin.createDriver();
+    const token = await apiLogin(driver.emailAddress, driver.password);
+    const { context, page } = await consolePage();
+    open.push(context);
+    await signInToConsole(page, operator);
+    await page.getByRole('heading', { name: 'Board' }).waitFor();
+    // Offered to this journey's driver, who stays offline so that no waiting order of another
+    // journey comes their way.
+    const { data: order } = await admin.createOrder<{ data: { orderID: string } }>(
+      sampleOrder({ driverEmail: driver.emailAddress, proofOfDelivery: 'photo' }),
+    );
+    await page.goto(consoleUrl(`orders/${order.orderID}`));
+    await page.getByText('Not handed in yet.').waitFor();
+
+    const id = encodeURIComponent(order.orderID);
+    await asDriver(token, 'PATCH', `driver/changestatus?orderID=${id}&driverOrderStatus=accept`);
+    for (const status of ['start', 'inProgress'])
+      await asDriver(token, 'PUT', `booking/updateBookingStatus?&orderID=${id}&status=${status}`);
+    const form = new FormData();
+    form.append(
+      'photo',
+      new Blob([new Uint8Array(photoPng())], { type: 'image/png' }),
+      'proof.png',
+    );
+    const upload = await fetch(`${E2E.apiBase}booking/proof?orderID=${id}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    expect(upload.status).toBe(200);
+    await asDriver(token, 'PUT', `booking/updateBookingStatus?&orderID=${id}&status=completeOrder`);
+
+    await page.getByText('Handed in.').waitFor(LIVE);
+    const photo = page.getByRole('img', { name: `Proof photo of order ${order.orderID}` });
+    await photo.waitFor();
+    await page.waitForFunction(
+      (alt) =>
+        (document.querySelector(`img[alt="${alt}"]`) as HTMLImageElement | null)?.naturalWidth ===
+        8,
+      `Proof photo of order ${order.orderID}`,
+    );
+    // The photo is the operators' to see: without the session it is refused.
+    expect(
+      (await fetch(`http://127.0.0.1:${E2E.apiPort}/velumar/operator/orders/${id}/proof/photo`))
+        .status,
+    ).toBe(401);
   });
 });

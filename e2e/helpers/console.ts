@@ -14,6 +14,17 @@ export const consoleUrl = (page = '') => `http://127.0.0.1:${E2E.apiPort}/consol
 const axeSource = () => fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 let serial = 0;
+let addresses = 0;
+
+/**
+ * A client address of its own for one console journey (a documentation range, carried in
+ * X-Forwarded-For, which the journeys' backend trusts from 127.0.0.1): the guessing limits
+ * and the hashing queue count the operator apart from the drivers' journeys.
+ */
+export function operatorAddress(): string {
+  addresses += 1;
+  return `203.0.113.${((process.pid * 7 + addresses) % 250) + 1}`;
+}
 
 /**
  * A new operator, made as a person would: `npm run dispatch -- operator add <email>` on the
@@ -41,16 +52,17 @@ export function addOperator(): { emailAddress: string; password: string } {
 export async function readyOperator(): Promise<{ emailAddress: string; password: string }> {
   const { emailAddress, password } = addOperator();
   const origin = `http://127.0.0.1:${E2E.apiPort}`;
+  const from = { 'X-Forwarded-For': operatorAddress() };
   const signIn = await fetch(`${origin}/velumar/operator/session`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Origin: origin },
+    headers: { 'Content-Type': 'application/json', Origin: origin, ...from },
     body: JSON.stringify({ emailAddress, password }),
   });
   const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0]!;
   const next = 'Dispatch2Win';
   const change = await fetch(`${origin}/velumar/operator/password`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Origin: origin, Cookie: cookie },
+    headers: { 'Content-Type': 'application/json', Origin: origin, Cookie: cookie, ...from },
     body: JSON.stringify({ password, newPassword: next }),
   });
   if (!change.ok) throw new Error(`password change failed: ${await change.text()}`);
