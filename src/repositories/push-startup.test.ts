@@ -8,6 +8,7 @@ import { useMessagesStore } from '../core/overlays/overlay-store';
 import { main, useStartupStore } from '../main';
 import { pushMessaging } from '../platform/push';
 import type { FakePushMessaging } from '../platform/push.fake';
+import { driverEvents, type DriverEvent } from './driver-event-hub';
 import { LoopbackServer } from '../testing/loopback-server';
 
 // Start-up only: the pages themselves are not needed here.
@@ -64,6 +65,21 @@ describe('push messages at start-up', () => {
     ]);
     const { toasts, snackBars } = useMessagesStore.getState();
     expect([toasts, snackBars]).toEqual([[], []]);
+  });
+
+  it('a message about the driver’s work also goes to the event hub, and shows nothing', async () => {
+    await main();
+    const heard: DriverEvent[] = [];
+    const stop = driverEvents.subscribe((event) => heard.push(event));
+    messaging.deliverForeground({
+      data: { kind: 'offered', orderID: 'VLM-1' },
+      notification: { title: 'New delivery request', body: 'A → B' },
+    });
+    messaging.deliverForeground({ data: { kind: 'bogus' } });
+    stop();
+    expect(heard).toEqual([{ kind: 'offered', orderID: 'VLM-1' }]);
+    expect(consoleLines).toContain('Message data: {kind: offered, orderID: VLM-1}');
+    expect(useMessagesStore.getState().toasts).toEqual([]);
   });
 
   it('a refreshed token is registered by an account controller of its own', async () => {
