@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { admin, launchApp, type Driver, type LaunchedApp } from './harness';
+import { admin, LAGOS, launchApp, sampleOrder, type Driver, type LaunchedApp } from './harness';
 import { openSignIn, waitForHome } from './helpers/auth';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -10,33 +10,107 @@ const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8
 type Scheme = 'light' | 'dark';
 
 /**
- * axe-core's serious and critical findings on the page as it is now. Contrast counts only
- * under "more contrast": the default palette is the designed one.
+ * axe-core's serious and critical findings on the page as it is now, and content outside every
+ * landmark. Contrast counts under "more contrast" everywhere, and in every scheme for the
+ * colours no design fixes (`alwaysContrast`, selectors of what is on screen).
  */
-async function seriousViolations(page: Page, contrast: boolean): Promise<string[]> {
+async function seriousViolations(
+  page: Page,
+  contrast: boolean,
+  alwaysContrast: string[] = [],
+): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
-  const violations = await page.evaluate(async (withContrast) => {
-    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
-      .axe;
-    const result = (await axe.run(document, {
-      resultTypes: ['violations'],
-      rules: { 'color-contrast': { enabled: withContrast } },
-    })) as {
-      violations: { id: string; impact: string; nodes: { target: string[]; html: string }[] }[];
-    };
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
-  }, contrast);
+  const violations = await page.evaluate(
+    async ({ withContrast, contrastOf }) => {
+      const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+        .axe;
+      type Result = {
+        violations: { id: string; impact: string; nodes: { target: string[]; html: string }[] }[];
+      };
+      const result = (await axe.run(document, {
+        resultTypes: ['violations'],
+        rules: {
+          'color-contrast': { enabled: withContrast },
+          // A control's name starts with its visible text (voice control); axe leaves it off.
+          'label-content-name-mismatch': { enabled: true },
+        },
+      })) as Result;
+      const found = result.violations.filter(
+        // Content outside every landmark (`region`) counts too, though axe rates it moderate.
+        (v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region',
+      );
+      if (!withContrast && contrastOf.length > 0) {
+        const only = (await axe.run(
+          { include: contrastOf.map((selector) => [selector]) },
+          { resultTypes: ['violations'], runOnly: ['color-contrast'] },
+        )) as Result;
+        found.push(...only.violations);
+      }
+      return found.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
+    },
+    { withContrast: contrast, contrastOf: alwaysContrast },
+  );
   return violations;
 }
 
-async function expectClean(page: Page, screen: string, contrast: boolean): Promise<void> {
+async function expectClean(
+  page: Page,
+  screen: string,
+  contrast: boolean,
+  alwaysContrast: string[] = [],
+): Promise<void> {
   // Animations (sheet entrance, toasts) settle first.
   await page.waitForTimeout(400);
-  const found = await seriousViolations(page, contrast);
+  const found = await seriousViolations(page, contrast, alwaysContrast);
   expect({ screen, found }).toEqual({ screen, found: [] });
+}
+
+/**
+ * Waits until the app's live region (in a closed shadow root, so read from the accessibility
+ * tree as a screen reader gets it) holds `text`.
+ */
+async function waitForAnnouncement(page: Page, text: string, timeout = 10_000): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const end = Date.now() + timeout;
+  let seen: string[] = [];
+  try {
+    while (Date.now() < end) {
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+      const textOf = (id: string): string => {
+        const node = byId.get(id);
+        if (!node) return '';
+        if (node.role?.value === 'StaticText') return String(node.name?.value ?? '');
+        return (node.childIds ?? []).map(textOf).join('');
+      };
+      seen = nodes
+        .filter((node) => node.properties?.some((p) => p.name === 'live'))
+        .filter((node) => node.role?.value === 'status')
+        .map((node) => textOf(node.nodeId));
+      if (seen.includes(text)) return;
+      await page.waitForTimeout(100);
+    }
+  } finally {
+    await cdp.detach();
+  }
+  throw new Error(`"${text}" was never announced; the live regions hold ${JSON.stringify(seen)}`);
+}
+
+/** Waits until the focused element's name (its label, else its text) is `name`. */
+async function waitForFocusOn(page: Page, name: string | RegExp): Promise<void> {
+  const source = typeof name === 'string' ? { text: name } : { pattern: name.source };
+  try {
+    await page.waitForFunction((want) => {
+      const active = document.activeElement;
+      const seen = (active?.getAttribute('aria-label') ?? active?.textContent ?? '').trim();
+      return want.text !== undefined ? seen === want.text : new RegExp(want.pattern!).test(seen);
+    }, source);
+  } catch (error) {
+    throw new Error(`focus never reached ${String(name)}; it is on "${await focusedName(page)}"`, {
+      cause: error,
+    });
+  }
 }
 
 /** True when the focused element is inside the open dialog or sheet. */
@@ -109,6 +183,9 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
           break;
         }
         if (scrolls(upStyle.overflowX)) {
+          // Sideways scrolling is paging (the onboarding pager): a text is wholly on the page
+          // shown or wholly on another one, never pushed partly out of view.
+          cutOff ||= box.left < outer.left - 1 || box.right > outer.right + 1;
           box.left = Math.max(box.left, outer.left);
           box.right = Math.min(box.right, outer.right);
         } else if (upStyle.overflowX !== 'visible') {
@@ -146,6 +223,26 @@ function scrollsSideways(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Goes online with the mouse and declines whatever waiting orders the shared backend offers
+ * first (other journeys leave some), until the home card stays with the driver online.
+ */
+async function onlineWithNoOffer(page: Page): Promise<void> {
+  const online = page.getByRole('switch', { name: 'Go Online' });
+  const offline = page.getByRole('switch', { name: 'Go Offline' });
+  const accept = page.getByRole('button', { name: 'Accept' });
+  await online.click();
+  for (let i = 0; i < 20; i++) {
+    await offline.or(accept).first().waitFor();
+    // The card's first poll goes out at once; its answer settles first.
+    await page.waitForTimeout(500);
+    if ((await accept.count()) === 0) return;
+    await page.getByRole('button', { name: 'Decline' }).click();
+    await accept.waitFor({ state: 'detached' });
+  }
+  throw new Error('the backend kept offering orders');
+}
+
 describe('Accessibility', () => {
   let driver: Driver;
   beforeAll(async () => {
@@ -161,10 +258,10 @@ describe('Accessibility', () => {
     let app: LaunchedApp;
     afterEach(() => app?.close());
 
-    async function open(options: { signedIn?: boolean } = {}): Promise<Page> {
+    async function open(options: { signedIn?: boolean; as?: Driver } = {}): Promise<Page> {
       app = await launchApp({
         colorScheme: scheme,
-        signedInAs: options.signedIn ? driver : undefined,
+        signedInAs: options.as ?? (options.signedIn ? driver : undefined),
       });
       await app.page.emulateMedia({ contrast: more ? 'more' : 'no-preference' });
       return app.page;
@@ -189,7 +286,9 @@ describe('Accessibility', () => {
     });
 
     it('the signed-in pages, dialogs and sheets have no serious findings', async () => {
-      const page = await open({ signedIn: true });
+      // A driver of its own, who takes an order at the end.
+      const own = await admin.createDriver({ balance: 2500 });
+      const page = await open({ as: own });
       await waitForHome(page, 30_000);
       await page.getByText('Earnings Today').waitFor();
       // The map page's heading is there for screen readers and takes no room on screen.
@@ -220,6 +319,29 @@ describe('Accessibility', () => {
       await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
       await page.getByRole('dialog', { name: 'Withdraw Money' }).waitFor();
       await expectClean(page, 'withdrawal sheet', more);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      // Online, then an offer, the delivery panel and the red snackbar, whose colours no
+      // design fixes: its contrast counts in every scheme.
+      const online = page.getByRole('switch', { name: 'Go Online' });
+      await onlineWithNoOffer(page);
+      const offline = page.getByRole('switch', { name: 'Go Offline' });
+      await expectClean(page, 'home, online', more);
+      await offline.click();
+      await online.waitFor();
+      // The order waits while the driver is offline; going online brings it at once.
+      await admin.createOrder(sampleOrder({ driverEmail: own.emailAddress }));
+      await online.click();
+      await page.getByRole('button', { name: 'Accept' }).waitFor();
+      await expectClean(page, 'order request', more);
+      await page.getByRole('button', { name: 'Accept' }).click();
+      await page.getByText('You Arrived At PickUp').waitFor();
+      await expectClean(page, 'delivery panel', more);
+      await page.getByRole('button', { name: 'Safety' }).click();
+      await page.getByTestId('snackbar-error').waitFor();
+      await expectClean(page, 'snackbar', more, ['[data-testid="snackbar-error"]']);
     });
   });
 
@@ -265,6 +387,101 @@ describe('Accessibility', () => {
       await page.getByRole('button', { name: 'Already have an account? Sign In' }).waitFor();
     });
 
+    it('reads an arriving offer out and focuses its facts; after each answer focus is on the panel that took its place', async () => {
+      const own = await admin.createDriver();
+      app = await launchApp({ signedInAs: own });
+      const { page } = app;
+      const goOnline = page.getByRole('switch', { name: 'Go Online' });
+      await goOnline.waitFor({ timeout: 30_000 });
+      // Orders other journeys left waiting are declined first, so that the offer is this one.
+      await onlineWithNoOffer(page);
+      await page.getByRole('switch', { name: 'Go Offline' }).click();
+      await admin.createOrder(sampleOrder({ driverEmail: own.emailAddress, price: 1500 }));
+      await goOnline.focus();
+      await page.keyboard.press('Space');
+      await waitForAnnouncement(
+        page,
+        'New delivery request, N1,500, 12 Admiralty Way, Lekki Phase 1, Lagos to 5 Adeola Odeku Street, Victoria Island, Lagos',
+      );
+      await waitForFocusOn(
+        page,
+        /N1,500, Pickup 12 Admiralty Way, Lekki Phase 1, Lagos, Drop-off 5 Adeola Odeku Street, Victoria Island, Lagos$/,
+      );
+      // The facts come first, then "Accept" and "Decline".
+      await page.keyboard.press('Tab');
+      expect(await focusedName(page)).toBe('Accept');
+      await page.keyboard.press('Tab');
+      expect(await focusedName(page)).toBe('Decline');
+      await page.keyboard.press('Enter');
+      // Back on the home card, on its switch; going offline leaves focus there.
+      await waitForFocusOn(page, 'Go Offline');
+      await page.keyboard.press('Space');
+      await waitForFocusOn(page, 'Go Online');
+
+      await admin.createOrder(sampleOrder({ driverEmail: own.emailAddress, price: 2000 }));
+      await page.keyboard.press('Space');
+      await waitForFocusOn(page, /, Pickup .*, Drop-off /);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await waitForFocusOn(page, 'You Arrived At PickUp');
+      // Messages are read out as they show.
+      await tabTo(page, 'Safety');
+      await page.keyboard.press('Enter');
+      await waitForAnnouncement(page, 'Update Comming Soon');
+    });
+
+    it('signs in with Enter in the password field and reads the error toast out', async () => {
+      const own = await admin.createDriver();
+      app = await launchApp();
+      const { page } = app;
+      await openSignIn(page);
+      await page.getByLabel('Email Address', { exact: true }).last().fill(own.emailAddress);
+      const password = page.getByLabel('Password', { exact: true }).last();
+      await password.fill('Wrong1234x');
+      await page.keyboard.press('Enter');
+      await waitForAnnouncement(page, 'Error The e-mail address or password is incorrect');
+      await password.fill(own.password);
+      await page.keyboard.press('Enter');
+      await waitForHome(page, 30_000);
+    });
+
+    it('closes the withdrawal sheet with Escape from its "Amount" field', async () => {
+      app = await launchApp({ signedInAs: driver });
+      const { page } = app;
+      await waitForHome(page, 30_000);
+      await page.getByRole('button', { name: /^Earnings Today/ }).click();
+      await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Withdraw Money' });
+      await sheet.waitFor();
+      await page.getByLabel('Amount', { exact: true }).focus();
+      await page.keyboard.type('500');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByText('Transaction History').waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(0);
+    });
+
+    it('names every control of the home page that takes focus', async () => {
+      app = await launchApp({ signedInAs: driver });
+      const { page } = app;
+      await page.getByRole('switch', { name: 'Go Online' }).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(500);
+      const unnamed = await page.evaluate(() =>
+        Array.from(
+          document.querySelectorAll('a[href], button, input, select, textarea, [tabindex]'),
+        )
+          .filter((element) => element.getAttribute('tabindex') !== '-1')
+          .filter((element) => !element.closest('[inert], [aria-hidden="true"]'))
+          .filter(
+            (element) =>
+              (element.getAttribute('aria-label') ?? element.textContent ?? '').trim() === '' &&
+              !element.hasAttribute('aria-labelledby'),
+          )
+          .map((element) => element.outerHTML.slice(0, 160)),
+      );
+      expect(unnamed).toEqual([]);
+    });
+
     it('keeps focus in the log-out dialog, closes it with Escape and returns to the opener', async () => {
       app = await launchApp({ signedInAs: driver });
       const { page } = app;
@@ -293,36 +510,96 @@ describe('Accessibility', () => {
       await Promise.all(apps.splice(0).map((app) => app.close()));
     });
 
-    /** The onboarding pages and the sign-in page, as drawn at the given zoom. */
-    async function walk(
-      zoom: number,
-    ): Promise<{ screen: string; texts: DrawnText[]; sideways: string[] }[]> {
-      const app = await launchApp({ zoom });
+    type Seen = { screen: string; texts: DrawnText[]; sideways: string[] }[];
+
+    /** Records each screen as drawn at `zoom`; at 200 % axe checks it as well. */
+    async function recorder(zoom: number, signedInAs?: Driver) {
+      const app = await launchApp({ zoom, signedInAs, geolocation: LAGOS });
       apps.push(app);
       const { page } = app;
-      const seen: { screen: string; texts: DrawnText[]; sideways: string[] }[] = [];
+      const seen: Seen = [];
       const record = async (screen: string) => {
-        // The page turn (600 ms) settles first.
+        // The page turn (600 ms) and sheet entrances settle first.
         await page.waitForTimeout(900);
         seen.push({ screen, texts: await drawnTexts(page), sideways: await scrollsSideways(page) });
         // What scrolls at 200 % can be scrolled with the keyboard too.
         if (zoom !== 1) await expectClean(page, `${screen} at ${zoom * 100} %`, false);
       };
+      return { page, seen, record };
+    }
+
+    /** The pages before sign-in, as drawn at the given zoom. */
+    async function walkSignedOut(zoom: number): Promise<Seen> {
+      const { page, seen, record } = await recorder(zoom);
+      /** The page's title is in view as the page opens, not below a picture to scroll past. */
+      const titleInView = async (title: RegExp) => {
+        const box = await page.getByRole('heading', { name: title }).boundingBox();
+        const height = page.viewportSize()!.height;
+        expect({
+          title: title.source,
+          inView: box !== null && box.y >= 0 && box.y + box.height <= height,
+        }).toEqual({
+          title: title.source,
+          inView: true,
+        });
+      };
       await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 15_000 });
       await record('onboarding 1');
+      await titleInView(/^Drive With Velumar/);
       await page.getByRole('button', { name: 'Next' }).click();
       await record('onboarding 2');
+      await titleInView(/^Accept Deliveries/);
       await page.getByRole('button', { name: 'Next' }).click();
-      await page.getByRole('button', { name: 'Already have an account? Sign In' }).waitFor();
+      await page.getByRole('button', { name: 'I’m new to the App' }).waitFor();
       await record('onboarding 3');
-      await page.getByRole('button', { name: 'Already have an account? Sign In' }).click();
+      await titleInView(/^Drive Smart/);
+      await page.getByRole('button', { name: 'I’m new to the App' }).click();
+      await page.getByRole('button', { name: 'Sign Up with email' }).waitFor();
+      await record('create account');
+      await page.getByRole('button', { name: 'Sign Up with email' }).click();
+      await page.getByRole('button', { name: 'SignUp', exact: true }).waitFor();
+      await record('sign up');
+      await page.goBack();
+      await page.getByText('Login', { exact: true }).click();
       await page.getByText('Welcome back', { exact: true }).waitFor();
       await record('sign in');
+      await page.getByRole('link', { name: 'Forgot password?' }).click();
+      await page.getByRole('button', { name: 'Submit' }).waitFor();
+      await record('reset password');
       return seen;
     }
 
-    it('draws the onboarding and sign-in texts at least 1.8 times as large, whole, with no sideways scrolling', async () => {
-      const [atDesign, zoomed] = await Promise.all([walk(1), walk(2)]);
+    /** The signed-in pages, sheets and dialogs, as drawn at the given zoom. */
+    async function walkSignedIn(zoom: number, as: Driver): Promise<Seen> {
+      const { page, seen, record } = await recorder(zoom, as);
+      await page.getByText('Earnings Today').waitFor({ timeout: 30_000 });
+      await record('home');
+      await page.getByRole('tab', { name: 'Order' }).click();
+      await page.getByText('Order History', { exact: true }).waitFor();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await record('order history');
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'Edit Profile Pic' }).waitFor();
+      await record('settings');
+      await page.getByRole('button', { name: 'Log Out ' }).click();
+      await page.getByRole('dialog', { name: 'Log out' }).waitFor();
+      await record('log-out dialog');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Contact Us' }).click();
+      await page.getByText("We're Here to Help").waitFor();
+      await record('support contact');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('button', { name: /^Earnings Today/ }).click();
+      await page.getByText('Transaction History').waitFor();
+      await record('earnings');
+      await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Withdraw Money' }).waitFor();
+      await record('withdrawal sheet');
+      return seen;
+    }
+
+    function expectZoomed(atDesign: Seen, zoomed: Seen): void {
       expect(zoomed.map((s) => s.screen)).toEqual(atDesign.map((s) => s.screen));
       for (const [i, screen] of zoomed.entries()) {
         const before = new Map(atDesign[i]!.texts.map((t) => [t.text, t.devicePx]));
@@ -331,9 +608,10 @@ describe('Accessibility', () => {
           times: Number((t.devicePx / before.get(t.text)!).toFixed(2)),
         }));
         // The same texts are shown, none smaller than 1.8 times its size at 100 %.
-        expect([...new Set(screen.texts.map((t) => t.text))].sort()).toEqual(
-          [...before.keys()].sort(),
-        );
+        expect({
+          screen: screen.screen,
+          texts: [...new Set(screen.texts.map((t) => t.text))].sort(),
+        }).toEqual({ screen: screen.screen, texts: [...before.keys()].sort() });
         expect({ screen: screen.screen, small: growth.filter((g) => g.times < 1.8) }).toEqual({
           screen: screen.screen,
           small: [],
@@ -344,6 +622,19 @@ describe('Accessibility', () => {
           sideways: screen.sideways,
         }).toEqual({ screen: screen.screen, cutOff: [], sideways: [] });
       }
+    }
+
+    it('draws the pages before sign-in at least 1.8 times as large, whole, with no sideways scrolling', async () => {
+      const [atDesign, zoomed] = await Promise.all([walkSignedOut(1), walkSignedOut(2)]);
+      expectZoomed(atDesign, zoomed);
+    });
+
+    it('draws the signed-in pages, sheets and dialogs at least 1.8 times as large, whole, with no sideways scrolling', async () => {
+      const own = await admin.createDriver({ balance: 2500 });
+      // One after the other: the backend refuses the same driver's sign-ins at once.
+      const atDesign = await walkSignedIn(1, own);
+      const zoomed = await walkSignedIn(2, own);
+      expectZoomed(atDesign, zoomed);
     });
   });
 });

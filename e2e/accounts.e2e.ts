@@ -29,6 +29,16 @@ async function latestCode(email: string): Promise<string> {
   throw new Error(`no code in the outbox for ${email}`);
 }
 
+/** The code of the second mail to `email` (the outbox lists the newest first). */
+async function secondCode(email: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const mails = await admin.outbox(email);
+    if (mails.length >= 2 && mails[0]?.code) return mails[0].code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no second code for ${email}`);
+}
+
 describe('accounts', () => {
   let app: LaunchedApp | undefined;
   afterEach(async () => {
@@ -99,6 +109,56 @@ describe('accounts', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
 
     await signInThroughUi(page, driver);
+  });
+
+  it('a driver who left the code screen signs up again with the same address and verifies', async () => {
+    app = await launchApp();
+    const { page } = app;
+    const driver = newDriverDetails();
+    const signUpWith = async (password: string) => {
+      for (const [label, value] of Object.entries({
+        'Full Name': driver.fullName,
+        'Email Address': driver.emailAddress,
+        'Mobile Number': driver.phoneNumber,
+        Password: password,
+        'Retype Password': password,
+      })) {
+        await page.getByLabel(label, { exact: true }).last().fill(value);
+      }
+      await page.getByRole('button', { name: 'SignUp', exact: true }).click();
+      await page.getByText('Verify email address', { exact: true }).waitFor();
+      // The code field has focus as the screen opens.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Verification code',
+      );
+    };
+
+    await openSignUp(page);
+    await signUpWith(driver.password);
+    await latestCode(driver.emailAddress);
+    // The driver leaves the code screen (back to the entry choice) and tries to sign in.
+    await page.goBack();
+    await page.getByText('Login', { exact: true }).click();
+    await submitSignIn(page, driver.emailAddress, driver.password);
+    await page
+      .getByText(
+        'This e-mail address is not verified yet. Sign up again with it to get a new 4-digit code.',
+      )
+      .first()
+      .waitFor();
+
+    // Signing up again replaces the account that was never verified and mails a new code.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Sign Up with email' }).click();
+    await signUpWith('Another2Win');
+    const code = await secondCode(driver.emailAddress);
+    expect(code).toMatch(/^\d{4}$/);
+    await page.getByLabel('Verification code').fill(code);
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'Verify email' }).click();
+    await page.getByText('Account created!').waitFor();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await signInThroughUi(page, { emailAddress: driver.emailAddress, password: 'Another2Win' });
   });
 
   it('a wrong password shows the backend’s message and keeps the filled form; a malformed e-mail sends nothing', async () => {

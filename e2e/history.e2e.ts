@@ -35,8 +35,9 @@ async function openOrderTab(page: Page): Promise<void> {
   await page.getByText('Order History', { exact: true }).waitFor();
 }
 
+// A row's name starts with what it shows: its title ("Groceries - VLM12"), destination, status.
 const row = (page: Page, orderID: string) =>
-  page.getByRole('button', { name: new RegExp(` - ${orderID}, to `) });
+  page.getByRole('button', { name: new RegExp(` - ${orderID} `) });
 
 async function selectTab(page: Page, tab: string): Promise<void> {
   await page.getByRole('tab', { name: tab, exact: true }).click();
@@ -76,8 +77,8 @@ async function visibleRows(page: Page): Promise<string[]> {
           const box = el.getBoundingClientRect();
           return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1;
         })
-        // A row's name is its title, then its destination and status.
-        .map((el) => (el.getAttribute('aria-label') ?? '').split(', to ')[0] ?? '')
+        // A row's name starts with its title: the description, " - " and the track number.
+        .map((el) => /^.* - VLM\S*/.exec(el.getAttribute('aria-label') ?? '')?.[0] ?? '')
     );
   });
 }

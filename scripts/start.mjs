@@ -69,7 +69,7 @@ backend.on('exit', (code) => {
 // Made-up support contacts, so the contact cards and "Chat Admin" have something to open.
 const support = {
   EXPO_PUBLIC_SUPPORT_PHONE: process.env.EXPO_PUBLIC_SUPPORT_PHONE ?? '+2348000000000',
-  EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@velumar.example',
+  EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@velumar.app',
   EXPO_PUBLIC_SUPPORT_CHAT_URL:
     process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL ?? 'https://chat.velumar.example/driver',
 };

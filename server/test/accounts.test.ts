@@ -106,13 +106,6 @@ describe('signing up again before verifying', () => {
       s.call('POST', '/velumar/user/register', {
         body: signup({ emailAddress: first.email.toUpperCase(), ...extra }),
       });
-    const waitFirst = await again({ phoneNumber: '08032220000' });
-    assert.deepEqual(
-      [waitFirst.status, waitFirst.body.message],
-      [400, 'Please wait 30 seconds before asking for a new code.'],
-    );
-    s.advance(30_000);
-
     // Another account's phone number is still refused.
     await registered(s, { emailAddress: 'other@example.com', phoneNumber: '08033330000' });
     const takenPhone = await again({ phoneNumber: '08033330000' });
@@ -139,7 +132,6 @@ describe('signing up again before verifying', () => {
     });
     assert.equal(profile.body.data[0].fullName, 'Ada Second');
 
-    s.advance(30_000);
     const verifiedAgain = await again({ phoneNumber: '08034440000' });
     assert.deepEqual(
       [verifiedAgain.status, verifiedAgain.body.message],

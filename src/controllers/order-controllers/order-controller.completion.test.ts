@@ -5,12 +5,15 @@ import { type Reply } from '../../testing/loopback-server';
 import { COMPLETION_CHECK_INTERVAL_MS } from './order-controller';
 import {
   advance,
+  config,
   context,
   controllerWith,
+  heldServer,
   installOrderControllerHooks,
   nextCycle,
   requestsTo,
   routes,
+  server,
   ui,
   until,
 } from '../../testing/order-controller-harness';
@@ -100,6 +103,33 @@ describe('checkOderComplete', () => {
     expect(holder.state.bottomSheet).toBe(OrderHomBottomSheet.homeScreen);
     expect(ui.showSnackBar).not.toHaveBeenCalled();
     sub.cancel();
+  });
+
+  it('still resets on a reply to a check that was cancelled while it was out', async () => {
+    const holder = delivering();
+    const held = await heldServer();
+    config.apiBaseUrl = held.url;
+    try {
+      const values: boolean[] = [];
+      // The driver leaves the Home tab: the panel goes and cancels its check mid-request.
+      const panel = { mounted: true, isDark: false };
+      const sub = holder.checkOderComplete('VLM/1', panel).listen((v) => values.push(v));
+      await until(() => held.held.length === 1, 'the check');
+      sub.cancel();
+      panel.mounted = false;
+      held.answer({ data: [{ orderID: 'VLM/1' }] });
+      await until(() => holder.completedOrderID === 'VLM/1', 'the reply');
+      expect(holder.state.bottomSheet).toBe(OrderHomBottomSheet.homeScreen);
+      expect(holder.state.isOnline).toBe(true);
+      expect(ui.showSnackBar).not.toHaveBeenCalled();
+      expect(values).toEqual([]);
+      // The cancelled loop asks nothing more.
+      await advance(5 * COMPLETION_CHECK_INTERVAL_MS);
+      expect(held.held).toHaveLength(0);
+    } finally {
+      config.apiBaseUrl = server.baseUrl;
+      await held.stop();
+    }
   });
 
   it.each([

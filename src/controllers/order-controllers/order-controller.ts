@@ -321,7 +321,8 @@ export class OrderController extends StateHolder<OrderState> {
             `/driver/checkOrderStatus/${encodePathSegment(orderID)}`,
             RequestMethod.get,
           );
-          if (loop.cancelled) return;
+          // A reply that arrives after the panel has gone still counts: the reset happens, the
+          // snackbar only while the panel is shown; the loop then stops.
           log(textForm(response.data));
           const found = completedIdOf(response.data);
           if (found !== this.completedOrderID) {
@@ -329,6 +330,7 @@ export class OrderController extends StateHolder<OrderState> {
             this.state = OrderState.internal().copyWith({ isOnline: true });
             if (context.mounted) ContextExtension.showSnackBar(context, ORDER_COMPLETED_MESSAGE);
           }
+          if (loop.cancelled) return;
           loop.emit(true);
         } catch (error) {
           if (loop.cancelled) return;

@@ -37,7 +37,9 @@ export function CoveredPage({ children }: { children: ReactNode }) {
   }, [focused]);
 
   return (
-    <View {...outOfReach} style={{ flex: 1 }}>
+    // In a browser each page is the document's main landmark (the one on top is the only one
+    // in reach).
+    <View {...outOfReach} role={Platform.OS === 'web' ? 'main' : undefined} style={{ flex: 1 }}>
       {children}
     </View>
   );

@@ -20,16 +20,18 @@ export function useModalFocus(
   useEffect(() => {
     const element = container.current as unknown as HTMLElement | null;
     if (!active || !element) return undefined;
+    // Escape is heard on the overlay itself: a text field stops its key events before they
+    // reach the document, where the trap listens (react-native-web's TextInput).
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !escape.current) return;
+      event.preventDefault();
+      escape.current();
+    };
+    element.addEventListener('keydown', onKeyDown);
     const trap = createFocusTrap(element, {
       fallbackFocus: element,
-      escapeDeactivates: (event) => {
-        if (escape.current) {
-          event.preventDefault();
-          escape.current();
-        }
-        // The overlay closes itself (or stays): the trap goes when it unmounts.
-        return false;
-      },
+      // The overlay closes itself (or stays), above; the trap goes when it unmounts.
+      escapeDeactivates: false,
       // Taps on the dimmed area reach its own close handler.
       allowOutsideClick: true,
       returnFocusOnDeactivate: false,
@@ -43,6 +45,7 @@ export function useModalFocus(
       // Nothing focusable yet; the fallback above covers later Tabs.
     }
     return () => {
+      element.removeEventListener('keydown', onKeyDown);
       trap.deactivate();
     };
   }, [active, container]);

@@ -6,6 +6,11 @@ import { useMessagesStore } from './overlay-store';
 import { detachedContext } from './screen-context';
 import { ErrorToastColors } from '../theme/app-coolors';
 import { INFO_TOAST_WIDTH, ToastHost } from './toast-host';
+import { screenReader } from '../../platform/screen-reader';
+import type { FakeScreenReader } from '../../platform/screen-reader.fake';
+import { FONT_FAMILY } from '../theme/theme';
+
+const reader = screenReader as FakeScreenReader;
 
 const ctx = detachedContext();
 const metrics = {
@@ -25,6 +30,7 @@ describe('toasts and snackbars', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     useMessagesStore.setState({ toasts: [], snackBars: [] });
+    reader.reset();
   });
   afterEach(() => jest.useRealTimers());
 
@@ -46,6 +52,11 @@ describe('toasts and snackbars', () => {
 
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    // Each is read out once, when it shows, not again as the others come and go.
+    expect(reader.announcements).toEqual([
+      'Error Network is unreachable',
+      'Error Invalid credentials',
+    ]);
   });
 
   it('draws the error toast full width in red and the information toast 300 wide in primary', () => {
@@ -66,15 +77,23 @@ describe('toasts and snackbars', () => {
   });
 
   it.each([
-    ['error', '#F44336'],
-    ['default', '#313033'],
-  ] as const)('shows the %s snackbar for 4 s on %s', (variant, background) => {
-    renderHost();
-    act(() => void ContextExtension.showSnackBar(ctx, 'Update Comming Soon', variant));
-    expect(screen.getByTestId(`snackbar-${variant}`)).toHaveStyle({ backgroundColor: background });
-    act(() => jest.advanceTimersByTime(3999));
-    expect(screen.getByText('Update Comming Soon')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByText('Update Comming Soon')).toBeNull();
-  });
+    ['error', '#F44336', '#000000'],
+    ['default', '#313033', '#F4EFF4'],
+  ] as const)(
+    'shows the %s snackbar for 4 s on %s, in the app font',
+    (variant, background, text) => {
+      renderHost();
+      act(() => void ContextExtension.showSnackBar(ctx, 'Update Comming Soon', variant));
+      expect(screen.getByTestId(`snackbar-${variant}`)).toHaveStyle({
+        backgroundColor: background,
+      });
+      expect(screen.getByText('Update Comming Soon')).toHaveStyle({ color: text });
+      expect(screen.getByText('Update Comming Soon').props.style.fontFamily).toContain(FONT_FAMILY);
+      expect(reader.announcements).toEqual(['Update Comming Soon']);
+      act(() => jest.advanceTimersByTime(3999));
+      expect(screen.getByText('Update Comming Soon')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('Update Comming Soon')).toBeNull();
+    },
+  );
 });

@@ -1,15 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FullWindowOverlay } from 'react-native-screens';
 
-import {
-  AppColors,
-  BaselineScheme,
-  ErrorToastColors,
-  MaterialColors,
-  withOpacity,
-} from '../theme/app-coolors';
+import { screenReader } from '../../platform/screen-reader';
+import { AppColors, ErrorToastColors, MaterialColors, withOpacity } from '../theme/app-coolors';
 import { AppText } from '../ui/app-text';
 import { ActiveBellIcon, ErrorIcon } from '../icons/message-icons';
 import {
@@ -19,20 +14,26 @@ import {
   type ToastEntry,
 } from './overlay-store';
 import { useScale } from '../theme/scaling';
-import { useAppTheme, useMoreContrast } from '../theme/theme';
+import { snackBarColors, useAppTheme, useMoreContrast } from '../theme/theme';
 
 /** Distance of toasts from the screen edges and their height, used as is. */
 export const TOAST_MARGIN = 16;
 export const TOAST_HEIGHT = 100;
 export const INFO_TOAST_WIDTH = 300;
 
-/** Material's default dark snackbar. */
-const DEFAULT_SNACKBAR = {
-  background: BaselineScheme.inverseSurface,
-  text: BaselineScheme.inverseOnSurface,
-} as const;
-
 const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * A message is read out once, when it shows, through the screen reader's announcement. Phones
+ * also mark it as an alert; in a browser the announcement's live region reads it, and a role of
+ * its own would have it read twice.
+ */
+const messageRole = Platform.OS === 'web' ? undefined : ('alert' as const);
+
+function useAnnouncedOnce(message: string): void {
+  const [text] = useState(message);
+  useEffect(() => screenReader.announce(text), [text]);
+}
 
 function Toast({ toast }: { toast: ToastEntry }) {
   const { sp } = useScale();
@@ -54,11 +55,12 @@ function Toast({ toast }: { toast: ToastEntry }) {
   const accent = error ? ErrorToastColors.accent : AppColors.primary;
   const bar = error ? ErrorToastColors.second : AppColors.primary;
   const label = [toast.title, toast.message].filter((part) => part !== '').join(' ');
+  useAnnouncedOnce(label);
   return (
     <Animated.View
       accessible
-      accessibilityRole="alert"
-      accessibilityLabel={label}
+      accessibilityRole={messageRole}
+      accessibilityLabel={messageRole && label}
       testID={`toast-${toast.kind}`}
       style={[
         styles.toast,
@@ -95,19 +97,17 @@ function Toast({ toast }: { toast: ToastEntry }) {
 }
 
 function SnackBar({ snack }: { snack: SnackBarEntry }) {
-  const error = snack.variant === 'error';
+  const colors = snackBarColors[snack.variant === 'error' ? 'error' : 'default'];
+  useAnnouncedOnce(snack.message);
   return (
     <View
       accessible
-      accessibilityRole="alert"
-      accessibilityLabel={snack.message}
+      accessibilityRole={messageRole}
+      accessibilityLabel={messageRole && snack.message}
       testID={`snackbar-${snack.variant}`}
-      style={[
-        styles.snack,
-        { backgroundColor: error ? MaterialColors.red500 : DEFAULT_SNACKBAR.background },
-      ]}
+      style={[styles.snack, { backgroundColor: colors.background }]}
     >
-      <Text style={[styles.snackText, { color: DEFAULT_SNACKBAR.text }]}>{snack.message}</Text>
+      <AppText text={snack.message} size={14} fontWeight={400} color={colors.text} />
     </View>
   );
 }
@@ -129,6 +129,9 @@ export function ToastHost() {
   return (
     <AboveEverything>
       <View
+        // In a browser the messages are a landmark of their own, beside the page's.
+        role={Platform.OS === 'web' ? 'region' : undefined}
+        aria-label={Platform.OS === 'web' ? 'Messages' : undefined}
         style={[
           styles.host,
           {
@@ -184,5 +187,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 6,
   },
-  snackText: { fontSize: 14 },
 });

@@ -65,6 +65,15 @@ export const darkTheme: AppTheme = {
 };
 
 /**
+ * The snackbars: the error one on standard red, whose text is black (5.4:1; Material's light
+ * snackbar text reached 3.2:1 on it), and Material's default dark one.
+ */
+export const snackBarColors = {
+  error: { background: MaterialColors.red500, text: MaterialColors.black },
+  default: { background: BaselineScheme.inverseSurface, text: BaselineScheme.inverseOnSurface },
+} as const;
+
+/**
  * The colours screens draw with, by meaning. The default set is the palette as designed; when
  * the system asks for more contrast, a variant whose texts reach 4.5:1 and whose outlines reach
  * 3:1 takes its place.
@@ -74,6 +83,11 @@ export interface AppPaletteColors {
   accent: string;
   /** Text and icons drawn on `accent`. */
   onAccent: string;
+  /**
+   * Text on `accent` where no design fixes its colour (the online bar's label): dark on the
+   * designed purple (5.1:1, white reached 3.3:1), white on the deeper one (6.4:1).
+   */
+  onAccentLabel: string;
   /** Brand-coloured text on the page: links, highlighted values. */
   accentText: string;
   /** Thin outlines of fields, boxes, rows and chips. */
@@ -106,6 +120,7 @@ const fixedColors = {
 const designColors: AppPaletteColors = {
   accent: AppColors.primary,
   onAccent: AppColors.white,
+  onAccentLabel: AppColors.dark,
   accentText: AppColors.primary,
   outline: AppColors.grey,
   secondaryText: AppColors.grey,
@@ -117,6 +132,7 @@ const designColors: AppPaletteColors = {
 const moreContrastLight: AppPaletteColors = {
   accent: '#5756A8',
   onAccent: AppColors.white,
+  onAccentLabel: AppColors.white,
   accentText: '#5756A8',
   outline: '#686872',
   secondaryText: '#686872',
@@ -128,6 +144,7 @@ const moreContrastLight: AppPaletteColors = {
 const moreContrastDark: AppPaletteColors = {
   accent: AppColors.primary,
   onAccent: AppColors.darkBackground,
+  onAccentLabel: AppColors.darkBackground,
   accentText: AppColors.primary,
   outline: AppColors.grey,
   secondaryText: AppColors.grey,

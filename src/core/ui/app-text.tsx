@@ -60,6 +60,9 @@ export function AppText({
         fontSize: fixedSize ? size : sp(size),
         textAlign: textAlign ?? 'auto',
         color: color ?? theme.bodyText,
+        // A word wider than its line (a title at 200 % browser zoom) breaks instead of running
+        // out of its box.
+        ...(Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : null),
         ...layout,
       }}
     >

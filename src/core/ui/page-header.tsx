@@ -44,7 +44,8 @@ export function PageHeader({
   const colors = useAppColors();
   if (variant === 'inline') {
     return (
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      // Takes no more than the row it sits in, so that a long title wraps.
+      <View style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}>
         <CustomBackIcon onAccent={onAccent} />
         {AppSpacing.sizedBox({ width: gap })}
         <AppText
@@ -53,6 +54,8 @@ export function PageHeader({
           size={size}
           fontWeight={500}
           color={onAccent ? colors.onAccent : color}
+          // Wraps in the room the back button leaves (large text, browser zoom).
+          layout={{ flex: 1 }}
         />
       </View>
     );

@@ -6,6 +6,7 @@ import { AppText } from './app-text';
 import { useScale } from '../theme/scaling';
 import { useAppTheme } from '../theme/theme';
 import { useControllerText, type TextFieldState } from './textinputfield';
+import { focusWhenFree } from '../a11y/focus-when-free';
 
 export const PIN_LENGTH = 4;
 /** How long the last typed character stays readable. */
@@ -21,6 +22,8 @@ export interface PincodeInputFieldProps {
   /** Called with the whole code after every edit. */
   onChanged?: (code: string) => void;
   accessibilityLabel?: string;
+  /** Takes focus (and, on phones, opens the keyboard) when the field is first shown. */
+  autoFocus?: boolean;
 }
 
 /** Four code boxes over one hidden text input; characters are masked as "*". */
@@ -29,6 +32,7 @@ export function PincodeInputField({
   onCompleted,
   onChanged,
   accessibilityLabel = 'Verification code',
+  autoFocus = false,
 }: PincodeInputFieldProps) {
   const { w, h } = useScale();
   const theme = useAppTheme();
@@ -51,6 +55,13 @@ export function PincodeInputField({
     },
     [],
   );
+
+  // In a browser the page may still be covered (inert) by the loading indicator as the screen
+  // opens: focus waits for it. Phones focus the field (and open the keyboard) as it mounts.
+  useEffect(() => {
+    if (!autoFocus || Platform.OS !== 'web') return undefined;
+    return focusWhenFree(() => input.current);
+  }, [autoFocus]);
 
   useEffect(() => {
     if (!focused) return undefined;
@@ -129,6 +140,7 @@ export function PincodeInputField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         keyboardType="number-pad"
+        autoFocus={autoFocus && Platform.OS !== 'web'}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         caretHidden

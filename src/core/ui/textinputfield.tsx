@@ -159,6 +159,8 @@ export interface AppTextInputFieldProps {
   hintColor?: string;
   /** What a screen reader calls the field; the hint text when absent. */
   accessibilityLabel?: string;
+  /** Enter (the keyboard's return key) in the field: the form's submit, where it has one. */
+  onSubmit?: () => void;
 }
 
 /** The app's single-line bordered text field. The text lives in the screen's controller. */
@@ -176,6 +178,7 @@ export function AppTextInputField({
   fillColor = AppColors.transparent,
   hintColor,
   accessibilityLabel,
+  onSubmit,
 }: AppTextInputFieldProps) {
   const { w, h, sp } = useScale();
   const theme = useAppTheme();
@@ -251,6 +254,8 @@ export function AppTextInputField({
           autoCapitalize="none"
           autoCorrect={false}
           multiline={false}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           style={[
             {
               flex: 1,

@@ -79,13 +79,22 @@ describe('the resend link', () => {
   });
 });
 
-it('"Verify email" sends the code the field reported', async () => {
+it.each([
+  ['as completed', ['4821'], '4821'],
+  // A code edited after completion is sent as the field shows it (the backend refuses a code
+  // that is not four digits), never as the last complete one.
+  ['edited after completion', ['4821', '482'], '482'],
+  ['completed again after an edit', ['4821', '482', '4827'], '4827'],
+])('"Verify email" sends the code the field shows: %s', async (_case, edits, sent) => {
   const verify = jest.spyOn(authController(), 'verifyOtp').mockResolvedValue();
   show();
-  fireEvent.changeText(screen.getByLabelText('Verification code'), '4821');
+  for (const text of edits) {
+    fireEvent.changeText(screen.getByLabelText('Verification code'), text);
+    advance(300);
+  }
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Verify email' }));
   });
   expect(verify).toHaveBeenCalledTimes(1);
-  expect(authController().state.otp).toBe('4821');
+  expect(authController().state.otp).toBe(sent);
 });

@@ -83,6 +83,7 @@ export function VerifyEmail() {
       <AppForm formKey={formKey}>
         <PincodeInputField
           controller={_pinController}
+          autoFocus
           onChanged={controller.onChangeOtp}
           onCompleted={controller.onChangeOtp}
         />

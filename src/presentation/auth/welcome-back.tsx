@@ -50,6 +50,7 @@ export function WelcomeBack() {
           obscureText={passwordHidden}
           validator={controller.validatePasswordStrict}
           onChanged={controller.onChangePassword}
+          onSubmit={signIn}
           suffixIcon={
             <EyeToggle
               crossed={!passwordHidden}

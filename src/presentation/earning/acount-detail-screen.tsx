@@ -92,8 +92,12 @@ function WithdrawalSheet({
 }) {
   const colors = useAppColors();
   const amountField = useTextFieldState();
+  // Scrolls when the sheet cannot hold it (large text, browser zoom).
   return (
-    <View style={{ padding: AppSpacing.pagePadding, alignItems: 'center' }}>
+    <ScrollView
+      contentContainerStyle={{ padding: AppSpacing.pagePadding, alignItems: 'center' }}
+      keyboardShouldPersistTaps="handled"
+    >
       <AppText text="Withdraw Money" size={19} fontWeight={600} color={colors.accentText} />
       <AppText
         text="Note that, your money will be delivered to last added account"
@@ -117,7 +121,7 @@ function WithdrawalSheet({
         textColor={colors.onAccent}
         onTap={() => void controller.initiateWithrawal(screenContext).catch(() => {})}
       />
-    </View>
+    </ScrollView>
   );
 }
 
@@ -230,12 +234,18 @@ export function AcountDetailScreen() {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: theme.pageBackground }}>
+    // The page scrolls when it is taller than the window (large text, browser zoom); otherwise
+    // the buttons stay at the bottom.
+    <ScrollView
+      style={{ flex: 1, backgroundColor: theme.pageBackground }}
+      contentContainerStyle={{ flexGrow: 1 }}
+      keyboardShouldPersistTaps="handled"
+    >
       <EarningsHeader />
       <AppForm formKey={formKey}>
         <View
           style={{
-            flex: 1,
+            flexGrow: 1,
             alignItems: 'flex-start',
             padding: AppSpacing.pagePadding,
             paddingBottom: AppSpacing.pagePadding + insets.bottom,
@@ -277,6 +287,6 @@ export function AcountDetailScreen() {
           />
         </View>
       </AppForm>
-    </View>
+    </ScrollView>
   );
 }

@@ -16,13 +16,14 @@ import { HiddenHeading } from '../../core/a11y/hidden-heading';
 import { AppIcon } from '../../core/icons/icons';
 import { useScale } from '../../core/theme/scaling';
 import { useScreenContext } from '../../core/overlays/screen-context';
+import { useAppColors } from '../../core/theme/theme';
 import { OrderHomBottomSheet } from '../../models/orders/order-models';
 import { log } from '../../utils/logger';
 import { HomeCard } from './home-cards/homescreen-card';
 import { OrderInProgress } from './home-cards/order-inprogress';
 import { OrderRequest } from './home-cards/order-request';
 import { AppMap } from './map/app-map';
-import { useAppColors } from '../../core/theme/theme';
+import { PanelArrivals } from './panel-arrival';
 
 interface MapReady {
   promise: Promise<MapViewController>;
@@ -37,9 +38,10 @@ function mapReadyFuture(): MapReady {
 }
 
 function DeclineButton() {
-  const colors = useAppColors();
   const context = useScreenContext();
   const { w, h } = useScale();
+  // The button is white in both themes.
+  const colors = useAppColors('white');
   const decline = () => {
     const id = orderController().state.latestOrder.orderID;
     if (id === undefined) return;
@@ -126,17 +128,20 @@ export function HomePage() {
           polylines={state.polylines}
           onMapCreated={onMapCreated}
         />
-        {state.bottomSheet === OrderHomBottomSheet.orderRequest && <DeclineButton />}
       </View>
-      {state.bottomSheet === OrderHomBottomSheet.homeScreen && <HomeCard />}
-      {state.bottomSheet === OrderHomBottomSheet.orderRequest && <OrderRequest />}
-      {/* While an order is offered, the delivery panel is built ahead, hidden (no effects, no
-          checks), so that accepting only reveals it. */}
-      <Activity mode={inDelivery ? 'visible' : 'hidden'}>
-        {(inDelivery || state.bottomSheet === OrderHomBottomSheet.orderRequest) && (
-          <OrderInProgress />
-        )}
-      </Activity>
+      <PanelArrivals sheet={state.bottomSheet}>
+        {state.bottomSheet === OrderHomBottomSheet.homeScreen && <HomeCard />}
+        {state.bottomSheet === OrderHomBottomSheet.orderRequest && <OrderRequest />}
+        {/* While an order is offered, the delivery panel is built ahead, hidden (no effects, no
+            checks), so that accepting only reveals it. */}
+        <Activity mode={inDelivery ? 'visible' : 'hidden'}>
+          {(inDelivery || state.bottomSheet === OrderHomBottomSheet.orderRequest) && (
+            <OrderInProgress />
+          )}
+        </Activity>
+      </PanelArrivals>
+      {/* Over the map's top corner, but after the sheet's facts and "Accept" in reading order. */}
+      {state.bottomSheet === OrderHomBottomSheet.orderRequest && <DeclineButton />}
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from '../../config';
 import { authController } from '../../controllers/auth-controllers/auth-controller';
 import { orderController } from '../../controllers/order-controllers/order-controller';
+import type { OrderState } from '../../controllers/order-controllers/order-state';
 import { ContextExtension } from '../../core/overlays/context-ext';
 import { BottomSheetPage, DialogPage, LoadingDialog } from '../../core/overlays/overlays';
 import { detachedContext } from '../../core/overlays/screen-context';
@@ -26,6 +27,8 @@ import type { FakeForeground } from '../../platform/foreground.fake';
 import type { FakeBackAction } from '../../platform/back-action.fake';
 import { links } from '../../platform/links';
 import type { FakeLinks } from '../../platform/links.fake';
+import { screenReader } from '../../platform/screen-reader';
+import type { FakeScreenReader } from '../../platform/screen-reader.fake';
 import { mapApps } from '../../platform/map-apps';
 import type { FakeMapApps } from '../../platform/map-apps.fake';
 import { locationService } from '../../platform/location';
@@ -64,6 +67,9 @@ const config = AppConfig as { apiBaseUrl: string; directionsUrl: string };
 const server = new LoopbackServer();
 const location = locationService as FakeLocationService;
 const fakeLinks = links as FakeLinks;
+const reader = screenReader as FakeScreenReader;
+/** The props of the view the screen reader was last sent to. */
+const focusedProps = () => (reader.focused.at(-1) as { props: Record<string, unknown> }).props;
 const LATEST = '/velumar/driver/getlatest';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -165,6 +171,7 @@ beforeEach(() => {
   (secureKeyValueStore as FakeSecureStore).values.clear();
   location.reset();
   fakeLinks.reset();
+  reader.reset();
   fakeMap.reset();
   orderController.reset();
   authController.reset();
@@ -173,6 +180,12 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
+
+/** Replaces the order state with an equal one, as any operation does: every watcher rebuilds. */
+function replaceOrderState(): void {
+  const holder = orderController() as unknown as { state: OrderState };
+  holder.state = orderController().state.copyWith({});
+}
 
 describe('HomeCard poll', () => {
   async function onlineCard() {
@@ -186,8 +199,8 @@ describe('HomeCard poll', () => {
   it('leaves exactly one loop requesting after 100 rebuilds', async () => {
     await onlineCard();
     for (let i = 0; i < 100; i++) {
-      // Each change of the account state rebuilds the card, which restarts its poll at once.
-      await act(async () => authController().onChangeOtp(String(i)));
+      // Each change of the order state rebuilds the card, which restarts its poll at once.
+      await act(async () => replaceOrderState());
       await act(async () => {
         await realDelay(1);
       });
@@ -200,6 +213,19 @@ describe('HomeCard poll', () => {
     expect(requestsTo(LATEST)).toHaveLength(afterRebuilds + 1);
     await advance(60_000);
     expect(requestsTo(LATEST)).toHaveLength(afterRebuilds + 2);
+  });
+
+  it('is not started again by a reload of the profile it shows, nor by typing elsewhere', async () => {
+    await onlineCard();
+    await until(() => jest.getTimerCount() > 0, 'the wait');
+    // A delivery has ended: the profile is loaded again (the stored copy, then the backend's).
+    await act(() => authController().getProfile({ mounted: true, isDark: false }));
+    await act(async () => authController().onChangeOtp('1234'));
+    await settle();
+    expect(requestsTo('/velumar/driver')).toHaveLength(2);
+    expect(requestsTo(LATEST)).toHaveLength(1);
+    await advance(60_000);
+    expect(requestsTo(LATEST)).toHaveLength(2);
   });
 
   it('makes no request once the driver has gone offline', async () => {
@@ -254,6 +280,21 @@ describe('HomeScreen', () => {
     expect(screen.getByLabelText('Your Total rating 4 stars', { exact: true })).toBeTruthy();
     // The map shows no title; screen readers still find the page's heading.
     expect(screen.getByRole('header', { name: 'Home' })).toBeTruthy();
+  });
+
+  it('shows "0" earnings and a rating of only the star for a profile without them', async () => {
+    routes['/velumar/driver'] = () => ({
+      json: { ...PROFILE, data: [{ userID: 'u1', fullName: 'Ada' }] },
+    });
+    await openHome();
+    await screen.findByText('Earnings Today');
+    expect(screen.getByRole('button', { name: /^Earnings Today/ })).toHaveTextContent(
+      'Earnings Today0',
+    );
+    expect(screen.getByLabelText('Your Total rating  stars', { exact: true })).toHaveTextContent(
+      'Your Total rating',
+      { exact: true },
+    );
   });
 
   it('builds the Home tab afresh on every return to it', async () => {
@@ -337,6 +378,7 @@ describe('order panels', () => {
   it('offers an order with its price cut to a whole number; "Decline" goes back to the card', async () => {
     routes['/velumar/driver/changestatus'] = () => ({ json: { data: {} } });
     await showOrder({ status: 'assigned', price: 1500.75 });
+    await act(() => authController().getProfile({ mounted: true, isDark: false }));
     for (const text of ['N1,500', '19 mins', '7.7 km', 'Pickup street', 'Drop-off street']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -351,6 +393,29 @@ describe('order panels', () => {
     await until(() => stackNames().length === 2, 'the loading indicator to close');
     expect(screen.queryByRole('button', { name: 'Decline' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+    // The card that took the sheet's place has focus on its switch.
+    await advance(600);
+    expect(focusedProps().accessibilityLabel).toBe('Go Online');
+  });
+
+  it('reads an arriving offer out and moves focus to its facts, then to the delivery panel', async () => {
+    routes['/velumar/driver/changestatus'] = () => ({ json: { data: {} } });
+    routes[CHECK] = () => ({ json: { data: [] } });
+    await showOrder({ status: 'assigned', price: 1500.75 });
+    expect(reader.announcements).toEqual([
+      'New delivery request, N1,500, Pickup street to Drop-off street',
+    ]);
+    await advance(600);
+    const facts = screen.getByLabelText(
+      '19 mins, 7.7 km, N1,500, Pickup Pickup street, Drop-off Drop-off street',
+    );
+    expect(focusedProps().accessibilityLabel).toBe(facts.props.accessibilityLabel);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    await screen.findByText('You Arrived At PickUp');
+    await advance(600);
+    // The step heading, drawn by the view that took focus.
+    expect(focusedProps().children).toMatchObject({ props: { text: 'You Arrived At PickUp' } });
   });
 
   it('sends nothing for an order without id and shows N0 for an absent price', async () => {

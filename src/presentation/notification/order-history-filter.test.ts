@@ -105,14 +105,21 @@ describe('historyRowTexts', () => {
     expect(historyRowTexts(order(json))).toEqual(expected);
   });
 
-  it('reads a row to a screen reader with the whole destination and the status', () => {
+  it.each([
+    [
+      'a shortened destination, then the whole one',
+      '12 Admiralty Way, Lekki Phase',
+      'Shoes - VLM-1 12 Admiralty Way.. completed, to 12 Admiralty Way, Lekki Phase',
+    ],
+    ['a destination shown whole, once', '5 Adeola Odeku', 'Shoes - VLM-1 5 Adeola Odeku completed'],
+  ])('names a row by what it shows first: %s', (_case, destination, label) => {
     const row = order({
       orderID: 'VLM-1',
       contentDescription: 'Shoes',
-      destination: '12 Admiralty Way, Lekki Phase',
+      destination,
       status: 'completed',
     });
-    expect(historyRowLabel(row)).toBe('Shoes - VLM-1, to 12 Admiralty Way, Lekki Phase, completed');
+    expect(historyRowLabel(row)).toBe(label);
   });
 
   it('counts an empty history as 0 Recents', () => {

@@ -59,8 +59,14 @@ export function historyRowTexts(order: OrderDetailsModel): HistoryRowTexts {
   };
 }
 
-/** A row as a screen reader reads it: the title, the whole destination and the status. */
+/**
+ * A row as a screen reader reads it: first what it shows (title, destination as shortened,
+ * status), so that a name spoken to voice control matches, then the whole destination when the
+ * row shortens it.
+ */
 export function historyRowLabel(order: OrderDetailsModel): string {
-  const { title, trailing } = historyRowTexts(order);
-  return `${title}, to ${order.destination ?? ''}, ${trailing}`;
+  const { title, subtitle, trailing } = historyRowTexts(order);
+  const shown = [title, subtitle, trailing].filter((text) => text !== '').join(' ');
+  const destination = order.destination ?? '';
+  return destination === subtitle ? shown : `${shown}, to ${destination}`;
 }

@@ -59,15 +59,22 @@ export const PAGE_ANIMATION_MS = 600;
 const LAST_PAGE = onboardingPages.length - 1;
 
 /**
- * One page: picture, title and text. They scroll when the window is too short for them (a
- * browser zoomed to 200 % is half as tall in CSS pixels); otherwise nothing moves. The page shown
- * is then a Tab stop, so the keyboard can scroll it too.
+ * One page: picture, title and text. When the window is too short for all three (a browser
+ * zoomed to 200 % is half as tall in CSS pixels), the picture gives way first, so that the title
+ * and text are in view as the page opens; when even they do not fit, they scroll, and the page
+ * shown is then a Tab stop so the keyboard can scroll it too. Otherwise nothing moves.
  */
 function PageContent({ page, shown }: { page: OnboardingPage; shown: boolean }) {
   const { h, sp } = useScale();
   const [viewHeight, setViewHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
+  const [textHeight, setTextHeight] = useState(0);
   const scrolls = viewHeight > 0 && contentHeight > viewHeight + 1;
+  const gap = h(25);
+  const pictureHeight =
+    viewHeight > 0 && textHeight > 0
+      ? Math.max(0, Math.min(h(400), viewHeight - gap - textHeight))
+      : h(400);
   return (
     <ScrollView
       style={{ flex: 1 }}
@@ -82,13 +89,15 @@ function PageContent({ page, shown }: { page: OnboardingPage; shown: boolean }) 
       <Image
         source={page.image}
         resizeMode="cover"
-        style={{ width: '100%', height: h(400) }}
+        style={{ width: '100%', height: pictureHeight }}
         accessibilityIgnoresInvertColors
       />
-      <View style={{ height: h(25) }} />
-      <AppText text={page.title} size={30} fontWeight={600} textAlign="center" heading />
-      <View style={{ height: h(16) }} />
-      <AppText text={page.body} size={sp(16)} fontWeight={400} textAlign="center" />
+      <View style={{ height: gap }} />
+      <View onLayout={(event) => setTextHeight(event.nativeEvent.layout.height)}>
+        <AppText text={page.title} size={30} fontWeight={600} textAlign="center" heading />
+        <View style={{ height: h(16) }} />
+        <AppText text={page.body} size={sp(16)} fontWeight={400} textAlign="center" />
+      </View>
     </ScrollView>
   );
 }

@@ -90,13 +90,10 @@ export class SignUp {
 
   /**
    * A sign-up that takes over an unverified account mails a new code: it counts as a code
-   * request and keeps the same 30 s gap as a resend.
+   * request, so the guessing limits bound how often an address can be sent one.
    */
   private async mayMailAgain(driver: Driver, client: string): Promise<void> {
     await this.ctx.guesses.count('code-request', guesser(driver, driver.emailAddress, client));
-    if (driver.otpSentAt === null) return;
-    const wait = driver.otpSentAt + OTP_RESEND_GAP_MS - this.ctx.now;
-    if (wait > 0) throw waitForCode(wait);
   }
 
   async register(body: Record<string, unknown>, client: string): Promise<Driver> {

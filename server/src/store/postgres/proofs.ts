@@ -3,7 +3,9 @@ import { toProof } from '../rows.js';
 import type { CodeTry, Millis, ProofKind, ProofPhoto } from '../types.js';
 import type { Connection } from './connection.js';
 
-const RESERVE = CODE_TRY_SQL.replace(/\$id/g, '$1').replace(/\$max/g, '$2').replace(/\$at/g, '$3');
+/** The code-entry statement with PostgreSQL's numbered parameters: $1 id, $2 max, $3 at. */
+const PARAMETERS: Record<string, string> = { id: '$1', max: '$2', at: '$3' };
+const RESERVE = CODE_TRY_SQL.replace(/\$(id|max|at)\b/g, (_all, name: string) => PARAMETERS[name]!);
 
 /** Proofs of delivery on PostgreSQL: the requirement, the recipient's code and the photo. */
 export class PgProofs {

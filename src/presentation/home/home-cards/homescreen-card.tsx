@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, Platform, Pressable, Switch, View } from 'react-native';
 
 import {
@@ -18,6 +18,7 @@ import { useScreenContext } from '../../../core/overlays/screen-context';
 import { useAppColors, useAppTheme } from '../../../core/theme/theme';
 import { textForm } from '../../../utils/text-form';
 import { accoutController } from '../../earning/account-controller';
+import { useArrivalFocus } from '../panel-arrival';
 
 function Tile({
   title,
@@ -83,7 +84,8 @@ function SwitchTarget({
   return (
     <Pressable
       accessible={false}
-      focusable={false}
+      // react-native-web makes every Pressable a Tab stop unless its tabIndex says otherwise.
+      tabIndex={-1}
       onPress={(event) => {
         // A click on the switch itself has already been handled by the switch.
         const own = switchRef.current as unknown as { contains?(node: unknown): boolean } | null;
@@ -98,11 +100,16 @@ function SwitchTarget({
 }
 
 /** The online bar: its label and the switch that asks the backend to change the status. */
-function OnlineBar({ online }: { online: boolean }) {
+function OnlineBar({
+  online,
+  switchRef,
+}: {
+  online: boolean;
+  switchRef: RefObject<Switch | null>;
+}) {
   const context = useScreenContext();
   const colors = useAppColors();
   const { h, w } = useScale();
-  const switchRef = useRef<Switch>(null);
   return (
     <View
       style={{
@@ -119,9 +126,9 @@ function OnlineBar({ online }: { online: boolean }) {
         text={online ? 'Go Offline' : 'Go Online'}
         size={16}
         fontWeight={500}
-        // Dark on both bars: 5.1:1 on the purple, 9.9:1 on the light blue (white on the
-        // light blue reached 1.7:1).
-        color={colors.onAccentSoft}
+        // Readable on the purple of either palette (`onAccentLabel`), dark on the light blue
+        // (9.9:1; white on it reached 1.7:1).
+        color={online ? colors.onAccentLabel : colors.onAccentSoft}
       />
       <SwitchTarget
         switchRef={switchRef}
@@ -151,15 +158,20 @@ export function HomeCard() {
   const { h, w } = useScale();
   const orders = useOrderState();
   const account = useAuthState();
+  // Back after Decline or a completed delivery: the online switch takes focus.
+  const switchRef = useArrivalFocus<Switch>();
 
-  // Every render listens to a new poll in place of the last one; the dropped loop stops before
-  // its next request.
+  const profile = account.driverProfileModel.data?.[0];
+  const hasProfile = profile !== undefined;
+  // Each change of the order state listens to a new poll in place of the last one; the dropped
+  // loop stops before its next request. Of the account state only the profile's arrival counts:
+  // a reload of a profile already shown (after each delivery) would start the poll again twice
+  // (the stored copy, then the backend's), a request each time.
   useEffect(() => {
     const subscription = orderController().getNewOrder().listen();
     return () => subscription.cancel();
-  }, [orders, account]);
+  }, [orders, hasProfile]);
 
-  const profile = account.driverProfileModel.data?.[0];
   const online = orders.isOnline;
   const balance = textForm(profile?.balance ?? 0);
   const rating = profile?.overallRating === undefined ? '' : textForm(profile.overallRating);
@@ -175,7 +187,7 @@ export function HomeCard() {
     >
       {profile ? (
         <>
-          <OnlineBar online={online} />
+          <OnlineBar online={online} switchRef={switchRef} />
           <View style={{ height: h(16) }} />
           <View style={{ flexDirection: 'row' }}>
             <Tile

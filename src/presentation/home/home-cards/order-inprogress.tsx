@@ -26,6 +26,7 @@ import {
 } from '../../../controllers/order-controllers/proof-of-delivery';
 import { log } from '../../../utils/logger';
 import { failureText } from '../../../utils/failure-text';
+import { useArrivalFocus } from '../panel-arrival';
 
 export interface DeliveryStep {
   heading: string;
@@ -234,6 +235,8 @@ const DeliveryPanel = memo(function DeliveryPanel({
   const context = useScreenContext();
   const theme = useAppTheme();
   const { h, w } = useScale();
+  // Shown after Accept (or a resumed order): the step heading takes focus and is read.
+  const headingRef = useArrivalFocus<View>();
   return (
     <View
       style={{
@@ -244,7 +247,9 @@ const DeliveryPanel = memo(function DeliveryPanel({
         borderTopRightRadius: 20,
       }}
     >
-      <AppText text={heading} size={18} fontWeight={600} color={colors.accentText} />
+      <View ref={headingRef} accessible tabIndex={-1}>
+        <AppText text={heading} size={18} fontWeight={600} color={colors.accentText} />
+      </View>
       <View style={{ height: h(12) }} />
       <Divider />
       <View
