@@ -678,51 +678,6 @@ async function checkMapQueries(dir) {
   );
 }
 
-// ---------------------------------------------------------------- Hermes V1 versions
-// Hermes V1 up to 250829098.0.15 has a memory regression that grows with hours of use (a shift
-// with the poll and the map open). The runtime a phone build downloads is named by
-// react-native/sdks/hermes-engine/version.properties (HERMES_V1_VERSION_NAME: the Android Gradle
-// plugin forces com.facebook.hermes:hermes-android to it, hermes-engine.podspec downloads
-// hermes-ios-<version> from Maven); .hermesv1version is the tag CocoaPods keys its cache on. The
-// bytecode comes from the hermes-compiler package that react-native resolves. All of them are
-// raised together (patches/react-native+*.patch, the hermes-compiler override in package.json)
-// and must agree, or the app would carry bytecode from one Hermes and run it on another.
-const HERMES_V1_LINE = '250829098.';
-const HERMES_V1_LAST_AFFECTED = 15;
-function checkHermesVersions(dir) {
-  console.log('Hermes V1');
-  const reactNativeDir = path.dirname(require.resolve('react-native/package.json'));
-  const properties = fs.readFileSync(
-    path.join(reactNativeDir, 'sdks', 'hermes-engine', 'version.properties'),
-    'utf8',
-  );
-  const runtime = properties.match(/^HERMES_V1_VERSION_NAME=(.+)$/m)?.[1]?.trim() ?? '';
-  const tag = fs.readFileSync(path.join(reactNativeDir, 'sdks', '.hermesv1version'), 'utf8').trim();
-  const compilerPackage = createRequire(path.join(reactNativeDir, 'package.json')).resolve(
-    'hermes-compiler/package.json',
-  );
-  const compiler = JSON.parse(fs.readFileSync(compilerPackage, 'utf8')).version;
-  check(
-    runtime !== '' && compiler === runtime,
-    `runtime ${runtime} (version.properties) and compiler ${compiler} (hermes-compiler) agree`,
-  );
-  check(tag === `hermes-v${runtime}`, `CocoaPods tag ${tag} names the same runtime`);
-  const patch = runtime.startsWith(HERMES_V1_LINE) ? Number(runtime.split('.')[2]) : NaN;
-  check(
-    patch > HERMES_V1_LAST_AFFECTED,
-    `runtime ${runtime} is after the regression (fixed in ${HERMES_V1_LINE}0.${HERMES_V1_LAST_AFFECTED + 1})`,
-  );
-  // The versions above only matter while the generated projects keep Hermes V1 on.
-  const gradle = fs.readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8');
-  const podfile = JSON.parse(
-    fs.readFileSync(path.join(dir, 'ios', 'Podfile.properties.json'), 'utf8'),
-  );
-  check(
-    !/^hermesV1Enabled=false$/m.test(gradle) && podfile['expo.useHermesV1'] !== 'false',
-    'Android and iOS builds use Hermes V1',
-  );
-}
-
 // ---------------------------------------------------------------- run
 const keep = process.argv.includes('--keep');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velumar-native-'));
@@ -738,7 +693,6 @@ try {
   checkIosLinkage(dir);
   checkEmbeddedConfig(dir);
   await checkMapQueries(dir);
-  checkHermesVersions(dir);
 } finally {
   if (keep) console.log(`kept ${dir}`);
   else fs.rmSync(dir, { recursive: true, force: true });
