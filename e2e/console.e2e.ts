@@ -86,8 +86,9 @@ describe("operators' console", () => {
         .waitFor();
       await page.getByRole('button', { name: 'Sign in' }).and(page.locator(':enabled')).waitFor();
     }
+    // From the keyboard: Enter in the field sends the form.
     await page.getByLabel('Password').fill(operator.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByLabel('Password').press('Enter');
     await page
       .getByRole('alert')
       .getByText(/Too many sign-in attempts\. Please try again in 1[45] minutes\./)
@@ -119,6 +120,10 @@ describe("operators' console", () => {
     await page.getByRole('button', { name: 'Save password' }).click();
     await page.getByRole('heading', { name: 'Board' }).waitFor();
     await page.getByRole('status').getByText('Live').waitFor();
+    // The navigation works from the keyboard.
+    await page.getByRole('link', { name: 'Orders' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Orders' }).waitFor();
 
     // The cookie is out of the page's reach.
     expect(await page.evaluate(() => document.cookie)).toBe('');

@@ -23,11 +23,11 @@ const history = [
 let loadingShown = 0;
 const pushed: unknown[] = [];
 
-beforeAll(async () => {
-  await server.start();
-});
 afterAll(() => server.stop());
-beforeEach(() => {
+beforeEach(prepare);
+afterEach(() => jest.restoreAllMocks());
+
+function prepare() {
   config.apiBaseUrl = server.baseUrl;
   server.requests.length = 0;
   server.reply = () => ({ json: { status_code: 200, status: 'success', data: history } });
@@ -44,8 +44,20 @@ beforeEach(() => {
     pushed.push(target);
     return Promise.resolve();
   });
-});
-afterEach(() => jest.restoreAllMocks());
+}
+
+beforeAll(async () => {
+  await server.start();
+  // Right after its first frame the page draws its other tabs, whose lists are React Native
+  // code that a fresh Jest process has yet to load and compile: seconds with an empty cache on
+  // a busy machine, all before the history request can leave. That happens once here, so the
+  // tests wait only for the page.
+  prepare();
+  render(<OrderHistory />);
+  await screen.findByText('3 Recents', {}, { timeout: 60_000 });
+  screen.unmount();
+  jest.restoreAllMocks();
+}, 90_000);
 
 async function shown() {
   render(<OrderHistory />);
