@@ -597,7 +597,7 @@ describe('Accessibility', () => {
     }
 
     /** The signed-in pages, sheets and dialogs, as drawn at the given zoom. */
-    async function walkSignedIn(zoom: number, as: Driver): Promise<Seen> {
+    async function walkSignedIn(zoom: number, as: Driver, orderID: string): Promise<Seen> {
       const { page, seen, record } = await recorder(zoom, as);
       const back = () => page.getByRole('button', { name: 'Back', exact: true }).last().click();
       await page.getByText('Earnings Today').waitFor({ timeout: 30_000 });
@@ -606,6 +606,10 @@ describe('Accessibility', () => {
       await page.getByText('Order History', { exact: true }).waitFor();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await record('order history');
+      await page.getByRole('button', { name: new RegExp(`^\\S+ - ${orderID} `) }).click();
+      await page.getByText('Order Details', { exact: true }).waitFor();
+      await record('order details');
+      await back();
       await page.getByRole('tab', { name: 'Settings' }).click();
       await page.getByRole('button', { name: 'Edit Profile Pic' }).waitFor();
       await record('settings');
@@ -673,9 +677,13 @@ describe('Accessibility', () => {
 
     it('draws the signed-in pages, sheets and dialogs at least 1.8 times as large, whole, with no sideways scrolling', async () => {
       const own = await admin.createDriver({ balance: 2500 });
+      // An order of the driver's own, for a history row and its details page.
+      const { data: order } = await admin.createOrder<{ data: { orderID: string } }>(
+        sampleOrder({ driverEmail: own.emailAddress }),
+      );
       // One after the other: the backend refuses the same driver's sign-ins at once.
-      const atDesign = await walkSignedIn(1, own);
-      const zoomed = await walkSignedIn(2, own);
+      const atDesign = await walkSignedIn(1, own, order.orderID);
+      const zoomed = await walkSignedIn(2, own, order.orderID);
       expectZoomed(atDesign, zoomed);
     });
   });
