@@ -599,6 +599,7 @@ describe('Accessibility', () => {
     /** The signed-in pages, sheets and dialogs, as drawn at the given zoom. */
     async function walkSignedIn(zoom: number, as: Driver): Promise<Seen> {
       const { page, seen, record } = await recorder(zoom, as);
+      const back = () => page.getByRole('button', { name: 'Back', exact: true }).last().click();
       await page.getByText('Earnings Today').waitFor({ timeout: 30_000 });
       await record('home');
       await page.getByRole('tab', { name: 'Order' }).click();
@@ -608,6 +609,20 @@ describe('Accessibility', () => {
       await page.getByRole('tab', { name: 'Settings' }).click();
       await page.getByRole('button', { name: 'Edit Profile Pic' }).waitFor();
       await record('settings');
+      await page.getByRole('button', { name: 'Edit Profile Pic' }).click();
+      await page.getByRole('dialog', { name: 'Edit Profile Pic' }).waitFor();
+      await record('picture sheet');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Account', exact: true }).click();
+      await page.getByLabel('Full Name', { exact: true }).last().waitFor();
+      await record('profile');
+      await back();
+      await page.getByRole('button', { name: 'Change Password', exact: true }).click();
+      await page.getByLabel('Old Password', { exact: true }).last().waitFor();
+      await record('password change');
+      // The page has no back control of its own: the browser's back closes it.
+      await page.goBack();
       await page.getByRole('button', { name: 'Log Out ' }).click();
       await page.getByRole('dialog', { name: 'Log out' }).waitFor();
       await record('log-out dialog');
