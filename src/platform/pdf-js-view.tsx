@@ -139,13 +139,13 @@ function PdfPage({
   const [height, setHeight] = useState(width * 1.414);
   const [links, setLinks] = useState<LinkBox[]>([]);
   const [text, setText] = useState('');
-  const [drawing, setDrawing] = useState(true);
+  // The width the canvas was last drawn at; busy until it is the page's.
+  const [drawnWidth, setDrawnWidth] = useState(0);
 
   useEffect(() => {
     if (width <= 0) return;
     let cancelled = false;
     let renderTask: RenderTask | undefined;
-    setDrawing(true);
     drawPage(doc, pageNumber, width, () => canvasRef.current, {
       cancelled: () => cancelled,
       onHeight: setHeight,
@@ -155,7 +155,7 @@ function PdfPage({
         if (!drawn || cancelled) return;
         setLinks(drawn.links);
         setText(drawn.text);
-        setDrawing(false);
+        setDrawnWidth(width);
       })
       .catch(() => undefined);
     return () => {
@@ -169,7 +169,7 @@ function PdfPage({
       // A group, not an image: the page's links stay reachable inside it.
       role="group"
       aria-label={`Page ${pageNumber} of ${doc.numPages}`}
-      aria-busy={drawing}
+      aria-busy={drawnWidth !== width}
       data-page-number={pageNumber}
       style={{
         position: 'relative',
