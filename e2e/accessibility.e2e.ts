@@ -560,10 +560,11 @@ describe('Accessibility', () => {
       const record = async (screen: string) => {
         // The page turn (600 ms) and sheet entrances settle first.
         await page.waitForTimeout(900);
-        // The code screen names a fresh address in each walk: addresses compare as one.
+        // The code screen names a fresh address in each walk, and its resend countdown moves on
+        // between walks: addresses compare as one, and so do the countdown's seconds.
         const texts = (await drawnTexts(page)).map((t) => ({
           ...t,
-          text: t.text.replace(/\S+@\S+/g, '<e-mail>'),
+          text: t.text.replace(/\S+@\S+/g, '<e-mail>').replace(/^(Resend code in )\d+$/, '$1<s>'),
         }));
         seen.push({ screen, texts, sideways: await scrollsSideways(page) });
         // What scrolls at 200 % can be scrolled with the keyboard too.
