@@ -164,6 +164,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // SDK as Swift packages and its pod hook refuses static linkage
     // (@react-native-firebase/app/firebase_spm.rb): the pods are dynamic frameworks. Expo's own
     // pods stay static frameworks inside them (their podspecs say `static_framework = true`).
-    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    // Hermes V1 as react-native 0.85.3 ships it (250829098.0.10) grows in memory over hours of use,
+    // which is a driver's shift with the poll and the map open; the builds that mend it need a later
+    // react-native. The app runs on classic Hermes instead (the `HERMES_VERSION_NAME` of
+    // react-native/sdks/hermes-engine/version.properties, with the matching hermes-compiler pinned
+    // in package.json); React Native then builds from source on both platforms, as it requires.
+    [
+      'expo-build-properties',
+      { useHermesV1: false, buildReactNativeFromSource: true, ios: { useFrameworks: 'dynamic' } },
+    ],
   ],
 });

@@ -529,10 +529,11 @@ describe('Accessibility', () => {
       const record = async (screen: string) => {
         // The page turn (600 ms) and sheet entrances settle first.
         await page.waitForTimeout(900);
-        // The code screen names a fresh address in each walk: addresses compare as one.
+        // The code screen names a fresh address in each walk, and its resend countdown moves on
+        // between walks: addresses compare as one, and so do the countdown's seconds.
         const texts = (await drawnTexts(page)).map((t) => ({
           ...t,
-          text: t.text.replace(/\S+@\S+/g, '<e-mail>'),
+          text: t.text.replace(/\S+@\S+/g, '<e-mail>').replace(/^(Resend code in )\d+$/, '$1<s>'),
         }));
         seen.push({ screen, texts, sideways: await scrollsSideways(page) });
         // What scrolls at 200 % can be scrolled with the keyboard too.
@@ -597,17 +598,36 @@ describe('Accessibility', () => {
     }
 
     /** The signed-in pages, sheets and dialogs, as drawn at the given zoom. */
-    async function walkSignedIn(zoom: number, as: Driver): Promise<Seen> {
+    async function walkSignedIn(zoom: number, as: Driver, orderID: string): Promise<Seen> {
       const { page, seen, record } = await recorder(zoom, as);
+      const back = () => page.getByRole('button', { name: 'Back', exact: true }).last().click();
       await page.getByText('Earnings Today').waitFor({ timeout: 30_000 });
       await record('home');
       await page.getByRole('tab', { name: 'Order' }).click();
       await page.getByText('Order History', { exact: true }).waitFor();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await record('order history');
+      await page.getByRole('button', { name: new RegExp(`^\\S+ - ${orderID} `) }).click();
+      await page.getByText('Order Details', { exact: true }).waitFor();
+      await record('order details');
+      await back();
       await page.getByRole('tab', { name: 'Settings' }).click();
       await page.getByRole('button', { name: 'Edit Profile Pic' }).waitFor();
       await record('settings');
+      await page.getByRole('button', { name: 'Edit Profile Pic' }).click();
+      await page.getByRole('dialog', { name: 'Edit Profile Pic' }).waitFor();
+      await record('picture sheet');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Account', exact: true }).click();
+      await page.getByLabel('Full Name', { exact: true }).last().waitFor();
+      await record('profile');
+      await back();
+      await page.getByRole('button', { name: 'Change Password', exact: true }).click();
+      await page.getByLabel('Old Password', { exact: true }).last().waitFor();
+      await record('password change');
+      // The page has no back control of its own: the browser's back closes it.
+      await page.goBack();
       await page.getByRole('button', { name: 'Log Out ' }).click();
       await page.getByRole('dialog', { name: 'Log out' }).waitFor();
       await record('log-out dialog');
@@ -658,9 +678,13 @@ describe('Accessibility', () => {
 
     it('draws the signed-in pages, sheets and dialogs at least 1.8 times as large, whole, with no sideways scrolling', async () => {
       const own = await admin.createDriver({ balance: 2500 });
+      // An order of the driver's own, for a history row and its details page.
+      const { data: order } = await admin.createOrder<{ data: { orderID: string } }>(
+        sampleOrder({ driverEmail: own.emailAddress }),
+      );
       // One after the other: the backend refuses the same driver's sign-ins at once.
-      const atDesign = await walkSignedIn(1, own);
-      const zoomed = await walkSignedIn(2, own);
+      const atDesign = await walkSignedIn(1, own, order.orderID);
+      const zoomed = await walkSignedIn(2, own, order.orderID);
       expectZoomed(atDesign, zoomed);
     });
   });

@@ -181,10 +181,14 @@ let serial = 0;
 export function newDriverDetails(): Driver {
   serial += 1;
   const stamp = `${Date.now()}${process.pid}${serial}`;
+  // Each run has a backend of its own; within it, a journey worker's process id and its serial
+  // number, at fixed widths, tell every driver apart (process ids stay below 2^22).
+  const phoneDigits =
+    `${process.pid % 10_000_000}`.padStart(7, '0') + `${serial % 1000}`.padStart(3, '0');
   return {
     fullName: 'Ada Okafor',
     emailAddress: `driver${stamp}@e2e.velumar.test`,
-    phoneNumber: `0${stamp.slice(-10).padStart(10, '7')}`,
+    phoneNumber: `0${phoneDigits}`,
     password: 'Drive2Win',
   };
 }

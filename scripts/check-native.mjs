@@ -7,7 +7,7 @@
 //
 //   node scripts/check-native.mjs            check, then delete the copy
 //   node scripts/check-native.mjs --keep     keep the copy and print where it is
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -678,6 +678,101 @@ async function checkMapQueries(dir) {
   );
 }
 
+// ---------------------------------------------------------------- classic Hermes
+// Hermes V1 as react-native 0.85.3 ships it (250829098.0.10) grows in memory over hours of use; the
+// phone builds run classic Hermes instead. Four things have to agree, or a release fails to build
+// or carries bytecode its engine cannot run: both projects turn Hermes V1 off and build React
+// Native from source (classic Hermes is only built that way); the runtime is react-native's
+// HERMES_VERSION_NAME (hermes-engine.podspec on iOS, the hermes-engine project on Android); the
+// bytecode comes from the hermes-compiler package react-native resolves (android/app/build.gradle
+// resolves it so), which must be that same release; and the JS bundle must be one the classic
+// compiler takes (it refuses class syntax, which the bundler keeps for Hermes V1).
+function classicHermesVersion() {
+  const reactNativeDir = path.dirname(require.resolve('react-native/package.json'));
+  const properties = fs.readFileSync(
+    path.join(reactNativeDir, 'sdks', 'hermes-engine', 'version.properties'),
+    'utf8',
+  );
+  const runtime = properties.match(/^HERMES_VERSION_NAME=(.+)$/m)?.[1]?.trim() ?? '';
+  const compilerPackage = createRequire(path.join(reactNativeDir, 'package.json')).resolve(
+    'hermes-compiler/package.json',
+  );
+  const compiler = JSON.parse(fs.readFileSync(compilerPackage, 'utf8')).version;
+  const bin = { darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ?? 'linux64-bin';
+  const hermesc = path.join(path.dirname(compilerPackage), 'hermesc', bin, 'hermesc');
+  return { runtime, compiler, hermesc };
+}
+
+function exportBundle(dir, platform) {
+  const out = path.join(dir, 'hermes-check', platform);
+  fs.mkdirSync(out, { recursive: true });
+  const bundle = path.join(out, 'index.bundle');
+  const args = [
+    ...['export:embed', '--platform', platform, '--dev', 'false'],
+    ...['--bundle-output', bundle, '--assets-dest', path.join(out, 'assets')],
+  ];
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [expoBin, ...args], {
+      cwd: dir,
+      env: buildEnv(RELEASE_SETTINGS),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let said = '';
+    child.stdout.on('data', (chunk) => (said += chunk));
+    child.stderr.on('data', (chunk) => (said += chunk));
+    child.on('close', (status) => resolve({ ok: status === 0, bundle, said }));
+  });
+}
+
+async function checkClassicHermes(dir) {
+  console.log('Classic Hermes');
+  const gradle = fs.readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8');
+  const settings = fs.readFileSync(path.join(dir, 'android', 'settings.gradle'), 'utf8');
+  const appGradle = fs.readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+  const podfile = JSON.parse(
+    fs.readFileSync(path.join(dir, 'ios', 'Podfile.properties.json'), 'utf8'),
+  );
+  check(/^hermesV1Enabled=false$/m.test(gradle), 'Android: Hermes V1 off (hermesV1Enabled=false)');
+  check(
+    /substitute\(module\("com\.facebook\.react:hermes-android"\)\)\.using\(project\(/.test(
+      settings,
+    ),
+    'Android: React Native and Hermes are built from source',
+  );
+  check(
+    /require\.resolve\('hermes-compiler\/package\.json', \{ paths: \[require\.resolve\('react-native\/package\.json'\)\] \}\)/.test(
+      appGradle,
+    ),
+    "Android: the bytecode comes from react-native's hermes-compiler",
+  );
+  check(
+    podfile['expo.useHermesV1'] === 'false' && podfile['ios.buildReactNativeFromSource'] === 'true',
+    'iOS: Hermes V1 off, React Native built from source (Podfile.properties.json)',
+  );
+  const { runtime, compiler, hermesc } = classicHermesVersion();
+  check(
+    runtime !== '' && compiler === runtime,
+    `runtime ${runtime} (version.properties) and compiler ${compiler} (hermes-compiler) are one release`,
+  );
+  const bundles = await Promise.all(['android', 'ios'].map((p) => exportBundle(dir, p)));
+  for (const [index, platform] of ['Android', 'iOS'].entries()) {
+    const { ok, bundle, said } = bundles[index];
+    if (!ok) process.stderr.write(said);
+    const compiled = ok
+      ? spawnSync(hermesc, ['-emit-binary', '-O', '-out', `${bundle}.hbc`, bundle], {
+          encoding: 'utf8',
+          maxBuffer: 64 * 1024 * 1024,
+        })
+      : undefined;
+    const errors = (compiled?.stderr ?? '').split('\n').filter((line) => /error:/.test(line));
+    if (compiled && compiled.status !== 0) process.stderr.write(errors.slice(0, 5).join('\n'));
+    check(
+      compiled?.status === 0,
+      `${platform}: the release bundle compiles with classic Hermes's compiler`,
+    );
+  }
+}
+
 // ---------------------------------------------------------------- run
 const keep = process.argv.includes('--keep');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velumar-native-'));
@@ -693,6 +788,7 @@ try {
   checkIosLinkage(dir);
   checkEmbeddedConfig(dir);
   await checkMapQueries(dir);
+  await checkClassicHermes(dir);
 } finally {
   if (keep) console.log(`kept ${dir}`);
   else fs.rmSync(dir, { recursive: true, force: true });

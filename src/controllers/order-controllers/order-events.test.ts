@@ -6,6 +6,7 @@ import { AppConfig } from '../../config';
 import { ContextExtension } from '../../core/overlays/context-ext';
 import { detachedContext } from '../../core/overlays/screen-context';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
+import { DioClient } from '../../repositories/dio-client';
 import { LoopbackServer, type ReceivedRequest, type Reply } from '../../testing/loopback-server';
 import { OrderController, POLL_INTERVAL_MS } from './order-controller';
 import { OrderState } from './order-state';
@@ -110,6 +111,9 @@ describe('an event', () => {
 
   it('leaves the poll its rhythm', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // A call's own time-out is a timer too: without it, a timer means the poll sits in its wait.
+    const timeouts = DioClient.timeouts;
+    DioClient.timeouts = { connectMs: Infinity, receiveMs: Infinity };
     try {
       const holder = controllerWith({ isOnline: true });
       routes[LATEST] = () => ({ json: { data: null } });
@@ -122,6 +126,7 @@ describe('an event', () => {
       await until(() => requestsTo(LATEST).length === 3, 'the poll on its own time');
       poll.cancel();
     } finally {
+      DioClient.timeouts = timeouts;
       jest.useRealTimers();
     }
   });

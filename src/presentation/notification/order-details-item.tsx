@@ -15,16 +15,22 @@ export interface OrderDetailsItemProps {
   onCopy?: () => void;
 }
 
-/** One label above its value, as narrow as its content; a copyable value has a copy button. */
+/**
+ * One label above its value, as narrow as its content but never wider than the page: a long
+ * value (an order's id at 200 % zoom) wraps beside its copy button. A copyable value has a copy
+ * button.
+ */
 export function OrderDetailsItem({ title, value, canCopy = false, onCopy }: OrderDetailsItemProps) {
   const { sp, w } = useScale();
   const theme = useAppTheme();
   return (
-    <View style={{ alignItems: 'flex-start', alignSelf: 'flex-start' }}>
+    <View style={{ alignItems: 'flex-start', alignSelf: 'flex-start', maxWidth: '100%' }}>
       <AppText text={title} size={sp(13)} fontWeight={400} />
       {canCopy ? null : AppSpacing.sizedBox({ height: 5 })}
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <AppText text={value} size={sp(13)} fontWeight={500} />
+        <View style={{ flexShrink: 1 }}>
+          <AppText text={value} size={sp(13)} fontWeight={500} />
+        </View>
         {AppSpacing.sizedBox({ width: w(11) })}
         {canCopy ? (
           <Pressable

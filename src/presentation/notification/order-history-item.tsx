@@ -1,6 +1,5 @@
 import { Pressable, View } from 'react-native';
 
-import { AppContainer } from '../../core/ui/app-container';
 import { AppText } from '../../core/ui/app-text';
 import { AppOutlineIcon } from '../../core/icons/icons';
 import { useScale } from '../../core/theme/scaling';
@@ -15,7 +14,16 @@ export interface OrderHistoryItemProps {
   accessibilityLabel?: string;
 }
 
-/** One row of the order history; a tap anywhere on it runs `onTap`. */
+/**
+ * The narrowest the title and destination get beside the status: below it (large text, 200 %
+ * browser zoom) the status moves to a line of its own.
+ */
+const TEXT_MIN_WIDTH = 80;
+
+/**
+ * One row of the order history; a tap anywhere on it runs `onTap`. The row grows with its
+ * wrapped texts instead of cutting them off.
+ */
 export function OrderHistoryItem({
   title,
   subtitle,
@@ -32,33 +40,53 @@ export function OrderHistoryItem({
       accessibilityLabel={accessibilityLabel ?? [title, subtitle, trailingText].join(', ')}
       onPress={onTap}
     >
-      <AppContainer height={h(70)} border={{ width: 0.3, color: colors.outline }}>
+      <View
+        style={{
+          minHeight: h(70),
+          borderWidth: 0.3,
+          borderColor: colors.outline,
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          alignContent: 'center',
+          paddingHorizontal: 12,
+          paddingVertical: 8,
+        }}
+      >
         <View
           style={{
-            flexDirection: 'row',
+            width: w(50),
+            height: h(50),
+            backgroundColor: theme.tile,
             alignItems: 'center',
-            alignSelf: 'stretch',
-            paddingHorizontal: 12,
+            justifyContent: 'center',
           }}
         >
-          <View
-            style={{
-              width: w(50),
-              height: h(50),
-              backgroundColor: theme.tile,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <AppOutlineIcon name="package-variant-closed" size={24} color={theme.icon} />
-          </View>
-          <View style={{ flex: 1, marginHorizontal: 12, minWidth: 0 }}>
-            <AppText text={title} size={sp(13)} fontWeight={500} />
-            <AppText text={subtitle} size={sp(13)} fontWeight={400} color={colors.secondaryText} />
-          </View>
+          <AppOutlineIcon name="package-variant-closed" size={24} color={theme.icon} />
+        </View>
+        <View
+          style={{
+            flexGrow: 1,
+            flexShrink: 1,
+            flexBasis: TEXT_MIN_WIDTH,
+            minWidth: 0,
+            marginHorizontal: 12,
+          }}
+        >
+          {/* A space ends each text (invisible at the end of its line): the row's content reads
+              as its three texts apart, as drawn, not run together into one word. */}
+          <AppText text={title} size={sp(13)} fontWeight={500}>
+            {' '}
+          </AppText>
+          <AppText text={subtitle} size={sp(13)} fontWeight={400} color={colors.secondaryText}>
+            {' '}
+          </AppText>
+        </View>
+        {/* At the end of the first line, or of its own line below. */}
+        <View style={{ marginLeft: 'auto' }}>
           <AppText text={trailingText} size={sp(11)} fontWeight={500} />
         </View>
-      </AppContainer>
+      </View>
     </Pressable>
   );
 }
