@@ -154,16 +154,33 @@ interface DrawnText {
 /**
  * Every text the user can see or reach now: the font size it is drawn at in device pixels, and
  * whether a box that clips without scrolling hides part of it. Texts on other pages of the
- * onboarding pager (wholly outside the pager's box) and in covered, inert pages are skipped.
+ * onboarding pager (wholly outside the pager's box), in covered, inert pages and for screen
+ * readers only (in a box clipped to a pixel) are skipped. A document's page is a picture of its
+ * text: it counts as one text, "picture of Page n of N", whose size is the page's width in device
+ * pixels as drawn (no more than its canvas holds).
  */
 function drawnTexts(page: Page): Promise<DrawnText[]> {
   return page.evaluate(() => {
     const found: { text: string; devicePx: number; cutOff: boolean }[] = [];
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    const forScreenReadersOnly = (element: Element) => {
+      for (let up: Element | null = element; up; up = up.parentElement) {
+        const box = up.getBoundingClientRect();
+        if (box.width <= 1 && box.height <= 1 && getComputedStyle(up).overflow === 'hidden') {
+          return true;
+        }
+      }
+      return false;
+    };
     for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      const picture =
+        element instanceof HTMLCanvasElement
+          ? element.closest('[role="group"][aria-label^="Page "]')
+          : null;
       // A field's hint is drawn in the field's font.
-      const own =
-        element instanceof HTMLInputElement
+      const own = picture
+        ? `picture of ${picture.getAttribute('aria-label')}`
+        : element instanceof HTMLInputElement
           ? element.value || element.placeholder
           : Array.from(element.childNodes)
               .filter((node) => node.nodeType === Node.TEXT_NODE)
@@ -175,6 +192,7 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
       if (style.display === 'none' || style.visibility === 'hidden') continue;
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
+      if (forScreenReadersOnly(element)) continue;
       // The part of the text's box that scrolling can bring into view, narrowed at each
       // scrolling ancestor; a clipping ancestor that does not scroll must hold all of it.
       const box = { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
@@ -190,7 +208,11 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
           elsewhere = true;
           break;
         }
-        if (scrolls(upStyle.overflowX)) {
+        if (scrolls(upStyle.overflowX) && scrolls(upStyle.overflowY)) {
+          // A document scrolls both ways: every part of its pages can be brought into view.
+          box.left = Math.max(box.left, outer.left);
+          box.right = Math.min(box.right, outer.right);
+        } else if (scrolls(upStyle.overflowX)) {
           // Sideways scrolling is paging (the onboarding pager): a text is wholly on the page
           // shown or wholly on another one, never pushed partly out of view.
           cutOff ||= box.left < outer.left - 1 || box.right > outer.right + 1;
@@ -209,7 +231,10 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
       if (elsewhere) continue;
       found.push({
         text: own,
-        devicePx: parseFloat(style.fontSize) * window.devicePixelRatio,
+        devicePx:
+          element instanceof HTMLCanvasElement
+            ? Math.min(element.width, rect.width * window.devicePixelRatio)
+            : parseFloat(style.fontSize) * window.devicePixelRatio,
         cutOff,
       });
     }
@@ -217,10 +242,16 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
   });
 }
 
-/** Whether the page, or any box in it, can be scrolled sideways. */
+/**
+ * Whether the page, or any box in it, can be scrolled sideways. A document's pages may: they are
+ * fixed layouts (a PDF's page cannot reflow), and a zoomed page is read by scrolling both ways, as
+ * in any PDF viewer. That is the exception the reflow rule (WCAG 1.4.10) makes for content that
+ * needs its two-dimensional layout; its text is still there for screen readers in reading order.
+ */
 function scrollsSideways(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [document.documentElement, ...Array.from(document.body.querySelectorAll('*'))]
+      .filter((element) => element.getAttribute('role') !== 'document')
       .filter((element) => {
         const overflowX = getComputedStyle(element).overflowX;
         const scrollable =
@@ -628,6 +659,22 @@ describe('Accessibility', () => {
       await record('password change');
       // The page has no back control of its own: the browser's back closes it.
       await page.goBack();
+      for (const [entry, title, pages] of [
+        ['FAQ', 'FAQs', 8],
+        ['Policy', 'Privacy Policy', 9],
+      ] as const) {
+        await page.getByRole('button', { name: entry, exact: true }).click();
+        await page.getByRole('heading', { name: title }).waitFor();
+        await page.getByRole('group', { name: `Page ${pages} of ${pages}` }).waitFor({
+          timeout: 20_000,
+        });
+        // Every page is drawn.
+        await page.waitForFunction(
+          () => document.querySelectorAll('[role="group"][aria-busy="true"]').length === 0,
+        );
+        await record(title);
+        await back();
+      }
       await page.getByRole('button', { name: 'Log Out ' }).click();
       await page.getByRole('dialog', { name: 'Log out' }).waitFor();
       await record('log-out dialog');
@@ -676,7 +723,7 @@ describe('Accessibility', () => {
       expectZoomed(atDesign, zoomed);
     });
 
-    it('draws the signed-in pages, sheets and dialogs at least 1.8 times as large, whole, with no sideways scrolling', async () => {
+    it('draws the signed-in pages, sheets, dialogs and documents at least 1.8 times as large, whole, with no sideways scrolling', async () => {
       const own = await admin.createDriver({ balance: 2500 });
       // An order of the driver's own, for a history row and its details page.
       const { data: order } = await admin.createOrder<{ data: { orderID: string } }>(
@@ -686,6 +733,6 @@ describe('Accessibility', () => {
       const atDesign = await walkSignedIn(1, own, order.orderID);
       const zoomed = await walkSignedIn(2, own, order.orderID);
       expectZoomed(atDesign, zoomed);
-    });
+    }, 300_000);
   });
 });

@@ -139,6 +139,8 @@ function PdfPage({
   const [height, setHeight] = useState(width * 1.414);
   const [links, setLinks] = useState<LinkBox[]>([]);
   const [text, setText] = useState('');
+  // The width the canvas was last drawn at; busy until it is the page's.
+  const [drawnWidth, setDrawnWidth] = useState(0);
 
   useEffect(() => {
     if (width <= 0) return;
@@ -153,6 +155,7 @@ function PdfPage({
         if (!drawn || cancelled) return;
         setLinks(drawn.links);
         setText(drawn.text);
+        setDrawnWidth(width);
       })
       .catch(() => undefined);
     return () => {
@@ -166,6 +169,7 @@ function PdfPage({
       // A group, not an image: the page's links stay reachable inside it.
       role="group"
       aria-label={`Page ${pageNumber} of ${doc.numPages}`}
+      aria-busy={drawnWidth !== width}
       data-page-number={pageNumber}
       style={{
         position: 'relative',
@@ -178,6 +182,7 @@ function PdfPage({
       }}
     >
       <canvas ref={canvasRef} style={{ width, height, display: 'block' }} />
+      {/* The page's text for screen readers; on screen the canvas shows it. */}
       <div style={visuallyHidden}>{text}</div>
       {links.map((link, index) => (
         <a
@@ -205,10 +210,15 @@ function PdfPage({
 /**
  * pdf.js in the browser: pages stacked vertically, each fitted to the width, scrolling snaps to
  * one page at a time; web and mail links go to `onPressLink`, in-document links scroll there.
+ * In a view narrower than `fitWidth` (browser zoom) the pages are drawn larger by `fitWidth` over
+ * the view's width: they grow with the zoom, at the device's pixel ratio, and scroll both ways,
+ * as a PDF viewer's pages do.
  */
-export function PdfJsView({ uri, onPressLink }: PdfViewProps) {
+export function PdfJsView({ uri, onPressLink, fitWidth = 0 }: PdfViewProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
+  // The width pages are drawn at: the view's, less its scroll bar, grown when it is narrower
+  // than `fitWidth`.
   const [width, setWidth] = useState(0);
 
   useEffect(() => {
@@ -229,12 +239,13 @@ export function PdfJsView({ uri, onPressLink }: PdfViewProps) {
   useLayoutEffect(() => {
     const element = scrollerRef.current;
     if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
+    const measure = () =>
+      setWidth(element.clientWidth * Math.max(1, fitWidth / (element.offsetWidth || 1)));
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [fitWidth]);
 
   const goToPage = (page: number) => {
     scrollerRef.current
@@ -253,7 +264,7 @@ export function PdfJsView({ uri, onPressLink }: PdfViewProps) {
         flex: 1,
         minHeight: 0,
         height: '100%',
-        overflowX: 'hidden',
+        overflowX: 'auto',
         overflowY: 'auto',
         scrollSnapType: 'y mandatory',
         background: AppColors.grey1,

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { authController } from '../../controllers/auth-controllers/auth-controller';
+import { DESIGN_WIDTH } from '../../core/theme/scaling';
 import { useAppColors, useAppTheme } from '../../core/theme/theme';
 import { PageHeader } from '../../core/ui/page-header';
 import { registerPackagedAssets, type FileHandle } from '../../platform/file-system';
@@ -62,7 +63,9 @@ export function PrivacyPolicy({ route }: ScreenProps<'PrivacyPolicy'>) {
       <View style={{ flex: 1 }}>
         {file ? (
           <Suspense fallback={<Progress />}>
-            <PdfView uri={file.uri} onPressLink={followLink} />
+            {/* In a browser the pages, like the app's text, are never drawn smaller than at the
+                design width, so that browser zoom enlarges them. */}
+            <PdfView uri={file.uri} onPressLink={followLink} fitWidth={DESIGN_WIDTH} />
           </Suspense>
         ) : (
           <Progress />
