@@ -4,9 +4,15 @@
 //   2. a freed driver choosing among 10,000 waiting orders;
 //   3. position writes of 2,000 drivers reporting every 10 s (half of them on a delivery,
 //      moving about 100 m between reports, so their trails grow; the others standing), while
-//      the 100,000 are in the index.
-// PostgreSQL runs on a throwaway cluster, like the tests'; without PostgreSQL only SQLite runs.
+//      the 100,000 are in the index: the store's call (what the goal counts), the same load as
+//      HTTP requests to a service process (session, write and the search for a waiting order
+//      near a free driver; none waits), and a read of a driver by key at the same rate;
+//   4. the write's own cost: the same writes one after another, with no pause between them.
+// Times are from the call to its answer, in this process. PostgreSQL runs on a throwaway
+// cluster that writes to the disk as a real server does (fsync on; --pg-fsync off for the
+// tests' setting); without PostgreSQL only SQLite runs. --db sqlite|postgres runs one engine.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -14,9 +20,11 @@ import { postgresBinaries, startCluster, type Cluster } from '../scripts/pg-clus
 import { offset } from '../src/geo.js';
 import { NearestDispatch } from '../src/services/nearest.js';
 import { POSITION_LIMITS } from '../src/services/positions.js';
+import { newSessionToken, sha256 } from '../src/security.js';
 import { PostgresStore } from '../src/store/postgres.js';
 import { SqliteStore } from '../src/store/sqlite.js';
 import type { NewOrder, Store } from '../src/store/types.js';
+import { startService } from './load.js';
 
 const { values } = parseArgs({
   options: {
@@ -25,6 +33,8 @@ const { values } = parseArgs({
     reporters: { type: 'string', default: '2000' },
     seconds: { type: 'string', default: '20' },
     db: { type: 'string' },
+    // 'off': the PostgreSQL cluster does not wait for the disk (as the tests' cluster).
+    'pg-fsync': { type: 'string', default: 'on' },
   },
 });
 const DRIVERS = Number(values.drivers);
@@ -50,6 +60,8 @@ const spot = (sq: Square) => ({
 interface Seeder {
   drivers(sq: Square, count: number, at: number): Promise<number[]>;
   pending(sq: Square, count: number): Promise<void>;
+  /** Cancels every waiting order. */
+  cancelPending(): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -60,10 +72,9 @@ function sqliteSeeder(store: SqliteStore): Seeder {
       const insert = db.prepare(`INSERT INTO drivers
         (user_id, full_name, email, phone, password_hash, verified, register_date)
         VALUES (?, 'Bench', ?, ?, 'x', 1, '2025-01-01T00:00:00.000Z')`);
-      // Online through an update, as the service does: the triggers keep the R*Tree.
-      const online = db.prepare(
-        'UPDATE drivers SET online = 1, last_lat = ?, last_lng = ?, position_at = ? WHERE id = ?',
-      );
+      // Online through an update, as the service does: the trigger keeps the R*Tree.
+      const online = db.prepare(`UPDATE drivers SET online = 1, last_lat = @lat, last_lng = @lng,
+          spot_lat = @lat, spot_lng = @lng, position_at = @at WHERE id = @id`);
       const base = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM drivers').get() as any).n;
       const ids: number[] = [];
       db.transaction(() => {
@@ -71,7 +82,7 @@ function sqliteSeeder(store: SqliteStore): Seeder {
           const n = base + i;
           const id = Number(insert.run(`b${n}`, `b${n}@bench`, `p${n}`).lastInsertRowid);
           const p = spot(sq);
-          online.run(p.lat, p.lng, at, id);
+          online.run({ lat: p.lat, lng: p.lng, at, id });
           ids.push(id);
         }
       })();
@@ -88,6 +99,9 @@ function sqliteSeeder(store: SqliteStore): Seeder {
           insert.run(`BP${Math.random()}`, p.lat.toFixed(6), p.lng.toFixed(6), t, t);
         }
       })();
+    },
+    async cancelPending() {
+      db.exec(`UPDATE orders SET status = 'cancelled' WHERE status = 'pending'`);
     },
     async clear() {
       db.exec(`DELETE FROM order_trails; DELETE FROM order_offers; DELETE FROM order_declines;
@@ -118,7 +132,9 @@ function pgSeeder(url: string): Seeder {
          FROM generate_series($5::integer + 1, $5::integer + $6::integer) g RETURNING id`,
         [sq.lat, sq.lng, sq.span, at, base, count],
       );
-      await run('ANALYZE drivers');
+      // At rest after the bulk load, as autovacuum would leave it, rather than mid-way.
+      await run('VACUUM ANALYZE drivers');
+      await run('CHECKPOINT');
       return r.rows.map((row) => row.id as number);
     },
     async pending(sq, count) {
@@ -133,6 +149,9 @@ function pgSeeder(url: string): Seeder {
         [sq.lat, sq.lng, sq.span, count],
       );
       await run('ANALYZE orders');
+    },
+    async cancelPending() {
+      await run(`UPDATE orders SET status = 'cancelled' WHERE status = 'pending'`);
     },
     async clear() {
       await run(
@@ -178,7 +197,12 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
   return Number(process.hrtime.bigint() - t) / 1e6;
 }
 
-async function bench(name: string, store: Store, seeder: Seeder) {
+async function bench(
+  name: string,
+  store: Store,
+  seeder: Seeder,
+  serviceEnv: Record<string, string>,
+) {
   const nearest = new NearestDispatch(store, Date.now);
   for (const sq of [DENSE, SPARSE]) {
     await seeder.clear();
@@ -226,59 +250,116 @@ async function bench(name: string, store: Store, seeder: Seeder) {
   }
   // Each write is sent at its own moment, evenly spread: 2,000 drivers every 10 s.
   const places = reporters.map(() => spot(DENSE));
-  const writes: number[] = [];
   const gapMs = 10_000 / REPORTERS;
-  let refused = 0;
-  const started = Date.now();
-  const pending: Promise<void>[] = [];
-  for (let k = 0; Date.now() < started + SECONDS * 1000; k++) {
-    const wait = started + k * gapMs - Date.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  /** The next report of the k-th send: drivers on a delivery move about 100 m, the others stand. */
+  const nextReport = (k: number) => {
     const i = k % reporters.length;
-    const id = reporters[i];
-    // Drivers on a delivery move about 100 m between reports, the others stand (GPS jitter).
     const p = (places[i] = offset(
       places[i],
       i % 2 ? Math.random() * 5 : 80 + Math.random() * 40,
       Math.random() * 360,
     ));
     const now = Date.now();
-    const report = {
-      latitude: p.lat,
-      longitude: p.lng,
-      accuracy: 8,
-      heading: 90,
-      speed: 6,
-      recordedAt: now,
-    };
-    const t = process.hrtime.bigint();
-    pending.push(
-      store.recordPosition(id, report, now, POSITION_LIMITS).then((r) => {
-        writes.push(Number(process.hrtime.bigint() - t) / 1e6);
-        if (r !== 'recorded') refused++;
-      }),
-    );
-  }
-  await Promise.all(pending);
-  // The floor under the same spread load: one read of a driver by its key.
-  const floor: number[] = [];
-  const floorStart = Date.now();
-  const reads: Promise<void>[] = [];
-  for (let k = 0; Date.now() < floorStart + 5000; k++) {
-    const wait = floorStart + k * gapMs - Date.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const t = process.hrtime.bigint();
-    reads.push(
-      store.driverById(reporters[k % reporters.length]).then(() => {
-        floor.push(Number(process.hrtime.bigint() - t) / 1e6);
-      }),
-    );
-  }
-  await Promise.all(reads);
+    const report = { latitude: p.lat, longitude: p.lng, accuracy: 8, heading: 90, speed: 6 };
+    return { id: reporters[i], i, now, report: { ...report, recordedAt: now } };
+  };
+  /** Runs `send(k)` at an even rate for `seconds`; answers the times and the refusals. */
+  const spread = async (seconds: number, send: (k: number) => Promise<boolean>) => {
+    const ms: number[] = [];
+    let refused = 0;
+    const started = Date.now();
+    const sent: Promise<void>[] = [];
+    for (let k = 0; Date.now() < started + seconds * 1000; k++) {
+      const wait = started + k * gapMs - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      const t = process.hrtime.bigint();
+      sent.push(
+        send(k).then((ok) => {
+          ms.push(Number(process.hrtime.bigint() - t) / 1e6);
+          if (!ok) refused++;
+        }),
+      );
+    }
+    await Promise.all(sent);
+    return { ms, refused };
+  };
+  let k0 = 0;
+  const writes = await spread(SECONDS, async (k) => {
+    const { id, now, report } = nextReport(k);
+    k0 = k;
+    return (await store.recordPosition(id, report, now, POSITION_LIMITS)) === 'recorded';
+  });
   console.log(
-    `${name}: position writes, ${REPORTERS} drivers every 10 s: ${figures(writes)}; ${refused} refused`,
+    `${name}: position writes (the store's call), ${REPORTERS} drivers every 10 s: ` +
+      `${figures(writes.ms)}; ${writes.refused} refused`,
   );
-  console.log(`${name}: the floor, a driver read by key at the same rate: ${figures(floor)}`);
+  // The floor under the same spread load: one read of a driver by its key.
+  const floor = await spread(5, async (k) => {
+    await store.driverById(reporters[k % reporters.length]);
+    return true;
+  });
+  console.log(`${name}: the floor, a driver read by key at the same rate: ${figures(floor.ms)}`);
+
+  // The same reports as HTTP requests to a service process on the same database.
+  await seeder.cancelPending();
+  const tokens: string[] = [];
+  for (const id of reporters) {
+    const token = newSessionToken();
+    await store.createSession(sha256(token), id, Date.now(), Date.now() + 3_600_000);
+    tokens.push(token);
+  }
+  const service = await startService(serviceEnv);
+  const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+  try {
+    const { hostname, port } = new URL(service.origin);
+    const http = await spread(SECONDS, (k) => {
+      const { i, report } = nextReport(k);
+      const body = JSON.stringify({
+        ...report,
+        recordedAt: new Date(report.recordedAt).toISOString(),
+      });
+      return new Promise<boolean>((resolve) => {
+        const req = request(
+          {
+            agent,
+            host: hostname,
+            port,
+            method: 'POST',
+            path: '/velumar/driver/location',
+            headers: {
+              Authorization: `Bearer ${tokens[i]}`,
+              'Content-Type': 'application/json',
+              'Content-Length': Buffer.byteLength(body),
+            },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode === 200));
+          },
+        );
+        req.on('error', () => resolve(false));
+        req.end(body);
+      });
+    });
+    console.log(
+      `${name}: the same as HTTP requests to a service process: ${figures(http.ms)}; ` +
+        `${http.refused} refused`,
+    );
+  } finally {
+    agent.destroy();
+    await service.stop();
+  }
+
+  // The write's own cost: the same writes back to back, 5 s after the last report.
+  await new Promise((r) => setTimeout(r, POSITION_LIMITS.minGapMs));
+  const own: number[] = [];
+  let sentAt = Date.now();
+  for (let k = k0 + 1; own.length < 4000; k++) {
+    const { id, report } = nextReport(k);
+    if (k % reporters.length === 0) sentAt += POSITION_LIMITS.minGapMs; // each driver's next turn
+    own.push(await timed(() => store.recordPosition(id, report, sentAt, POSITION_LIMITS)));
+  }
+  console.log(`${name}: a position write alone, back to back: ${figures(own)}`);
 }
 
 const only = values.db;
@@ -286,7 +367,7 @@ if (only !== 'postgres') {
   const dir = mkdtempSync(join(tmpdir(), 'velumar-nearest-'));
   const store = new SqliteStore(join(dir, 'bench.db'));
   try {
-    await bench('SQLite', store, sqliteSeeder(store));
+    await bench('SQLite', store, sqliteSeeder(store), { VELUMAR_DB: join(dir, 'bench.db') });
   } finally {
     await store.close();
     rmSync(dir, { recursive: true, force: true });
@@ -298,10 +379,12 @@ if (only !== 'sqlite') {
   else {
     let cluster: Cluster | undefined;
     try {
-      cluster = await startCluster(bin);
+      const durable = values['pg-fsync'] !== 'off';
+      console.log(`PostgreSQL cluster with fsync ${durable ? 'on' : 'off'}`);
+      cluster = await startCluster(bin, { durable });
       const store = await PostgresStore.open(cluster.url);
       try {
-        await bench('PostgreSQL', store, pgSeeder(cluster.url));
+        await bench('PostgreSQL', store, pgSeeder(cluster.url), { DATABASE_URL: cluster.url });
       } finally {
         await store.close();
       }

@@ -1,6 +1,6 @@
 // A throwaway PostgreSQL cluster for the tests and the benchmark: a new data folder in the
 // temporary directory, a free port on 127.0.0.1, trust authentication for the local user
-// "postgres", no fsync. As root, initdb and pg_ctl run as the "postgres" user, since
+// "postgres", no fsync (unless asked to be durable, as a real server is). As root, initdb and pg_ctl run as the "postgres" user, since
 // PostgreSQL refuses to run as root.
 import { execFile } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -50,7 +50,11 @@ export async function freePort(): Promise<number> {
   });
 }
 
-export async function startCluster(bin: string): Promise<Cluster> {
+/** `durable`: writes reach the disk as on a real server (fsync, full page writes). */
+export async function startCluster(
+  bin: string,
+  options: { durable?: boolean } = {},
+): Promise<Cluster> {
   const asRoot = process.getuid?.() === 0;
   const dir = mkdtempSync(join(tmpdir(), 'velumar-pg-'));
   const data = join(dir, 'data');
@@ -82,8 +86,7 @@ export async function startCluster(bin: string): Promise<Cluster> {
       `-p ${port}`,
       `-k ${dir}`,
       `-c listen_addresses=127.0.0.1`,
-      `-c fsync=off`,
-      `-c full_page_writes=off`,
+      ...(options.durable ? [] : [`-c fsync=off`, `-c full_page_writes=off`]),
       `-c max_connections=300`,
       `-c shared_buffers=64MB`,
     ].join(' ');

@@ -147,6 +147,27 @@ for (const engine of engines) {
       });
     }
 
+    // The index moves a driver only past a few hundred metres: the choice still goes by
+    // where each driver is now, after short moves and long ones.
+    for (const [name, from, to, wins] of [
+      ['a short move closer', near(0.6), near(0.35), 0],
+      ['a short move away', near(0.35), near(0.62), 1],
+      ['a long move closer', near(6, 0), near(0.3), 0],
+      ['a long move away', near(0.3), near(9, 180), 1],
+    ] as const) {
+      test(`a driver's move counts at once: ${name}`, async () => {
+        await fresh();
+        const mover = await driver(store, from, 60_000);
+        const other = await driver(store, near(0.45, 270));
+        assert.equal(
+          await store.recordPosition(mover, report(to, T0 - 30_000), T0 - 30_000, LIMITS),
+          'recorded',
+        );
+        const o = await store.createOrder(order(LAGOS));
+        assert.equal(await dispatch().offerOrder(o.id), [mover, other][wins]);
+      });
+    }
+
     test('a driver who goes offline between the choice and the offer is passed over', async () => {
       await fresh();
       const nearest = await driver(store, near(1));

@@ -15,6 +15,14 @@ export function migrationSql(m: Migration, engine: Engine): string {
   return m.sql ?? (engine === 'sqlite' ? m.sqlite! : m.postgres!);
 }
 
+/**
+ * How far, in degrees of latitude and of longitude, a driver's position may be from the
+ * place the spatial index holds for them (`spot_lat`, `spot_lng`): the index moves only
+ * when a driver goes farther than this, so most position writes leave it alone. A search
+ * widens its boxes by this much. Fixed by migration 10 (PostgreSQL's trigger holds the figure).
+ */
+export const SPOT_PAD_DEG = 0.003;
+
 export const migrations: Migration[] = [
   {
     version: 1,
@@ -530,6 +538,60 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX order_events_order ON order_events(order_id, id);
       CREATE INDEX order_events_driver ON order_events(driver_id, at) WHERE driver_id IS NOT NULL;
+    `,
+  },
+  {
+    version: 10,
+    name: 'the spatial index of drivers moves only when a driver leaves its place',
+    // A position write then changes the driver's row alone: SQLite's R*Tree and PostgreSQL's
+    // GiST index (and, with room left on the page, every other index: heap-only updates) are
+    // written only when the driver goes more than SPOT_PAD_DEG from the indexed place. On
+    // SQLite the writers of a position move the place (a trigger on every write would cost
+    // a tenth of a millisecond); on PostgreSQL a trigger does.
+    sqlite: `
+      ALTER TABLE drivers ADD COLUMN spot_lat REAL;
+      ALTER TABLE drivers ADD COLUMN spot_lng REAL;
+      DROP TRIGGER driver_spot_set;
+      DROP TRIGGER driver_spot_unset;
+      UPDATE drivers SET spot_lat = last_lat, spot_lng = last_lng
+        WHERE last_lat IS NOT NULL AND last_lng IS NOT NULL;
+      DELETE FROM driver_spots;
+      INSERT INTO driver_spots SELECT id, spot_lat, spot_lat, spot_lng, spot_lng FROM drivers
+        WHERE online = 1 AND spot_lat IS NOT NULL AND spot_lng IS NOT NULL;
+      CREATE TRIGGER driver_spot_keep AFTER UPDATE OF online, spot_lat, spot_lng ON drivers
+        BEGIN
+          DELETE FROM driver_spots WHERE id = NEW.id;
+          INSERT INTO driver_spots SELECT NEW.id, NEW.spot_lat, NEW.spot_lat, NEW.spot_lng, NEW.spot_lng
+            WHERE NEW.online = 1 AND NEW.spot_lat IS NOT NULL AND NEW.spot_lng IS NOT NULL;
+        END;
+    `,
+    postgres: `
+      ALTER TABLE drivers ADD COLUMN spot_lat double precision;
+      ALTER TABLE drivers ADD COLUMN spot_lng double precision;
+      -- Room on each page for the next version of a row: heap-only updates.
+      ALTER TABLE drivers SET (fillfactor = 80);
+
+      CREATE FUNCTION drivers_follow_spot() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF NEW.last_lat IS NULL OR NEW.last_lng IS NULL THEN
+          NEW.spot_lat := NULL;
+          NEW.spot_lng := NULL;
+        ELSIF NEW.spot_lat IS NULL OR NEW.spot_lng IS NULL
+            OR abs(NEW.last_lat - NEW.spot_lat) > 0.003 OR abs(NEW.last_lng - NEW.spot_lng) > 0.003 THEN
+          NEW.spot_lat := NEW.last_lat;
+          NEW.spot_lng := NEW.last_lng;
+        END IF;
+        RETURN NEW;
+      END
+      $$;
+      CREATE TRIGGER drivers_spot BEFORE INSERT OR UPDATE OF last_lat, last_lng ON drivers
+        FOR EACH ROW EXECUTE FUNCTION drivers_follow_spot();
+      UPDATE drivers SET spot_lat = last_lat, spot_lng = last_lng
+        WHERE last_lat IS NOT NULL AND last_lng IS NOT NULL;
+
+      DROP INDEX drivers_online_spot;
+      CREATE INDEX drivers_online_spot ON drivers USING gist (point(spot_lng, spot_lat))
+        WHERE online AND spot_lat IS NOT NULL AND spot_lng IS NOT NULL;
     `,
   },
 ];

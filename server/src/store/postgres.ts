@@ -12,6 +12,9 @@ import type { Store } from './types.js';
 
 export type { PostgresOptions };
 
+/** Connections of an instance for position writes, beside its pool for everything else. */
+const POSITION_CONNECTIONS = 4;
+
 // The store on PostgreSQL, for several service instances on one database. Every
 // step that must not interleave with another instance's is one transaction that
 // locks the rows it decides on (FOR UPDATE, SKIP LOCKED where another instance
@@ -31,14 +34,18 @@ export class PostgresStore implements Store {
   readonly operators: PgOperators;
   readonly orderLog: PgOrderLog;
 
-  private constructor(private readonly db: Connection) {
+  private constructor(
+    private readonly db: Connection,
+    /** The connections of position writes (see open). */
+    private readonly positionsDb: Connection,
+  ) {
     this.drivers = new PgDrivers(db);
     this.limits = new PgLimits(db);
     this.orders = new PgOrders(db);
     this.money = new PgMoney(db);
     this.outbox = new PgOutbox(db);
     this.proofs = new PgProofs(db);
-    this.positions = new PgPositions(db, (q, order, driver, at) =>
+    this.positions = new PgPositions(db, positionsDb, (q, order, driver, at) =>
       this.orders.assign(q, order, driver, at),
     );
     this.operators = new PgOperators(db);
@@ -54,7 +61,15 @@ export class PostgresStore implements Store {
       await db.end();
       throw err;
     }
-    return new PostgresStore(db);
+    // Position writes commit without waiting for the WAL to reach the disk: a crash may lose
+    // the last few positions, which the drivers' next reports replace within seconds; every
+    // other write waits as usual. One statement each, so a few connections serve them.
+    const positionsDb = Connection.create(
+      url,
+      { ...options, poolSize: Math.min(options.poolSize ?? 10, POSITION_CONNECTIONS) },
+      { synchronous_commit: 'off' },
+    );
+    return new PostgresStore(db, positionsDb);
   }
 
   createDriver(...a: Args<'createDriver'>) {
@@ -233,6 +248,6 @@ export class PostgresStore implements Store {
   }
 
   async close() {
-    await this.db.end();
+    await Promise.all([this.db.end(), this.positionsDb.end()]);
   }
 }

@@ -12,7 +12,9 @@ import {
   toTrailPoint,
   type Row,
 } from './rows.js';
+import { SPOT_PAD_DEG } from './migrations.js';
 import { ChangeWatch } from './sqlite/change-watch.js';
+import { checkpointInBackground } from './sqlite/checkpointer.js';
 import { SqliteProofs } from './sqlite/proofs.js';
 import { SqliteOperators, SqliteOrderLog } from './sqlite/operators.js';
 import { migrate, seed } from './sqlite/schema.js';
@@ -51,6 +53,8 @@ export class SqliteStore implements Store {
   private readonly proofs: SqliteProofs;
   readonly operators: SqliteOperators;
   readonly orderLog: SqliteOrderLog;
+  /** Ends the background checkpoints of this store's file (sqlite/checkpointer.ts). */
+  private readonly stopCheckpoints: (() => Promise<void>) | null = null;
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -61,6 +65,12 @@ export class SqliteStore implements Store {
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db);
     seed(this.db);
+    if (path !== ':memory:') {
+      this.db.pragma('wal_autocheckpoint = 0');
+      this.stopCheckpoints = checkpointInBackground(path, () => {
+        if (this.db.open) this.db.pragma('wal_autocheckpoint = 1000');
+      });
+    }
     this.changes = new ChangeWatch(this.db, path === ':memory:' ? null : `${path}-shm`);
     this.s = prepareStatements(this.db);
     this.proofs = new SqliteProofs(this.db);
@@ -110,13 +120,16 @@ export class SqliteStore implements Store {
   async updateDriver(id: number, patch: DriverPatch): Promise<void> {
     const keys = (Object.keys(patch) as (keyof DriverPatch)[]).filter((k) => k in driverColumns);
     if (keys.length === 0) return;
-    const sets = keys.map((k) => `${driverColumns[k]} = @${k}`).join(', ');
+    const sets = keys.map((k) => `${driverColumns[k]} = @${k}`);
+    // A position set here is also the driver's place in the spatial index (migration 10).
+    if (keys.includes('lastLatitude')) sets.push('spot_lat = @lastLatitude');
+    if (keys.includes('lastLongitude')) sets.push('spot_lng = @lastLongitude');
     const values: Row = { id };
     for (const k of keys) {
       const v = patch[k];
       values[k] = typeof v === 'boolean' ? (v ? 1 : 0) : v;
     }
-    this.db.prepare(`UPDATE drivers SET ${sets} WHERE id = @id`).run(values);
+    this.db.prepare(`UPDATE drivers SET ${sets.join(', ')} WHERE id = @id`).run(values);
   }
 
   async claimOtpTry(id: number, maxTries: number, at: number) {
@@ -387,10 +400,19 @@ export class SqliteStore implements Store {
           minGap: limits.minGapMs,
           trailGap: limits.trailGapMs,
         };
-        if (this.s.recordPosition.run(values).changes === 0) {
+        const spot = this.s.recordPosition.get(values) as Row | undefined;
+        if (!spot) {
           const state = this.s.positionState.get(driverId) as Row | undefined;
           return !state || (!state.online && !state.delivering) ? 'offline' : 'too-soon';
         }
+        // The spatial index keeps the driver's place until they go farther than its pad.
+        if (
+          spot.spot_lat === null ||
+          spot.spot_lng === null ||
+          Math.abs(p.latitude - spot.spot_lat) > SPOT_PAD_DEG ||
+          Math.abs(p.longitude - spot.spot_lng) > SPOT_PAD_DEG
+        )
+          this.s.moveSpot.run(p.latitude, p.longitude, driverId);
         this.s.addTrailPoint.run(values);
         return 'recorded';
       })
@@ -522,6 +544,7 @@ export class SqliteStore implements Store {
   }
 
   async close() {
+    await this.stopCheckpoints?.();
     this.changes.close();
     this.db.close();
   }

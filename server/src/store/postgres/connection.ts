@@ -43,10 +43,17 @@ const RETRY_CODES = new Set(['40001', '40P01']); // serialization failure, deadl
 export class Connection {
   private constructor(private readonly pool: pg.Pool) {}
 
-  static create(url: string, options: PostgresOptions = {}): Connection {
+  /** `settings`: PostgreSQL settings of every connection of the pool (`-c name=value`). */
+  static create(
+    url: string,
+    options: PostgresOptions = {},
+    settings: Record<string, string> = {},
+  ): Connection {
     const log = options.log ?? (() => {});
+    const startup = Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`);
     const pool = new pg.Pool({
       connectionString: url,
+      ...(startup.length > 0 ? { options: startup.join(' ') } : {}),
       max: options.poolSize ?? 10,
       connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
       idleTimeoutMillis: 30_000,

@@ -1,3 +1,4 @@
+import { SPOT_PAD_DEG } from '../migrations.js';
 import { ACTIVE_SQL, DELIVERY_SQL, toTrailPoint } from '../rows.js';
 import type {
   DirectOffer,
@@ -10,10 +11,15 @@ import type {
 } from '../types.js';
 import type { Connection, Query } from './connection.js';
 
+/** The GiST index holds each driver within this many degrees of their position. */
+const pad = SPOT_PAD_DEG;
+
 /** Drivers' positions, delivery trails and the nearest-first searches on the GiST indexes. */
 export class PgPositions {
   constructor(
     private readonly db: Connection,
+    /** Commits without waiting for the disk: position writes only. */
+    private readonly positionsDb: Connection,
     /** Writes the offer of an order to a driver (the orders module's step). */
     private readonly assign: (
       q: Query,
@@ -30,7 +36,7 @@ export class PgPositions {
     receivedAt: number,
     limits: PositionLimits,
   ): Promise<PositionResult> {
-    const r = await this.db.one(
+    const r = await this.positionsDb.one(
       `WITH moved AS (
          UPDATE drivers d SET last_lat = $2, last_lng = $3, position_at = $4, position_sent_at = $5
          WHERE d.id = $1 AND (d.position_sent_at IS NULL OR d.position_sent_at <= $5 - $9::bigint)
@@ -107,8 +113,11 @@ export class PgPositions {
         this.db.q(
           `SELECT d.id, d.last_lat AS lat, d.last_lng AS lng, d.last_offer_at AS "lastOfferAt"
            FROM drivers d
-           WHERE d.online AND d.last_lat IS NOT NULL AND d.last_lng IS NOT NULL
-             AND point(d.last_lng, d.last_lat) <@ box(point($2, $3), point($4, $5))
+           WHERE d.online AND d.spot_lat IS NOT NULL AND d.spot_lng IS NOT NULL
+             AND point(d.spot_lng, d.spot_lat)
+               <@ box(point($2::float8 - ${pad}, $3::float8 - ${pad}),
+                 point($4::float8 + ${pad}, $5::float8 + ${pad}))
+             AND d.last_lat BETWEEN $3 AND $5 AND d.last_lng BETWEEN $2 AND $4
              AND d.position_at >= $6
              AND NOT EXISTS (SELECT 1 FROM orders o
                WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ACTIVE_SQL, DELIVERY_SQL, ORDER_SELECT } from '../rows.js';
+import { SPOT_PAD_DEG } from '../migrations.js';
 
 /** Every statement the SQLite store runs, prepared once per connection. */
 export function prepareStatements(db: Database.Database) {
@@ -170,12 +171,18 @@ export function prepareStatements(db: Database.Database) {
  */
 function positionStatements(db: Database.Database) {
   const inBox = `s.min_lat <= @north AND s.max_lat >= @south AND s.min_lng <= @east AND s.max_lng >= @west`;
+  // The R*Tree holds each driver within SPOT_PAD_DEG of their position: widen the box by it.
+  const pad = SPOT_PAD_DEG;
+  const nearBox = `s.min_lat <= @north + ${pad} AND s.max_lat >= @south - ${pad}
+    AND s.min_lng <= @east + ${pad} AND s.max_lng >= @west - ${pad}`;
   return {
     recordPosition: db.prepare(`UPDATE drivers SET last_lat = @lat, last_lng = @lng,
         position_at = @recordedAt, position_sent_at = @receivedAt
       WHERE id = @id AND (position_sent_at IS NULL OR position_sent_at <= @receivedAt - @minGap)
         AND (online = 1 OR EXISTS (SELECT 1 FROM orders o
-          WHERE o.driver_id = drivers.id AND o.status IN (${DELIVERY_SQL})))`),
+          WHERE o.driver_id = drivers.id AND o.status IN (${DELIVERY_SQL})))
+      RETURNING spot_lat, spot_lng`),
+    moveSpot: db.prepare('UPDATE drivers SET spot_lat = ?, spot_lng = ? WHERE id = ?'),
     positionState: db.prepare(`SELECT d.online, d.position_sent_at,
         EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${DELIVERY_SQL})) AS delivering
       FROM drivers d WHERE d.id = ?`),
@@ -194,7 +201,8 @@ function positionStatements(db: Database.Database) {
     freeDriversIn: db.prepare(`SELECT d.id, d.last_lat AS lat, d.last_lng AS lng,
         d.last_offer_at AS lastOfferAt
       FROM driver_spots s CROSS JOIN drivers d ON d.id = s.id
-      WHERE ${inBox}
+      WHERE ${nearBox}
+        AND d.last_lat BETWEEN @south AND @north AND d.last_lng BETWEEN @west AND @east
         AND d.online = 1 AND d.position_at >= @fresh
         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))
         AND NOT EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = @orderId AND x.driver_id = d.id)
