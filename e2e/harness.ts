@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from './browser';
@@ -175,11 +179,20 @@ async function request<T>(
   return (text ? JSON.parse(text) : undefined) as T;
 }
 
-let serial = 0;
+/**
+ * The drivers this worker process has made in this run, this one included. Jest loads this
+ * module anew for each journey file, and a worker runs several files one after the other, so the
+ * count lives in a file of the worker's own.
+ */
+function nextSerial(): number {
+  const file = path.join(os.tmpdir(), `velumar-e2e-drivers-${E2E.apiPort}-${process.pid}`);
+  fs.appendFileSync(file, '.');
+  return fs.statSync(file).size;
+}
 
 /** A unique, valid set of sign-up details (not registered). */
 export function newDriverDetails(): Driver {
-  serial += 1;
+  const serial = nextSerial();
   const stamp = `${Date.now()}${process.pid}${serial}`;
   // Each run has a backend of its own; within it, a journey worker's process id and its serial
   // number, at fixed widths, tell every driver apart (process ids stay below 2^22).
