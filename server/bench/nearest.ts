@@ -231,14 +231,21 @@ async function bench(
   const drivers = await seeder.drivers(DENSE, DRIVERS, Date.now());
   await seeder.pending(DENSE, PENDING);
   const next: number[] = [];
+  const nextChoice: number[] = [];
   for (let i = 0; i < CHOICES + 20; i++) {
     const driverId = drivers[Math.floor(Math.random() * drivers.length)];
+    const choiceMs = await timed(() => nearest.nearestOrders(driverId));
     let got: number | null = null;
     const ms = await timed(async () => (got = await nearest.offerNext(driverId)));
-    if (i >= 20) next.push(ms);
+    if (i >= 20) {
+      nextChoice.push(choiceMs);
+      next.push(ms);
+    }
     if (got !== null) await store.cancelOrder(got, new Date().toISOString());
   }
-  console.log(`${name}: a freed driver's choice among ${PENDING} waiting orders: ${figures(next)}`);
+  console.log(`${name}: a freed driver's choice among ${PENDING} waiting orders:`);
+  console.log(`  choice of the nearest waiting orders: ${figures(nextChoice)}`);
+  console.log(`  the same with the offer written: ${figures(next)}`);
 
   // 2,000 drivers report every 10 s; half are on a delivery.
   const reporters = drivers.slice(0, REPORTERS);

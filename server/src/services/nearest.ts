@@ -134,25 +134,45 @@ export class NearestDispatch {
     return this.store.offerNextOrder(driverId, this.stamp());
   }
 
-  /**
-   * Offers the free driver the nearest waiting order within the radius of their fresh
-   * position. Answers its id, null when the driver cannot take one, undefined when none is near.
-   */
-  async offerNearby(driverId: number): Promise<number | null | undefined> {
+  /** Where the free online driver is, when that position is fresh; null when offline. */
+  private async freshPlace(driverId: number): Promise<LatLng | null | undefined> {
     const driver = await this.store.driverById(driverId);
     if (!driver?.online) return null;
     const { lastLatitude: lat, lastLongitude: lng, positionAt } = driver;
     if (lat === null || lng === null || positionAt === null) return undefined;
     if (positionAt < this.now() - this.settings.freshMs) return undefined;
-    const here = { lat, lng };
-    // Most of the time nothing waits near a driver: one search of the whole radius says so.
-    const radius = searchArea(here, this.settings.radiusM);
-    if ((await this.store.pendingOrdersIn(driverId, radius, 1)).length === 0) return undefined;
+    return { lat, lng };
+  }
+
+  /** Waiting orders within each ring around `here` in turn, nearest first. */
+  private async *ordersByRing(driverId: number, here: LatLng) {
+    // Most of the time nothing waits near a driver: one look over the whole radius says so.
+    if (!(await this.store.hasPendingOrderIn(driverId, searchArea(here, this.settings.radiusM))))
+      return;
     for (const ring of rings(this.settings.radiusM)) {
-      const found = (await this.store.pendingOrdersIn(driverId, searchArea(here, ring), CANDIDATES))
+      yield (await this.store.pendingOrdersIn(driverId, searchArea(here, ring), CANDIDATES))
         .map((o) => ({ ...o, meters: metersBetween(here, o) }))
         .filter((o) => o.meters <= ring)
         .sort((a, b) => a.meters - b.meters || a.id - b.id);
+    }
+  }
+
+  /** The choice alone: the nearest waiting orders for a free driver, of the first ring that has any. */
+  async nearestOrders(driverId: number): Promise<{ id: number; meters: number }[]> {
+    const here = await this.freshPlace(driverId);
+    if (!here) return [];
+    for await (const found of this.ordersByRing(driverId, here)) if (found.length > 0) return found;
+    return [];
+  }
+
+  /**
+   * Offers the free driver the nearest waiting order within the radius of their fresh
+   * position. Answers its id, null when the driver cannot take one, undefined when none is near.
+   */
+  async offerNearby(driverId: number): Promise<number | null | undefined> {
+    const here = await this.freshPlace(driverId);
+    if (!here) return here;
+    for await (const found of this.ordersByRing(driverId, here)) {
       for (const order of found) {
         const result = await this.store.offerOrderTo(order.id, driverId, this.stamp());
         if (result === 'offered') return order.id;

@@ -220,6 +220,9 @@ export class PostgresStore implements Store {
   pendingOrdersIn(...a: Args<'pendingOrdersIn'>) {
     return this.positions.pendingOrdersIn(...a);
   }
+  hasPendingOrderIn(...a: Args<'hasPendingOrderIn'>) {
+    return this.positions.hasPendingOrderIn(...a);
+  }
   offerOrderTo(...a: Args<'offerOrderTo'>) {
     return this.positions.offerOrderTo(...a);
   }

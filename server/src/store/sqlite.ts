@@ -463,6 +463,12 @@ export class SqliteStore implements Store {
     );
   }
 
+  async hasPendingOrderIn(driverId: number, area: SearchArea): Promise<boolean> {
+    return area.boxes.some(
+      (box) => this.s.hasPendingOrderIn.get({ ...box, driverId }) !== undefined,
+    );
+  }
+
   async offerOrderTo(orderId: number, driverId: number, at: string): Promise<DirectOffer> {
     return this.db
       .transaction((): DirectOffer => {

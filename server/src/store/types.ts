@@ -515,6 +515,8 @@ export interface Store {
   ): Promise<DriverSpot[]>;
   /** Pending orders with their pickup inside the area that the driver has not declined, nearest (roughly) first. */
   pendingOrdersIn(driverId: number, area: SearchArea, limit: number): Promise<Spot[]>;
+  /** Whether any of those orders is there (no ordering: it stops at the first). */
+  hasPendingOrderIn(driverId: number, area: SearchArea): Promise<boolean>;
   /**
    * Offers the pending order to this driver in one step, if the driver is online, has no
    * current order and has not declined it.

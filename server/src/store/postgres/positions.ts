@@ -175,6 +175,23 @@ export class PgPositions {
     return found.flatMap((r) => r.rows as Spot[]);
   }
 
+  async hasPendingOrderIn(driverId: number, area: SearchArea): Promise<boolean> {
+    for (const box of area.boxes) {
+      const found = await this.db.one(
+        `SELECT 1 AS found FROM orders o
+         WHERE o.status = 'pending'
+           AND point(o.pickup_lng::double precision, o.pickup_lat::double precision)
+             <@ box(point($2, $3), point($4, $5))
+           AND NOT EXISTS (SELECT 1 FROM order_declines x
+             WHERE x.order_id = o.id AND x.driver_id = $1)
+         LIMIT 1`,
+        [driverId, box.west, box.south, box.east, box.north],
+      );
+      if (found) return true;
+    }
+    return false;
+  }
+
   async offerOrderTo(orderId: number, driverId: number, at: string): Promise<DirectOffer> {
     return this.db.tx(async (q) => {
       // An order another instance is placing right now is theirs.

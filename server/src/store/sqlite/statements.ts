@@ -219,6 +219,10 @@ function positionStatements(db: Database.Database) {
             WHERE x.order_id = o.id AND x.driver_id = @driverId))
       ORDER BY (lat - @lat) * (lat - @lat) + (lng - @refLng) * (lng - @refLng) * @scale, id
       LIMIT @limit`),
+    hasPendingOrderIn: db.prepare(`SELECT 1 FROM pending_spots s CROSS JOIN orders o ON o.id = s.id
+      WHERE ${inBox} AND o.status = 'pending'
+        AND NOT EXISTS (SELECT 1 FROM order_declines x WHERE x.order_id = o.id AND x.driver_id = @driverId)
+      LIMIT 1`),
     isDeclined: db.prepare('SELECT 1 FROM order_declines WHERE order_id = ? AND driver_id = ?'),
   };
 }
