@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
+import { randomInt } from 'node:crypto';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from './browser';
@@ -179,25 +176,15 @@ async function request<T>(
   return (text ? JSON.parse(text) : undefined) as T;
 }
 
-/**
- * The drivers this worker process has made in this run, this one included. Jest loads this
- * module anew for each journey file, and a worker runs several files one after the other, so the
- * count lives in a file of the worker's own.
- */
-function nextSerial(): number {
-  const file = path.join(os.tmpdir(), `velumar-e2e-drivers-${E2E.apiPort}-${process.pid}`);
-  fs.appendFileSync(file, '.');
-  return fs.statSync(file).size;
-}
+let serial = 0;
 
 /** A unique, valid set of sign-up details (not registered). */
 export function newDriverDetails(): Driver {
-  const serial = nextSerial();
+  serial += 1;
   const stamp = `${Date.now()}${process.pid}${serial}`;
-  // Each run has a backend of its own; within it, a journey worker's process id and its serial
-  // number, at fixed widths, tell every driver apart (process ids stay below 2^22).
-  const phoneDigits =
-    `${process.pid % 10_000_000}`.padStart(7, '0') + `${serial % 1000}`.padStart(3, '0');
+  // Ten random digits: Jest loads this module afresh for every journey file, so no counter
+  // lasts a whole run; a few hundred drivers a run meet a repeat about once in 80,000 runs.
+  const phoneDigits = `${randomInt(0, 10_000_000_000)}`.padStart(10, '0');
   return {
     fullName: 'Ada Okafor',
     emailAddress: `driver${stamp}@e2e.velumar.test`,
