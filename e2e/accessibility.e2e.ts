@@ -263,6 +263,78 @@ function scrollsSideways(page: Page): Promise<string[]> {
 }
 
 /**
+ * Controls the user can see that another control covers in part, or that a box which clips
+ * without scrolling cuts off. A control inside another (a row's own button, a field's "Show
+ * password") is not covered, nor is the part of a control scrolled out of its list's view. Each
+ * is named by its accessible name.
+ */
+function controlFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    const nameOf = (element: Element) =>
+      (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40);
+    const controls = Array.from(
+      document.body.querySelectorAll(
+        'button, a[href], input, [role="button"], [role="link"], [role="switch"], [role="tab"], [role="checkbox"]',
+      ),
+    ).filter((element) => {
+      if (element.closest('[inert], [aria-hidden="true"]')) return false;
+      const style = getComputedStyle(element);
+      if (style.display === 'none' || style.visibility === 'hidden') return false;
+      const rect = element.getBoundingClientRect();
+      return rect.width > 1 && rect.height > 1;
+    });
+    const faults: string[] = [];
+    type Box = { left: number; right: number; top: number; bottom: number };
+    const shown = new Map<Element, Box>();
+    for (const element of controls) {
+      const rect = element.getBoundingClientRect();
+      const box: Box = { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
+      let cutOff = false;
+      let hidden = false;
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const outer = up.getBoundingClientRect();
+        if (
+          box.right <= outer.left ||
+          box.left >= outer.right ||
+          (!scrolls(style.overflowY) && (box.bottom <= outer.top || box.top >= outer.bottom))
+        ) {
+          // Wholly on another page of a pager, or wholly hidden on purpose.
+          hidden = true;
+          break;
+        }
+        if (!scrolls(style.overflowX)) {
+          cutOff ||= box.left < outer.left - 1 || box.right > outer.right + 1;
+        }
+        if (!scrolls(style.overflowY)) {
+          cutOff ||= box.top < outer.top - 1 || box.bottom > outer.bottom + 1;
+        }
+        box.left = Math.max(box.left, outer.left);
+        box.right = Math.min(box.right, outer.right);
+        box.top = Math.max(box.top, outer.top);
+        box.bottom = Math.min(box.bottom, outer.bottom);
+      }
+      if (hidden) continue;
+      if (cutOff) faults.push(`"${nameOf(element)}" is cut off`);
+      // A field holds its own buttons.
+      if (!(element instanceof HTMLInputElement)) shown.set(element, box);
+    }
+    const entries = [...shown];
+    for (const [i, [a, ra]] of entries.entries()) {
+      for (const [b, rb] of entries.slice(i + 1)) {
+        if (a.contains(b) || b.contains(a)) continue;
+        const across = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+        const down = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+        if (across > 1 && down > 1) faults.push(`"${nameOf(a)}" and "${nameOf(b)}" overlap`);
+      }
+    }
+    return faults;
+  });
+}
+
+/**
  * Goes online with the mouse and declines whatever waiting orders the shared backend offers
  * first (other journeys leave some), until the home card stays with the driver online.
  */
@@ -571,6 +643,11 @@ describe('Accessibility', () => {
             .replace(/^\d+ s$/, '<s> s'),
         }));
         seen.push({ screen, texts, sideways: await scrollsSideways(page) });
+        expect({ screen, zoom, controls: await controlFaults(page) }).toEqual({
+          screen,
+          zoom,
+          controls: [],
+        });
         // What scrolls at 200 % can be scrolled with the keyboard too.
         if (zoom !== 1) await expectClean(page, `${screen} at ${zoom * 100} %`, false);
       };

@@ -22,7 +22,7 @@ import { log } from '../../utils/logger';
 import { HomeCard } from './home-cards/homescreen-card';
 import { OrderInProgress } from './home-cards/order-inprogress';
 import { OrderRequest } from './home-cards/order-request';
-import { AppMap } from './map/app-map';
+import { AppMap, MAP_CORNER_CONTROLS } from './map/app-map';
 import { PanelArrivals } from './panel-arrival';
 
 interface MapReady {
@@ -39,9 +39,28 @@ function mapReadyFuture(): MapReady {
 
 /** The Decline button's place over the map: its margin above and below, and its height. */
 const DECLINE_MARGIN = 10;
+const DECLINE_WIDTH = 150;
 const declineHeight = (h: (n: number) => number) => h(44);
 
-function DeclineButton() {
+/**
+ * The Decline button's width over a map `mapWidth` wide: its own, unless that would cover the
+ * map's controls in the other corner (a narrow or zoomed window); then it keeps a margin's
+ * width clear of them.
+ */
+function declineWidth(mapWidth: number | null): number {
+  if (mapWidth === null) return DECLINE_WIDTH;
+  return Math.min(DECLINE_WIDTH, mapWidth - 2 * DECLINE_MARGIN - MAP_CORNER_CONTROLS.width);
+}
+
+/** The map's least height while an order is offered: the Decline button's and its controls'. */
+function offeredMapHeight(h: (n: number) => number): number {
+  return Math.max(
+    2 * DECLINE_MARGIN + declineHeight(h),
+    MAP_CORNER_CONTROLS.height + (MAP_CORNER_CONTROLS.height > 0 ? DECLINE_MARGIN : 0),
+  );
+}
+
+function DeclineButton({ width }: { width: number }) {
   const context = useScreenContext();
   const { w, h } = useScale();
   // The button is white in both themes.
@@ -60,7 +79,7 @@ function DeclineButton() {
         position: 'absolute',
         top: DECLINE_MARGIN,
         right: DECLINE_MARGIN,
-        width: 150,
+        width,
         height: declineHeight(h),
         flexDirection: 'row',
         alignItems: 'center',
@@ -83,6 +102,7 @@ export function HomePage() {
   const context = useScreenContext();
   const state = useOrderState();
   const { h } = useScale();
+  const [mapWidth, setMapWidth] = useState<number | null>(null);
   const [mapReady] = useState(mapReadyFuture);
   const [initialCamera] = useState<CameraPosition>(() => ({
     target: orderController().state.userLocation ?? DEFAULT_CAMERA_TARGET,
@@ -127,10 +147,12 @@ export function HomePage() {
   return (
     <View style={{ flex: 1 }}>
       <HiddenHeading text="Home" />
-      {/* While an order is offered the map keeps room for the Decline button over its corner,
-          however tall the request sheet grows (the sheet scrolls then). */}
+      {/* While an order is offered the map keeps room for the Decline button over its corner
+          and for its own controls, however tall the request sheet grows (the sheet scrolls
+          then). */}
       <View
-        style={{ flex: 1, minHeight: offered ? 2 * DECLINE_MARGIN + declineHeight(h) : undefined }}
+        style={{ flex: 1, minHeight: offered ? offeredMapHeight(h) : undefined }}
+        onLayout={(event) => setMapWidth(event.nativeEvent.layout.width)}
       >
         <AppMap
           initialCamera={initialCamera}
@@ -151,7 +173,7 @@ export function HomePage() {
         </Activity>
       </PanelArrivals>
       {/* Over the map's top corner, but after the sheet's facts and "Accept" in reading order. */}
-      {state.bottomSheet === OrderHomBottomSheet.orderRequest && <DeclineButton />}
+      {offered && <DeclineButton width={declineWidth(mapWidth)} />}
     </View>
   );
 }

@@ -3,6 +3,9 @@ import { Text, View } from 'react-native';
 
 import { markerLabel, type AppMapProps, type CameraPosition } from './map-types';
 
+/** The test map has no controls of its own. */
+export const MAP_CORNER_CONTROLS = { width: 0, height: 0 } as const;
+
 /** What the test map saw: its initial camera and every camera move. */
 export const fakeMap = {
   created: 0,

@@ -7,6 +7,12 @@ import { log } from '../../../utils/logger';
 import { nativeCamera } from './map-camera';
 import type { AppMapProps } from './map-types';
 
+/**
+ * The box the map's own controls take in its top-left corner: none (the phone maps' zoom buttons
+ * and toolbar sit at the bottom; the compass shows only while the map is turned).
+ */
+export const MAP_CORNER_CONTROLS = { width: 0, height: 0 } as const;
+
 /** The home page's map on phones; none on an Android build without a Google Maps key. */
 export function AppMap(props: AppMapProps) {
   return nativeFeatures().maps ? <PhoneMap {...props} /> : <NoMap />;
