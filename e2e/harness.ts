@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from './browser';
@@ -181,10 +182,9 @@ let serial = 0;
 export function newDriverDetails(): Driver {
   serial += 1;
   const stamp = `${Date.now()}${process.pid}${serial}`;
-  // Each run has a backend of its own; within it, a journey worker's process id and its serial
-  // number, at fixed widths, tell every driver apart (process ids stay below 2^22).
-  const phoneDigits =
-    `${process.pid % 10_000_000}`.padStart(7, '0') + `${serial % 1000}`.padStart(3, '0');
+  // Ten random digits: Jest loads this module afresh for every journey file, so no counter
+  // lasts a whole run; a few hundred drivers a run meet a repeat about once in 80,000 runs.
+  const phoneDigits = `${randomInt(0, 10_000_000_000)}`.padStart(10, '0');
   return {
     fullName: 'Ada Okafor',
     emailAddress: `driver${stamp}@e2e.velumar.test`,
