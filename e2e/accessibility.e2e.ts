@@ -560,11 +560,15 @@ describe('Accessibility', () => {
       const record = async (screen: string) => {
         // The page turn (600 ms) and sheet entrances settle first.
         await page.waitForTimeout(900);
-        // The code screen names a fresh address in each walk, and its resend countdown moves on
-        // between walks: addresses compare as one, and so do the countdown's seconds.
+        // The code screen names a fresh address in each walk, and its resend countdown and an
+        // offer's time left move on between walks: addresses compare as one, and so do the
+        // countdowns' seconds.
         const texts = (await drawnTexts(page)).map((t) => ({
           ...t,
-          text: t.text.replace(/\S+@\S+/g, '<e-mail>').replace(/^(Resend code in )\d+$/, '$1<s>'),
+          text: t.text
+            .replace(/\S+@\S+/g, '<e-mail>')
+            .replace(/^(Resend code in )\d+$/, '$1<s>')
+            .replace(/^\d+ s$/, '<s> s'),
         }));
         seen.push({ screen, texts, sideways: await scrollsSideways(page) });
         // What scrolls at 200 % can be scrolled with the keyboard too.
@@ -693,6 +697,33 @@ describe('Accessibility', () => {
       return seen;
     }
 
+    /**
+     * A delivery, as drawn at the given zoom, for a driver of its own: online, the request sheet
+     * of an order, the delivery panel after Accept, and its snackbar. Decline must leave Accept
+     * uncovered, or the click on Accept fails.
+     */
+    async function walkDelivery(zoom: number): Promise<Seen> {
+      const own = await admin.createDriver({ balance: 2500 });
+      const { page, seen, record } = await recorder(zoom, own);
+      await page.getByRole('switch', { name: 'Go Online' }).waitFor({ timeout: 30_000 });
+      await onlineWithNoOffer(page);
+      await record('home, online');
+      await page.getByRole('switch', { name: 'Go Offline' }).click();
+      const online = page.getByRole('switch', { name: 'Go Online' });
+      await online.waitFor();
+      // The order waits while the driver is offline; going online brings it at once.
+      await admin.createOrder(sampleOrder({ driverEmail: own.emailAddress }));
+      await online.click();
+      await record('order request');
+      await page.getByRole('button', { name: 'Accept' }).click();
+      await page.getByText('You Arrived At PickUp').waitFor();
+      await record('delivery panel');
+      await page.getByRole('button', { name: 'Safety' }).click();
+      await page.getByTestId('snackbar-error').waitFor();
+      await record('snackbar');
+      return seen;
+    }
+
     function expectZoomed(atDesign: Seen, zoomed: Seen): void {
       expect(zoomed.map((s) => s.screen)).toEqual(atDesign.map((s) => s.screen));
       for (const [i, screen] of zoomed.entries()) {
@@ -734,5 +765,10 @@ describe('Accessibility', () => {
       const zoomed = await walkSignedIn(2, own, order.orderID);
       expectZoomed(atDesign, zoomed);
     }, 300_000);
+
+    it('draws a delivery (online, request sheet, delivery panel, snackbar) at least 1.8 times as large, whole, with no sideways scrolling', async () => {
+      const [atDesign, zoomed] = await Promise.all([walkDelivery(1), walkDelivery(2)]);
+      expectZoomed(atDesign, zoomed);
+    });
   });
 });

@@ -37,6 +37,10 @@ function mapReadyFuture(): MapReady {
   return { promise, complete };
 }
 
+/** The Decline button's place over the map: its margin above and below, and its height. */
+const DECLINE_MARGIN = 10;
+const declineHeight = (h: (n: number) => number) => h(44);
+
 function DeclineButton() {
   const context = useScreenContext();
   const { w, h } = useScale();
@@ -54,10 +58,10 @@ function DeclineButton() {
       onPress={decline}
       style={{
         position: 'absolute',
-        top: 10,
-        right: 10,
+        top: DECLINE_MARGIN,
+        right: DECLINE_MARGIN,
         width: 150,
-        height: h(44),
+        height: declineHeight(h),
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'center',
@@ -78,6 +82,7 @@ function DeclineButton() {
 export function HomePage() {
   const context = useScreenContext();
   const state = useOrderState();
+  const { h } = useScale();
   const [mapReady] = useState(mapReadyFuture);
   const [initialCamera] = useState<CameraPosition>(() => ({
     target: orderController().state.userLocation ?? DEFAULT_CAMERA_TARGET,
@@ -118,10 +123,15 @@ export function HomePage() {
   );
 
   const inDelivery = state.bottomSheet === OrderHomBottomSheet.orderInprogress;
+  const offered = state.bottomSheet === OrderHomBottomSheet.orderRequest;
   return (
     <View style={{ flex: 1 }}>
       <HiddenHeading text="Home" />
-      <View style={{ flex: 1 }}>
+      {/* While an order is offered the map keeps room for the Decline button over its corner,
+          however tall the request sheet grows (the sheet scrolls then). */}
+      <View
+        style={{ flex: 1, minHeight: offered ? 2 * DECLINE_MARGIN + declineHeight(h) : undefined }}
+      >
         <AppMap
           initialCamera={initialCamera}
           markers={state.userLocationMarker}

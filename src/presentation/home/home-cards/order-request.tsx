@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import {
   orderController,
@@ -45,15 +45,18 @@ export function OrderRequest() {
     void orderController().acceptOrdeclineOrder(context, order.orderID, 'accept');
   };
 
+  // As tall as its content while the window has room (the map takes the rest); in a shorter
+  // window (large text, 200 % browser zoom) it scrolls under "Accept", which stays on top.
   return (
-    <View
+    <ScrollView
       style={{
+        flexGrow: 0,
+        flexShrink: 1,
         backgroundColor: theme.pageBackground,
-        paddingHorizontal: w(15),
-        paddingVertical: h(16),
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
       }}
+      contentContainerStyle={{ paddingHorizontal: w(15), paddingVertical: h(16) }}
     >
       {/* Drawn bottom to top: the facts come first in the tree, then the time left and
           "Accept", drawn on top. */}
@@ -117,6 +120,6 @@ export function OrderRequest() {
         <OfferCountdown orderID={order.orderID} />
         <AppButton text="Accept" color={colors.accent} textColor={colors.onAccent} onTap={accept} />
       </View>
-    </View>
+    </ScrollView>
   );
 }
