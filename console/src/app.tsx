@@ -30,8 +30,14 @@ export function App() {
 function Console() {
   const [session, setSession] = useState<Session>({ state: 'checking' });
   useEffect(() => {
+    // A refusal ends a session that was on; one arriving after the operator signed out (a
+    // request still under way) leaves "You have signed out." in place.
     whenSignedOut(() =>
-      setSession({ state: 'signed-out', notice: 'Your session has ended. Please sign in again.' }),
+      setSession((current) =>
+        current.state === 'signed-in'
+          ? { state: 'signed-out', notice: 'Your session has ended. Please sign in again.' }
+          : current,
+      ),
     );
     api<OperatorInfo>('GET', 'session').then(
       (operator) => setSession({ state: 'signed-in', operator }),

@@ -59,9 +59,12 @@ const spot = (sq: Square) => ({
 /** The engine's own bulk insert: the store's methods one by one would take minutes here. */
 interface Seeder {
   drivers(sq: Square, count: number, at: number): Promise<number[]>;
-  pending(sq: Square, count: number): Promise<void>;
+  /** Orders with pickups in the square: waiting, or (`completed`) a service's history. */
+  pending(sq: Square, count: number, status?: 'pending' | 'completed'): Promise<void>;
   /** Cancels every waiting order. */
   cancelPending(): Promise<void>;
+  /** Brings the planner's figures up to date, as autovacuum does in a running database. */
+  analyze(): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -88,10 +91,10 @@ function sqliteSeeder(store: SqliteStore): Seeder {
       })();
       return ids;
     },
-    async pending(sq, count) {
+    async pending(sq, count, status = 'pending') {
       const insert = db.prepare(`INSERT INTO orders (order_id, pickup, destination, pickup_lat,
           pickup_lng, dropoff_lat, dropoff_lng, price, status, created_at, updated_at)
-        VALUES (?, 'P', 'D', ?, ?, '6.5', '3.4', 1000, 'pending', ?, ?)`);
+        VALUES (?, 'P', 'D', ?, ?, '6.5', '3.4', 1000, '${status}', ?, ?)`);
       db.transaction(() => {
         for (let i = 0; i < count; i++) {
           const p = spot(sq);
@@ -103,6 +106,7 @@ function sqliteSeeder(store: SqliteStore): Seeder {
     async cancelPending() {
       db.exec(`UPDATE orders SET status = 'cancelled' WHERE status = 'pending'`);
     },
+    async analyze() {},
     async clear() {
       db.exec(`DELETE FROM order_trails; DELETE FROM order_offers; DELETE FROM order_declines;
         DELETE FROM orders; UPDATE drivers SET online = 0; DELETE FROM drivers;`);
@@ -137,21 +141,25 @@ function pgSeeder(url: string): Seeder {
       await run('CHECKPOINT');
       return r.rows.map((row) => row.id as number);
     },
-    async pending(sq, count) {
+    async pending(sq, count, status = 'pending') {
       await run(
         `INSERT INTO orders (order_id, pickup, destination, pickup_lat, pickup_lng, dropoff_lat,
            dropoff_lng, price, status, created_at, updated_at)
          SELECT 'BP' || g || random(), 'P', 'D', to_char($1 + (random() - 0.5) * $3, 'FM990.000000'),
-           to_char($2 + (random() - 0.5) * $3, 'FM990.000000'), '6.5', '3.4', 1000, 'pending',
+           to_char($2 + (random() - 0.5) * $3, 'FM990.000000'), '6.5', '3.4', 1000, $5,
            to_char(now() - (($4 - g) || ' seconds')::interval, 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
            to_char(now(), 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
          FROM generate_series(1, $4::integer) g`,
-        [sq.lat, sq.lng, sq.span, count],
+        [sq.lat, sq.lng, sq.span, count, status],
       );
-      await run('ANALYZE orders');
     },
     async cancelPending() {
       await run(`UPDATE orders SET status = 'cancelled' WHERE status = 'pending'`);
+    },
+    // Without it a young orders table is planned as a table of none: a scan of every order
+    // for each candidate driver (3 ms instead of 0.5 ms per search).
+    async analyze() {
+      await run('ANALYZE orders, order_declines, order_offers');
     },
     async clear() {
       await run(
@@ -209,6 +217,9 @@ async function bench(
     const t = Date.now();
     const ids = await seeder.drivers(sq, DRIVERS, Date.now());
     console.log(`${name}, ${sq.name}: ${ids.length} online drivers seeded in ${Date.now() - t} ms`);
+    // A running service's history: 10,000 ended orders, and the planner's figures of them.
+    await seeder.pending(sq, 10_000, 'completed');
+    await seeder.analyze();
     const choice: number[] = [];
     const search: number[] = [];
     let offered = 0;
@@ -230,6 +241,7 @@ async function bench(
   await seeder.clear();
   const drivers = await seeder.drivers(DENSE, DRIVERS, Date.now());
   await seeder.pending(DENSE, PENDING);
+  await seeder.analyze();
   const next: number[] = [];
   const nextChoice: number[] = [];
   for (let i = 0; i < CHOICES + 20; i++) {
