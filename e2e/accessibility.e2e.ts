@@ -654,6 +654,16 @@ describe('Accessibility', () => {
       return { page, seen, record };
     }
 
+    /** The code mailed to `email` on signing up. */
+    async function mailedCode(email: string): Promise<string> {
+      for (let attempt = 0; attempt < 50; attempt++) {
+        const code = (await admin.outbox(email))[0]?.code;
+        if (code) return code;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      throw new Error(`no code in the outbox for ${email}`);
+    }
+
     /** The pages before sign-in, as drawn at the given zoom. */
     async function walkSignedOut(zoom: number): Promise<Seen> {
       const { page, seen, record } = await recorder(zoom);
@@ -698,9 +708,11 @@ describe('Accessibility', () => {
       await page.getByRole('button', { name: 'SignUp', exact: true }).click();
       await page.getByText('Verify email address').waitFor();
       await record('verify');
-      // The code screen took the sign-up page's place.
-      await page.goBack();
-      await page.getByText('Login', { exact: true }).click();
+      await page.getByLabel('Verification code').fill(await mailedCode(fresh.emailAddress));
+      await page.getByRole('button', { name: 'Verify email' }).click();
+      await page.getByText('Account created!').waitFor();
+      await record('account created');
+      await page.getByRole('button', { name: 'Continue' }).click();
       await page.getByText('Welcome back', { exact: true }).waitFor();
       await record('sign in');
       await page.getByRole('link', { name: 'Forgot password?' }).click();
@@ -776,8 +788,9 @@ describe('Accessibility', () => {
 
     /**
      * A delivery, as drawn at the given zoom, for a driver of its own: online, the request sheet
-     * of an order, the delivery panel after Accept, and its snackbar. Decline must leave Accept
-     * uncovered, or the click on Accept fails.
+     * of an order, the delivery panel after Accept and its snackbar, its later steps, the
+     * recipient's code and the completion. Decline must leave Accept uncovered, or the click on
+     * Accept fails.
      */
     async function walkDelivery(zoom: number): Promise<Seen> {
       const own = await admin.createDriver({ balance: 2500 });
@@ -789,7 +802,9 @@ describe('Accessibility', () => {
       const online = page.getByRole('switch', { name: 'Go Online' });
       await online.waitFor();
       // The order waits while the driver is offline; going online brings it at once.
-      await admin.createOrder(sampleOrder({ driverEmail: own.emailAddress }));
+      const { data: order } = await admin.createOrder<{ data: { recipientCode: string } }>(
+        sampleOrder({ driverEmail: own.emailAddress, proofOfDelivery: 'code' }),
+      );
       await online.click();
       await record('order request');
       await page.getByRole('button', { name: 'Accept' }).click();
@@ -798,6 +813,20 @@ describe('Accessibility', () => {
       await page.getByRole('button', { name: 'Safety' }).click();
       await page.getByTestId('snackbar-error').waitFor();
       await record('snackbar');
+      await page.getByTestId('snackbar-error').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.getByRole('button', { name: 'Arrived At Pickup' }).click();
+      await page.getByText('Start your Delivery Journey').waitFor();
+      await record('delivery panel, at pickup');
+      await page.getByRole('button', { name: 'Start your Journey' }).click();
+      await page.getByText('Complete Your Delivery').waitFor();
+      await record('delivery panel, on the way');
+      await page.getByRole('button', { name: 'Complete', exact: true }).click();
+      await page.getByRole('heading', { name: "Recipient's code" }).waitFor();
+      await record('proof of delivery');
+      await page.getByRole('textbox', { name: "Recipient's code" }).fill(order.recipientCode);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByText('Order Completed, Returning to home Screen').waitFor();
+      await record('completion');
       return seen;
     }
 
@@ -843,7 +872,7 @@ describe('Accessibility', () => {
       expectZoomed(atDesign, zoomed);
     }, 300_000);
 
-    it('draws a delivery (online, request sheet, delivery panel, snackbar) at least 1.8 times as large, whole, with no sideways scrolling', async () => {
+    it('draws a delivery (online, request sheet, each step of the delivery panel, proof of delivery, completion) at least 1.8 times as large, whole, with no sideways scrolling', async () => {
       const [atDesign, zoomed] = await Promise.all([walkDelivery(1), walkDelivery(2)]);
       expectZoomed(atDesign, zoomed);
     });
