@@ -862,7 +862,15 @@ describe('Accessibility', () => {
 
     it('draws the signed-in pages, sheets, dialogs and documents at least 1.8 times as large, whole, with no sideways scrolling', async () => {
       const own = await admin.createDriver({ balance: 2500 });
-      // An order of the driver's own, for a history row and its details page.
+      // Orders of the driver's own, for a history longer than the window, and the current
+      // order's row and details page.
+      // Cancelled orders first, more than the history's window holds at 100 %.
+      for (let i = 0; i < 9; i++) {
+        const { data: old } = await admin.createOrder<{ data: { orderID: string } }>(
+          sampleOrder({ driverEmail: own.emailAddress }),
+        );
+        await admin.cancelOrder(old.orderID);
+      }
       const { data: order } = await admin.createOrder<{ data: { orderID: string } }>(
         sampleOrder({ driverEmail: own.emailAddress }),
       );
