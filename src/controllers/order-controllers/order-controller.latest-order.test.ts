@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import '../../testing/order-controller-mocks';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
 import { type Reply } from '../../testing/loopback-server';
 import { JsonNumber } from '../../utils/json';
@@ -21,19 +22,6 @@ import {
   ui,
   until,
 } from '../../testing/order-controller-harness';
-
-jest.mock('../../config', () => ({
-  AppConfig: { apiBaseUrl: '', directionsUrl: '', directionsApiKey: 'AIzaTestKey' },
-}));
-jest.mock('../../utils/logger', () => ({ log: jest.fn() }));
-jest.mock('../../core/overlays/context-ext', () => ({
-  ContextExtension: {
-    showLoadingBar: jest.fn(() => Promise.resolve()),
-    popScreen: jest.fn(),
-    showErrorToast: jest.fn(),
-    showSnackBar: jest.fn(),
-  },
-}));
 
 installOrderControllerHooks();
 let controller: OrderController;

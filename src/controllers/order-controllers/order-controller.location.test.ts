@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import '../../testing/order-controller-mocks';
 import { locationService } from '../../platform/location';
 import type { FakeLocationService } from '../../platform/location.fake';
 import { DEFAULT_CAMERA_TARGET, OrderController, type MapViewController } from './order-controller';
@@ -9,19 +10,6 @@ import {
   ui,
   until,
 } from '../../testing/order-controller-harness';
-
-jest.mock('../../config', () => ({
-  AppConfig: { apiBaseUrl: '', directionsUrl: '', directionsApiKey: 'AIzaTestKey' },
-}));
-jest.mock('../../utils/logger', () => ({ log: jest.fn() }));
-jest.mock('../../core/overlays/context-ext', () => ({
-  ContextExtension: {
-    showLoadingBar: jest.fn(() => Promise.resolve()),
-    popScreen: jest.fn(),
-    showErrorToast: jest.fn(),
-    showSnackBar: jest.fn(),
-  },
-}));
 
 installOrderControllerHooks();
 let controller: OrderController;

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import '../../testing/order-controller-mocks';
 import { OrderController } from './order-controller';
 import {
   context,
@@ -8,19 +9,6 @@ import {
   server,
   ui,
 } from '../../testing/order-controller-harness';
-
-jest.mock('../../config', () => ({
-  AppConfig: { apiBaseUrl: '', directionsUrl: '', directionsApiKey: 'AIzaTestKey' },
-}));
-jest.mock('../../utils/logger', () => ({ log: jest.fn() }));
-jest.mock('../../core/overlays/context-ext', () => ({
-  ContextExtension: {
-    showLoadingBar: jest.fn(() => Promise.resolve()),
-    popScreen: jest.fn(),
-    showErrorToast: jest.fn(),
-    showSnackBar: jest.fn(),
-  },
-}));
 
 installOrderControllerHooks();
 let controller: OrderController;

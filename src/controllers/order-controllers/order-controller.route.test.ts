@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import '../../testing/order-controller-mocks';
 import polyline from '@mapbox/polyline';
 import { OrderDetailsModel } from '../../models/orders/order-models';
 import { type Reply } from '../../testing/loopback-server';
@@ -15,19 +16,6 @@ import {
   settle,
   until,
 } from '../../testing/order-controller-harness';
-
-jest.mock('../../config', () => ({
-  AppConfig: { apiBaseUrl: '', directionsUrl: '', directionsApiKey: 'AIzaTestKey' },
-}));
-jest.mock('../../utils/logger', () => ({ log: jest.fn() }));
-jest.mock('../../core/overlays/context-ext', () => ({
-  ContextExtension: {
-    showLoadingBar: jest.fn(() => Promise.resolve()),
-    popScreen: jest.fn(),
-    showErrorToast: jest.fn(),
-    showSnackBar: jest.fn(),
-  },
-}));
 
 installOrderControllerHooks();
 
