@@ -21,7 +21,7 @@ import { DioClient } from '../repositories/dio-client';
 import { LoopbackServer, type ReceivedRequest, type Reply } from './loopback-server';
 
 export const config = AppConfig as { apiBaseUrl: string; directionsUrl: string };
-/** The mocked overlays (each test file mocks core/overlays/context-ext). */
+/** The overlays, as order-controller-mocks.ts replaces them. */
 export const ui = ContextExtension as jest.Mocked<typeof ContextExtension>;
 export const server = new LoopbackServer();
 export const context = detachedContext();
@@ -60,7 +60,7 @@ export async function settle(ms = 40): Promise<void> {
 }
 
 export async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 300; i++) {
     if (condition()) return;
     await realDelay(5);
   }

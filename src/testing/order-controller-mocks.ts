@@ -9,6 +9,7 @@ jest.mock('../core/overlays/context-ext', () => ({
     showLoadingBar: jest.fn(() => Promise.resolve()),
     popScreen: jest.fn(),
     showErrorToast: jest.fn(),
+    showCustomToast: jest.fn(),
     showSnackBar: jest.fn(),
   },
 }));

@@ -1,51 +1,30 @@
 /** @jest-environment node */
+import '../../testing/order-controller-mocks';
 import axios from 'axios';
 import { setTimeout as realDelay } from 'node:timers/promises';
 
-import { AppConfig } from '../../config';
-import { ContextExtension } from '../../core/overlays/context-ext';
-import { detachedContext } from '../../core/overlays/screen-context';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
 import { DioClient } from '../../repositories/dio-client';
-import { LoopbackServer, type ReceivedRequest, type Reply } from '../../testing/loopback-server';
-import { OrderController, POLL_INTERVAL_MS } from './order-controller';
-import { OrderState } from './order-state';
+import { type Reply } from '../../testing/loopback-server';
+import {
+  config,
+  context,
+  controllerWith,
+  DIRECTIONS,
+  type Holder,
+  LATEST,
+  ORDER,
+  pathOf,
+  requestsTo,
+  routes,
+  server,
+  ui,
+  until,
+} from '../../testing/order-controller-harness';
+import { POLL_INTERVAL_MS } from './order-controller';
 
 // What the backend's events do to the order state: an immediate fetch through the poll's own
-// cycle, an offer withdrawn or lapsed, the driver set offline.
-
-jest.mock('../../config', () => ({
-  AppConfig: { apiBaseUrl: '', directionsUrl: '', directionsApiKey: 'AIzaTestKey' },
-}));
-jest.mock('../../utils/logger', () => ({ log: jest.fn() }));
-jest.mock('../../core/overlays/context-ext', () => ({
-  ContextExtension: {
-    showErrorToast: jest.fn(),
-    showCustomToast: jest.fn(),
-    showSnackBar: jest.fn(),
-  },
-}));
-
-const config = AppConfig as { apiBaseUrl: string; directionsUrl: string };
-const ui = ContextExtension as jest.Mocked<typeof ContextExtension>;
-const server = new LoopbackServer();
-const context = detachedContext();
-const LATEST = '/velumar/driver/getlatest';
-const DIRECTIONS = '/maps/api/directions/json';
-const ORDER = {
-  orderID: 'VLM-1',
-  pickup: '12 Admiralty Way',
-  destination: '5 Adeola Odeku Street',
-  pickUpLatitude: '6.4474',
-  pickUpLongitude: '3.4723',
-  dropOffLatitude: '6.4281',
-  dropOffLongitude: '3.4219',
-  price: 1500,
-  status: 'assigned',
-};
-let routes: Record<string, (request: ReceivedRequest) => Reply> = {};
-const pathOf = (url: string) => url.split('?')[0]!;
-const requestsTo = (path: string) => server.requests.filter((r) => pathOf(r.url) === path);
+// cycle, an offer withdrawn or lapsed, the driver set offline. The clock is real here.
 
 /** An offer whose window ends `seconds` after the reply, on the service's clock. */
 const offered = (seconds: number): Reply => {
@@ -56,24 +35,6 @@ const offered = (seconds: number): Reply => {
   };
 };
 
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (condition()) return;
-    await realDelay(5);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-class Holder extends OrderController {
-  set(state: OrderState) {
-    this.state = state;
-  }
-}
-function controllerWith(changes: Parameters<OrderState['copyWith']>[0]): Holder {
-  const holder = new Holder();
-  holder.set(holder.state.copyWith(changes));
-  return holder;
-}
 const showing = (holder: Holder) => [holder.state.bottomSheet, holder.state.latestOrder.orderID];
 
 beforeAll(async () => {
@@ -85,9 +46,10 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
-  routes = { [DIRECTIONS]: () => ({ json: { status: 'ZERO_RESULTS', routes: [] } }) };
+  for (const path of Object.keys(routes)) delete routes[path];
+  routes[DIRECTIONS] = () => ({ json: { status: 'ZERO_RESULTS', routes: [] } });
   server.reply = (request) =>
-    routes[pathOf(request.url)]?.(request) ?? { status: 404, json: { message: 'Not found' } };
+    routes[pathOf(request.url)!]?.(request) ?? { status: 404, json: { message: 'Not found' } };
   jest.clearAllMocks();
 });
 
