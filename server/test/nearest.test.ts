@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { offset, type LatLng } from '../src/geo.js';
-import { NearestDispatch, searchArea } from '../src/services/nearest.js';
+import { metersBetween, offset, type LatLng } from '../src/geo.js';
+import { NearestDispatch, searchArea, unseenBeyond } from '../src/services/nearest.js';
 import type { NewOrder, PositionReport, Store } from '../src/store/types.js';
 import { engines } from './engines.js';
 
@@ -128,6 +128,18 @@ for (const engine of engines) {
         wins: 1,
       },
       {
+        name: 'far north, where a degree of longitude is short',
+        pickup: { lat: 78.22, lng: 15.65 },
+        drivers: [{ at: { lat: 78.25, lng: 15.65 } }, { at: { lat: 78.22, lng: 15.72 } }],
+        wins: 1,
+      },
+      {
+        name: 'the radius reaches over the pole',
+        pickup: { lat: 89.99, lng: 0 },
+        drivers: [{ at: { lat: 89.99, lng: 180 } }, { at: { lat: 89.96, lng: 0 } }],
+        wins: 0,
+      },
+      {
         name: 'a box corner is farther than the ring: the exact distance decides',
         drivers: [{ at: offset(near(0.49, 0), 490, 90) }, { at: near(0.6) }],
         wins: 1,
@@ -168,6 +180,20 @@ for (const engine of engines) {
       });
     }
 
+    test('a driver who has come closer than a crowd, while the index still holds them farther', async () => {
+      await fresh();
+      const mover = await driver(store, near(0.32, 0), 60_000);
+      assert.equal(
+        await store.recordPosition(mover, report(near(0.02, 0), T0 - 30_000), T0 - 30_000, LIMITS),
+        'recorded',
+      );
+      // More drivers than one nearest-first look answers, all nearer in the index.
+      for (let i = 0; i < 70; i++) await driver(store, near(0.1, i * 5));
+      const o = await store.createOrder(order(LAGOS));
+      assert.deepEqual((await dispatch().nearestDrivers(o.id))[0]?.id, mover);
+      assert.equal(await dispatch().offerOrder(o.id), mover);
+    });
+
     test('a driver who goes offline between the choice and the offer is passed over', async () => {
       await fresh();
       const nearest = await driver(store, near(1));
@@ -175,12 +201,20 @@ for (const engine of engines) {
       const o = await store.createOrder(order(LAGOS));
       // The search answers the nearest driver, who goes offline before the offer is written.
       const racing: Store = Object.create(store);
-      racing.freeDriversIn = async (...args) => {
-        const found = await store.freeDriversIn(...args);
+      const goOffline = async <T extends { id: number }>(found: T[]) => {
         if (found.some((d) => d.id === nearest))
           await store.updateDriver(nearest, { online: false });
         return found;
       };
+      racing.freeDriversIn = async (...args) => goOffline(await store.freeDriversIn(...args));
+      if (store.nearestFreeDrivers) {
+        const look = store.nearestFreeDrivers.bind(store);
+        racing.nearestFreeDrivers = async (...args) => {
+          const found = await look(...args);
+          await goOffline(found?.drivers ?? []);
+          return found;
+        };
+      }
       assert.equal(await new NearestDispatch(racing, () => clock).offerOrder(o.id), next);
       assert.equal(await store.currentOrder(nearest), undefined);
     });
@@ -258,4 +292,44 @@ test('search areas hold the whole circle: poles span every longitude, the meridi
       assert.ok(inside || Math.abs(p.lat) > 90, `${JSON.stringify(center)} bearing ${bearing}`);
     }
   }
+});
+
+test('a nearest-first look never counts a driver it left out as farther than they can be', () => {
+  // Points whose indexed place (within the pad of the point) is at least `away` degrees from
+  // the pickup are never nearer than the bound, at the equator, far north and by a pole.
+  const pad = 0.003;
+  let seed = 7;
+  const random = () => (seed = (seed * 16_807) % 2_147_483_647) / 2_147_483_647;
+  for (const pickup of [
+    LAGOS,
+    { lat: 0, lng: 0 },
+    { lat: 61.5, lng: 23.8 },
+    { lat: 88.9, lng: -40 },
+  ]) {
+    const half = 0.093;
+    const wide = half / Math.cos(((Math.abs(pickup.lat) + half) * Math.PI) / 180);
+    const box = {
+      south: pickup.lat - half,
+      north: pickup.lat + half,
+      west: pickup.lng - wide,
+      east: pickup.lng + wide,
+    };
+    for (const away of [0.005, 0.01, 0.05]) {
+      const bound = unseenBeyond(pickup, box, away, pad);
+      assert.ok(bound > 0, `a bound at ${pickup.lat}`);
+      for (let i = 0; i < 2_000; i++) {
+        // On the circle of `away`, the point as far towards the pickup as the pad lets it be.
+        const angle = random() * 2 * Math.PI;
+        const dLat = Math.sin(angle) * away;
+        const dLng = Math.cos(angle) * away;
+        const at = {
+          lat: pickup.lat + dLat - Math.sign(dLat) * Math.min(pad, Math.abs(dLat)),
+          lng: pickup.lng + dLng - Math.sign(dLng) * Math.min(pad, Math.abs(dLng)),
+        };
+        assert.ok(metersBetween(pickup, at) >= bound, `${JSON.stringify(at)} nearer than ${bound}`);
+      }
+    }
+  }
+  // Places within the pad of the pickup say nothing.
+  assert.equal(unseenBeyond(LAGOS, { south: 6, north: 7, west: 3, east: 4 }, 0.004, pad), 0);
 });

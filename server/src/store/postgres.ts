@@ -21,7 +21,9 @@ const POSITION_CONNECTIONS = 4;
 // may take a different row); nothing relies on a lock inside this process.
 // Each area's queries are in postgres/; this class puts them together.
 
-type Args<K extends Exclude<keyof Store, 'operators' | 'orderLog'>> = Parameters<Store[K]>;
+type Args<K extends Exclude<keyof Store, 'operators' | 'orderLog'>> = Parameters<
+  NonNullable<Store[K]>
+>;
 
 export class PostgresStore implements Store {
   private readonly drivers: PgDrivers;
@@ -216,6 +218,9 @@ export class PostgresStore implements Store {
   }
   freeDriversIn(...a: Args<'freeDriversIn'>) {
     return this.positions.freeDriversIn(...a);
+  }
+  nearestFreeDrivers(...a: Args<'nearestFreeDrivers'>) {
+    return this.positions.nearestFreeDrivers(...a);
   }
   pendingOrdersIn(...a: Args<'pendingOrdersIn'>) {
     return this.positions.pendingOrdersIn(...a);

@@ -290,6 +290,20 @@ export interface DriverSpot extends Spot {
   lastOfferAt: string | null;
 }
 
+/**
+ * One look at a spatial index that answers nearest first: an order's pickup, the box (in
+ * degrees) of indexed places the look covered, and the free drivers whose indexed places are
+ * nearest the pickup in that box, in that order, with that distance in degrees (`away`:
+ * straight-line, latitude and longitude as equal axes).
+ */
+export interface IndexedLook {
+  /** How far, in degrees of latitude and of longitude, a position may be from its indexed place. */
+  pad: number;
+  pickup: { lat: number; lng: number };
+  box: { south: number; north: number; west: number; east: number };
+  drivers: (DriverSpot & { away: number })[];
+}
+
 /** The result of offering an order to one chosen driver. */
 export type DirectOffer = 'offered' | 'order-gone' | 'driver-gone' | 'declined';
 
@@ -513,6 +527,19 @@ export interface Store {
     freshSince: Millis,
     limit: number,
   ): Promise<DriverSpot[]>;
+  /**
+   * Where the index answers nearest first (PostgreSQL's GiST): the order's pickup and at most
+   * `limit` free drivers (as `freeDriversIn`) whose indexed places are nearest it, in a box
+   * that holds the positions within `halfDeg` degrees of latitude of it and the longitudes
+   * that spans there (the answer's box may be short of them: the caller checks). Undefined when
+   * the order does not exist.
+   */
+  nearestFreeDrivers?(
+    orderId: number,
+    halfDeg: number,
+    freshSince: Millis,
+    limit: number,
+  ): Promise<IndexedLook | undefined>;
   /** Pending orders with their pickup inside the area that the driver has not declined, nearest (roughly) first. */
   pendingOrdersIn(driverId: number, area: SearchArea, limit: number): Promise<Spot[]>;
   /** Whether any of those orders is there (no ordering: it stops at the first). */

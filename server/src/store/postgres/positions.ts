@@ -3,6 +3,7 @@ import { ACTIVE_SQL, DELIVERY_SQL, toTrailPoint } from '../rows.js';
 import type {
   DirectOffer,
   DriverSpot,
+  IndexedLook,
   PositionLimits,
   PositionReport,
   PositionResult,
@@ -142,6 +143,59 @@ export class PgPositions {
       ),
     );
     return found.flatMap((r) => r.rows as DriverSpot[]);
+  }
+
+  async nearestFreeDrivers(
+    orderId: number,
+    halfDeg: number,
+    freshSince: number,
+    limit: number,
+  ): Promise<IndexedLook | undefined> {
+    // The pickup, the box around it, and the drivers' indexed places nearest it, in one
+    // statement: a nearest-first scan of the GiST index that stops at `limit` free drivers.
+    const result = await this.db.q(
+      `WITH p AS (
+         SELECT pickup_lat::double precision AS lat, pickup_lng::double precision AS lng
+         FROM orders WHERE id = $1),
+       b AS (
+         SELECT lat, lng, lat - $2 AS south, lat + $2 AS north,
+           lng - $2 / cos(radians(least(abs(lat) + $2, 89.99))) AS west,
+           lng + $2 / cos(radians(least(abs(lat) + $2, 89.99))) AS east
+         FROM p)
+       SELECT b.lat AS "pickupLat", b.lng AS "pickupLng", b.south, b.north, b.west, b.east,
+         c.id, c.lat, c.lng, c."lastOfferAt", c.away
+       FROM b LEFT JOIN LATERAL (
+         SELECT d.id, d.last_lat AS lat, d.last_lng AS lng, d.last_offer_at AS "lastOfferAt",
+           point(d.spot_lng, d.spot_lat) <-> point(b.lng, b.lat) AS away
+         FROM drivers d
+         WHERE d.online AND d.spot_lat IS NOT NULL AND d.spot_lng IS NOT NULL
+           AND point(d.spot_lng, d.spot_lat) <@ box(point(b.west, b.south), point(b.east, b.north))
+           AND d.position_at >= $3
+           AND NOT EXISTS (SELECT 1 FROM orders o
+             WHERE o.driver_id = d.id AND o.status IN (${ACTIVE_SQL}))
+           AND NOT EXISTS (SELECT 1 FROM order_declines x
+             WHERE x.order_id = $1 AND x.driver_id = d.id)
+         ORDER BY point(d.spot_lng, d.spot_lat) <-> point(b.lng, b.lat)
+         LIMIT $4) c ON true
+       ORDER BY c.away`,
+      [orderId, halfDeg + pad, freshSince, limit],
+    );
+    const first = result.rows[0];
+    if (!first) return undefined;
+    return {
+      pad,
+      pickup: { lat: first.pickupLat, lng: first.pickupLng },
+      box: { south: first.south, north: first.north, west: first.west, east: first.east },
+      drivers: result.rows
+        .filter((r) => r.id !== null)
+        .map((r) => ({
+          id: r.id,
+          lat: r.lat,
+          lng: r.lng,
+          lastOfferAt: r.lastOfferAt,
+          away: r.away,
+        })),
+    };
   }
 
   async pendingOrdersIn(driverId: number, area: SearchArea, limit: number): Promise<Spot[]> {
