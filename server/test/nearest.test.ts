@@ -211,7 +211,7 @@ for (const engine of engines) {
         const look = store.nearestFreeDrivers.bind(store);
         racing.nearestFreeDrivers = async (...args) => {
           const found = await look(...args);
-          await goOffline(found?.drivers ?? []);
+          await goOffline(found?.found ?? []);
           return found;
         };
       }

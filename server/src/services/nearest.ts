@@ -1,5 +1,5 @@
 import { metersBetween, type LatLng } from '../geo.js';
-import type { IndexedLook, SearchArea, Store } from '../store/types.js';
+import type { IndexedLook, SearchArea, Spot, Store } from '../store/types.js';
 
 // Who gets an order: the nearest free online driver whose position is fresh and within
 // the dispatch radius of the pickup; when there is none, a free online driver without a
@@ -12,11 +12,12 @@ import type { IndexedLook, SearchArea, Store } from '../store/types.js';
 // anything outside the ring's box is farther than the ring, so the nearest found within
 // the ring is the nearest of all. A dense city answers in the first small rings.
 //
-// Where the index answers nearest first (PostgreSQL), one look comes first: the pickup and
-// the drivers whose indexed places are nearest it, in one round trip. That order is by
-// degrees, not metres, and a driver may be a little away from their indexed place, so the
-// look keeps only the drivers nearer than anyone it left out can be (`unseenBeyond`); when
-// that leaves none, the rings search as above.
+// Where the index answers nearest first (PostgreSQL), one look comes first, in one round
+// trip: the pickup and the drivers whose indexed places are nearest it (or a freed driver's
+// place and the pickups nearest it). That order is by degrees, not metres, and a driver may
+// be a little away from their indexed place, so the look keeps only what is nearer than
+// anything it left out can be (`unseenBeyond`); when that leaves nothing, the rings search
+// as above.
 
 export interface NearestSettings {
   /** Farthest distance between a driver and a pickup for a nearest offer. */
@@ -100,7 +101,7 @@ export function unseenBeyond(pickup: LatLng, box: Box, awayDeg: number, pad: num
 
 /** Whether the look covered every indexed place of a position within `meters` of the pickup. */
 function covers(look: IndexedLook, meters: number): boolean {
-  const area = searchArea(look.pickup, meters);
+  const area = searchArea(look.from, meters);
   if (area.boxes.length !== 1) return false;
   const [b] = area.boxes;
   const { box, pad } = look;
@@ -119,6 +120,39 @@ type Candidate = { id: number; meters: number; lastOfferAt: string | null };
 /** Nearest first; at the same distance, never offered first, then the longest wait. */
 const byDistance = (a: Candidate, b: Candidate) =>
   a.meters - b.meters || waited(a.lastOfferAt).localeCompare(waited(b.lastOfferAt)) || a.id - b.id;
+const byDistanceOnly = (a: { id: number; meters: number }, b: { id: number; meters: number }) =>
+  a.meters - b.meters || a.id - b.id;
+
+/** A look a store answered, judged: what it proves nearest, and whether it saw all there is. */
+interface Judged<T> {
+  from: LatLng;
+  /** Within the radius and nearer than anything the look left out, nearest first. */
+  proven: (T & { meters: number })[];
+  /** The look saw everything within the radius. */
+  complete: boolean;
+}
+
+/**
+ * What a nearest-first look proves: with fewer answers than asked for, it saw everything in
+ * its box; else only what is nearer than anything it left out can be.
+ */
+function judge<T extends Spot>(
+  look: IndexedLook<T>,
+  radiusM: number,
+  asked: number,
+  order: (a: T & { meters: number }, b: T & { meters: number }) => number,
+): Judged<T> {
+  const { from, found } = look;
+  const near = found
+    .map((f) => ({ ...f, meters: metersBetween(from, f) }))
+    .filter((f) => f.meters <= radiusM)
+    .sort(order);
+  if (!covers(look, radiusM)) return { from, proven: [], complete: false };
+  if (found.length < asked) return { from, proven: near, complete: true };
+  const beyond = unseenBeyond(from, look.box, found[found.length - 1]!.away, look.pad);
+  // Strictly nearer: one left out at the same distance may come first.
+  return { from, proven: near.filter((f) => f.meters < beyond * (1 - 1e-9)), complete: false };
+}
 
 export class NearestDispatch {
   constructor(
@@ -131,30 +165,40 @@ export class NearestDispatch {
     return new Date(this.now()).toISOString();
   }
 
+  /** Half the height, in degrees of latitude, of a box that holds the radius. */
+  private halfDeg() {
+    // A hair over the radius, so that rounding leaves nothing within it out of the box.
+    return ((this.settings.radiusM / EARTH_RADIUS_M) * 180) / Math.PI + 1e-9;
+  }
+
   /**
-   * One nearest-first look, where the store has one: the pickup and the free drivers within
-   * the radius that the look proves nearest of all, nearest first; `complete` when it saw
-   * every free driver within the radius. Undefined when the store has no such look, null
-   * when the order does not exist.
+   * One nearest-first look for an order, where the store has one (undefined when it has
+   * not; null when the order does not exist).
    */
-  private async look(orderId: number, freshSince: number) {
+  private async driversLook(orderId: number, freshSince: number) {
     if (!this.store.nearestFreeDrivers) return undefined;
-    const { radiusM } = this.settings;
-    // A hair over the radius, so that rounding leaves no position within it out of the box.
-    const halfDeg = ((radiusM / EARTH_RADIUS_M) * 180) / Math.PI + 1e-9;
-    const look = await this.store.nearestFreeDrivers(orderId, halfDeg, freshSince, LOOK_CANDIDATES);
-    if (!look) return null;
-    const { pickup, drivers } = look;
-    const found = drivers
-      .map((d) => ({ ...d, meters: metersBetween(pickup, d) }))
-      .filter((d) => d.meters <= radiusM)
-      .sort(byDistance);
-    if (!covers(look, radiusM)) return { pickup, proven: [], complete: false };
-    if (drivers.length < LOOK_CANDIDATES) return { pickup, proven: found, complete: true };
-    const beyond = unseenBeyond(pickup, look.box, drivers[drivers.length - 1]!.away, look.pad);
-    // Strictly nearer: a driver left out at the same distance may have waited longer.
-    const proven = found.filter((d) => d.meters < beyond * (1 - 1e-9));
-    return { pickup, proven, complete: false };
+    const look = await this.store.nearestFreeDrivers(
+      orderId,
+      this.halfDeg(),
+      freshSince,
+      LOOK_CANDIDATES,
+    );
+    return look ? judge(look, this.settings.radiusM, LOOK_CANDIDATES, byDistance) : null;
+  }
+
+  /** The same for a free driver: 'offline', 'no-fresh-place', or what it proves. */
+  private async ordersLook(driverId: number) {
+    if (!this.store.nearestPendingOrders) return undefined;
+    const freshSince = this.now() - this.settings.freshMs;
+    const look = await this.store.nearestPendingOrders(
+      driverId,
+      this.halfDeg(),
+      freshSince,
+      LOOK_CANDIDATES,
+    );
+    return typeof look === 'string'
+      ? look
+      : judge(look, this.settings.radiusM, LOOK_CANDIDATES, byDistanceOnly);
   }
 
   /** Free drivers with a fresh position within `ring` of the pickup, nearest first. */
@@ -174,10 +218,10 @@ export class NearestDispatch {
   /** The choice alone: the nearest free drivers the look proves, else of the first ring that has any. */
   async nearestDrivers(orderId: number): Promise<{ id: number; meters: number }[]> {
     const freshSince = this.now() - this.settings.freshMs;
-    const look = await this.look(orderId, freshSince);
+    const look = await this.driversLook(orderId, freshSince);
     if (look === null) return [];
     if (look && (look.complete || look.proven.length > 0)) return look.proven;
-    const pickup = look?.pickup ?? (await this.store.pickupOf(orderId));
+    const pickup = look?.from ?? (await this.store.pickupOf(orderId));
     if (!pickup) return [];
     for (const ring of rings(this.settings.radiusM)) {
       const found = await this.driversWithin(orderId, pickup, ring, freshSince);
@@ -189,7 +233,7 @@ export class NearestDispatch {
   /** Offers a waiting order to the nearest free driver, else as before. Answers the driver's id. */
   async offerOrder(orderId: number): Promise<number | null> {
     const freshSince = this.now() - this.settings.freshMs;
-    const look = await this.look(orderId, freshSince);
+    const look = await this.driversLook(orderId, freshSince);
     for (const driver of look?.proven ?? []) {
       const result = await this.store.offerOrderTo(orderId, driver.id, this.stamp());
       if (result === 'offered') return driver.id;
@@ -197,7 +241,7 @@ export class NearestDispatch {
     }
     // Nobody within the radius, as the look saw everyone there; else the rings search.
     const nobodyNear = look === null || (look?.complete && look.proven.length === 0);
-    const pickup = nobodyNear ? undefined : (look?.pickup ?? (await this.store.pickupOf(orderId)));
+    const pickup = nobodyNear ? undefined : (look?.from ?? (await this.store.pickupOf(orderId)));
     if (pickup) {
       for (const ring of rings(this.settings.radiusM)) {
         for (const driver of await this.driversWithin(orderId, pickup, ring, freshSince)) {
@@ -237,13 +281,16 @@ export class NearestDispatch {
       yield (await this.store.pendingOrdersIn(driverId, searchArea(here, ring), CANDIDATES))
         .map((o) => ({ ...o, meters: metersBetween(here, o) }))
         .filter((o) => o.meters <= ring)
-        .sort((a, b) => a.meters - b.meters || a.id - b.id);
+        .sort(byDistanceOnly);
     }
   }
 
   /** The choice alone: the nearest waiting orders for a free driver, of the first ring that has any. */
   async nearestOrders(driverId: number): Promise<{ id: number; meters: number }[]> {
-    const here = await this.freshPlace(driverId);
+    const look = await this.ordersLook(driverId);
+    if (typeof look === 'string') return [];
+    if (look && (look.complete || look.proven.length > 0)) return look.proven;
+    const here = look?.from ?? (await this.freshPlace(driverId));
     if (!here) return [];
     for await (const found of this.ordersByRing(driverId, here)) if (found.length > 0) return found;
     return [];
@@ -254,7 +301,17 @@ export class NearestDispatch {
    * position. Answers its id, null when the driver cannot take one, undefined when none is near.
    */
   async offerNearby(driverId: number): Promise<number | null | undefined> {
-    const here = await this.freshPlace(driverId);
+    const look = await this.ordersLook(driverId);
+    if (look === 'offline') return null;
+    if (look === 'no-fresh-place') return undefined;
+    for (const order of look?.proven ?? []) {
+      const result = await this.store.offerOrderTo(order.id, driverId, this.stamp());
+      if (result === 'offered') return order.id;
+      if (result === 'driver-gone') return null;
+    }
+    // Nothing waits within the radius, as the look saw all there is; else the rings search.
+    if (look?.complete && look.proven.length === 0) return undefined;
+    const here = look?.from ?? (await this.freshPlace(driverId));
     if (!here) return here;
     for await (const found of this.ordersByRing(driverId, here)) {
       for (const order of found) {

@@ -222,6 +222,9 @@ export class PostgresStore implements Store {
   nearestFreeDrivers(...a: Args<'nearestFreeDrivers'>) {
     return this.positions.nearestFreeDrivers(...a);
   }
+  nearestPendingOrders(...a: Args<'nearestPendingOrders'>) {
+    return this.positions.nearestPendingOrders(...a);
+  }
   pendingOrdersIn(...a: Args<'pendingOrdersIn'>) {
     return this.positions.pendingOrdersIn(...a);
   }

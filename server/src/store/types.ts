@@ -291,17 +291,17 @@ export interface DriverSpot extends Spot {
 }
 
 /**
- * One look at a spatial index that answers nearest first: an order's pickup, the box (in
- * degrees) of indexed places the look covered, and the free drivers whose indexed places are
- * nearest the pickup in that box, in that order, with that distance in degrees (`away`:
- * straight-line, latitude and longitude as equal axes).
+ * One look at a spatial index that answers nearest first: the point looked from (an order's
+ * pickup, a driver's place), the box (in degrees) of indexed places the look covered, and
+ * what it found there nearest the point in the index's order, with that distance in degrees
+ * (`away`: straight-line, latitude and longitude as equal axes).
  */
-export interface IndexedLook {
-  /** How far, in degrees of latitude and of longitude, a position may be from its indexed place. */
+export interface IndexedLook<T extends Spot = Spot> {
+  /** How far, in degrees of latitude and of longitude, a place may be from where the index holds it. */
   pad: number;
-  pickup: { lat: number; lng: number };
+  from: { lat: number; lng: number };
   box: { south: number; north: number; west: number; east: number };
-  drivers: (DriverSpot & { away: number })[];
+  found: (T & { away: number })[];
 }
 
 /** The result of offering an order to one chosen driver. */
@@ -531,15 +531,26 @@ export interface Store {
    * Where the index answers nearest first (PostgreSQL's GiST): the order's pickup and at most
    * `limit` free drivers (as `freeDriversIn`) whose indexed places are nearest it, in a box
    * that holds the positions within `halfDeg` degrees of latitude of it and the longitudes
-   * that spans there (the answer's box may be short of them: the caller checks). Undefined when
-   * the order does not exist.
+   * that spans there (the answer's box may fall short of them: the caller checks). Undefined
+   * when the order does not exist.
    */
   nearestFreeDrivers?(
     orderId: number,
     halfDeg: number,
     freshSince: Millis,
     limit: number,
-  ): Promise<IndexedLook | undefined>;
+  ): Promise<IndexedLook<DriverSpot> | undefined>;
+  /**
+   * The same from a driver's fresh position (taken at `freshSince` or later) to the pending
+   * orders' pickups (as `pendingOrdersIn`). 'offline' when the driver is not online (or does
+   * not exist), 'no-fresh-place' when the driver has no fresh position.
+   */
+  nearestPendingOrders?(
+    driverId: number,
+    halfDeg: number,
+    freshSince: Millis,
+    limit: number,
+  ): Promise<IndexedLook | 'offline' | 'no-fresh-place'>;
   /** Pending orders with their pickup inside the area that the driver has not declined, nearest (roughly) first. */
   pendingOrdersIn(driverId: number, area: SearchArea, limit: number): Promise<Spot[]>;
   /** Whether any of those orders is there (no ordering: it stops at the first). */

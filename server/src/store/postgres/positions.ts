@@ -150,7 +150,7 @@ export class PgPositions {
     halfDeg: number,
     freshSince: number,
     limit: number,
-  ): Promise<IndexedLook | undefined> {
+  ): Promise<IndexedLook<DriverSpot> | undefined> {
     // The pickup, the box around it, and the drivers' indexed places nearest it, in one
     // statement: a nearest-first scan of the GiST index that stops at `limit` free drivers.
     const result = await this.db.q(
@@ -184,9 +184,9 @@ export class PgPositions {
     if (!first) return undefined;
     return {
       pad,
-      pickup: { lat: first.pickupLat, lng: first.pickupLng },
+      from: { lat: first.pickupLat, lng: first.pickupLng },
       box: { south: first.south, north: first.north, west: first.west, east: first.east },
-      drivers: result.rows
+      found: result.rows
         .filter((r) => r.id !== null)
         .map((r) => ({
           id: r.id,
@@ -195,6 +195,53 @@ export class PgPositions {
           lastOfferAt: r.lastOfferAt,
           away: r.away,
         })),
+    };
+  }
+
+  async nearestPendingOrders(
+    driverId: number,
+    halfDeg: number,
+    freshSince: number,
+    limit: number,
+  ): Promise<IndexedLook | 'offline' | 'no-fresh-place'> {
+    // The driver's place, the box around it, and the pending pickups nearest it, in one
+    // statement (pickups are indexed where they are: no pad).
+    const result = await this.db.q(
+      `WITH b AS (
+         SELECT online, last_lat AS lat, last_lng AS lng,
+           last_lat IS NOT NULL AND last_lng IS NOT NULL AND position_at >= $3 AS fresh,
+           last_lat - $2 AS south, last_lat + $2 AS north,
+           last_lng - $2 / cos(radians(least(abs(last_lat) + $2, 89.99))) AS west,
+           last_lng + $2 / cos(radians(least(abs(last_lat) + $2, 89.99))) AS east
+         FROM drivers WHERE id = $1)
+       SELECT b.online, b.fresh, b.lat AS "fromLat", b.lng AS "fromLng",
+         b.south, b.north, b.west, b.east, c.id, c.lat, c.lng, c.away
+       FROM b LEFT JOIN LATERAL (
+         SELECT o.id, o.pickup_lat::double precision AS lat, o.pickup_lng::double precision AS lng,
+           point(o.pickup_lng::double precision, o.pickup_lat::double precision)
+             <-> point(b.lng, b.lat) AS away
+         FROM orders o
+         WHERE b.online AND b.fresh AND o.status = 'pending'
+           AND point(o.pickup_lng::double precision, o.pickup_lat::double precision)
+             <@ box(point(b.west, b.south), point(b.east, b.north))
+           AND NOT EXISTS (SELECT 1 FROM order_declines x
+             WHERE x.order_id = o.id AND x.driver_id = $1)
+         ORDER BY point(o.pickup_lng::double precision, o.pickup_lat::double precision)
+           <-> point(b.lng, b.lat)
+         LIMIT $4) c ON true
+       ORDER BY c.away`,
+      [driverId, halfDeg, freshSince, limit],
+    );
+    const first = result.rows[0];
+    if (!first?.online) return 'offline';
+    if (!first.fresh) return 'no-fresh-place';
+    return {
+      pad: 0,
+      from: { lat: first.fromLat, lng: first.fromLng },
+      box: { south: first.south, north: first.north, west: first.west, east: first.east },
+      found: result.rows
+        .filter((r) => r.id !== null)
+        .map((r) => ({ id: r.id, lat: r.lat, lng: r.lng, away: r.away })),
     };
   }
 
