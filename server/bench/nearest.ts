@@ -29,7 +29,7 @@ import { startService } from './load.js';
 const { values } = parseArgs({
   options: {
     drivers: { type: 'string', default: '100000' },
-    choices: { type: 'string', default: '300' },
+    choices: { type: 'string', default: '1000' },
     reporters: { type: 'string', default: '2000' },
     seconds: { type: 'string', default: '20' },
     db: { type: 'string' },
