@@ -1,20 +1,8 @@
 /** @jest-environment node */
+import '../../testing/order-controller-mocks';
 import { OrderDetailsModel, OrderHomBottomSheet } from '../../models/orders/order-models';
 import { OrderState } from './order-state';
 import { installOrderControllerHooks } from '../../testing/order-controller-harness';
-
-jest.mock('../../config', () => ({
-  AppConfig: { apiBaseUrl: '', directionsUrl: '', directionsApiKey: 'AIzaTestKey' },
-}));
-jest.mock('../../utils/logger', () => ({ log: jest.fn() }));
-jest.mock('../../core/overlays/context-ext', () => ({
-  ContextExtension: {
-    showLoadingBar: jest.fn(() => Promise.resolve()),
-    popScreen: jest.fn(),
-    showErrorToast: jest.fn(),
-    showSnackBar: jest.fn(),
-  },
-}));
 
 installOrderControllerHooks();
 

@@ -15,6 +15,16 @@ import type { Connection, Query } from './connection.js';
 /** The GiST index holds each driver within this many degrees of their position. */
 const pad = SPOT_PAD_DEG;
 
+/**
+ * The columns south, north, west, east of a box `$2` degrees of latitude around a point, and
+ * the longitudes that spans at its farther edge (short of a pole).
+ */
+const boxAround = (lat: string, lng: string) => {
+  const halfLng = `$2 / cos(radians(least(abs(${lat}) + $2, 89.99)))`;
+  return `${lat} - $2 AS south, ${lat} + $2 AS north,
+           ${lng} - ${halfLng} AS west, ${lng} + ${halfLng} AS east`;
+};
+
 /** Drivers' positions, delivery trails and the nearest-first searches on the GiST indexes. */
 export class PgPositions {
   constructor(
@@ -158,10 +168,7 @@ export class PgPositions {
          SELECT pickup_lat::double precision AS lat, pickup_lng::double precision AS lng
          FROM orders WHERE id = $1),
        b AS (
-         SELECT lat, lng, lat - $2 AS south, lat + $2 AS north,
-           lng - $2 / cos(radians(least(abs(lat) + $2, 89.99))) AS west,
-           lng + $2 / cos(radians(least(abs(lat) + $2, 89.99))) AS east
-         FROM p)
+         SELECT lat, lng, ${boxAround('lat', 'lng')} FROM p)
        SELECT b.lat AS "pickupLat", b.lng AS "pickupLng", b.south, b.north, b.west, b.east,
          c.id, c.lat, c.lng, c."lastOfferAt", c.away
        FROM b LEFT JOIN LATERAL (
@@ -210,9 +217,7 @@ export class PgPositions {
       `WITH b AS (
          SELECT online, last_lat AS lat, last_lng AS lng,
            last_lat IS NOT NULL AND last_lng IS NOT NULL AND position_at >= $3 AS fresh,
-           last_lat - $2 AS south, last_lat + $2 AS north,
-           last_lng - $2 / cos(radians(least(abs(last_lat) + $2, 89.99))) AS west,
-           last_lng + $2 / cos(radians(least(abs(last_lat) + $2, 89.99))) AS east
+           ${boxAround('last_lat', 'last_lng')}
          FROM drivers WHERE id = $1)
        SELECT b.online, b.fresh, b.lat AS "fromLat", b.lng AS "fromLng",
          b.south, b.north, b.west, b.east, c.id, c.lat, c.lng, c.away
