@@ -6,8 +6,9 @@ export interface LatLng {
   lng: number;
 }
 
-const EARTH_RADIUS_M = 6_371_000;
-const rad = (d: number) => (d * Math.PI) / 180;
+/** The sphere `metersBetween` measures on. */
+export const EARTH_RADIUS_M = 6_371_000;
+export const rad = (d: number) => (d * Math.PI) / 180;
 
 export function metersBetween(a: LatLng, b: LatLng): number {
   const dLat = rad(b.lat - a.lat);

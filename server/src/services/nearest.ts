@@ -1,4 +1,4 @@
-import { metersBetween, type LatLng } from '../geo.js';
+import { EARTH_RADIUS_M, metersBetween, rad, type LatLng } from '../geo.js';
 import type { IndexedLook, SearchArea, Spot, Store } from '../store/types.js';
 
 // Who gets an order: the nearest free online driver whose position is fresh and within
@@ -36,8 +36,6 @@ const CANDIDATES = 8;
  */
 const LOOK_CANDIDATES = 64;
 const FIRST_RING_M = 500;
-const EARTH_RADIUS_M = 6_371_000;
-const rad = (deg: number) => (deg * Math.PI) / 180;
 
 /** The rings searched in turn, out to the radius. */
 export function rings(radiusM: number): number[] {
